@@ -1,0 +1,180 @@
+// The kit every screen stands on. Screens and the application core call these
+// interfaces only; `browser.ts` provides them on a real device, `fake.ts` in tests.
+
+/** Key-value storage with synchronous reads and writes for the screens. */
+export interface KeyValueStorage {
+  /** The stored value, or undefined when absent or unreadable. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  /** Resolves once the value is durable; rejects when it could not be persisted. */
+  setAsync(key: string, value: unknown): Promise<void>
+  remove(key: string): void
+  keys(): string[]
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  /** Absolute address. */
+  url: string
+  method: HttpMethod
+  header?: Record<string, string>
+  /** For GET and DELETE an object is appended as query string; otherwise sent as JSON body (a string is sent as is). */
+  data?: unknown
+  /** Milliseconds; 10000 when absent. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body, or the body text when it is not JSON. */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface HttpFailure {
+  errMsg: string
+}
+
+/** Either a failure (no reply at all: network, time-out) or a response, never both. */
+export type HttpResult = [HttpFailure, null] | [null, HttpResponse]
+
+export interface UploadRequest {
+  url: string
+  /** A file path returned by a chooser or recorder. */
+  filePath: string
+  /** Form field name of the file. */
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** A local path usable by the installer or viewers. */
+  tempFilePath: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(
+    url: string,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<[HttpFailure, null] | [null, DownloadResult]>
+}
+
+export interface SocketTask {
+  send(text: string): void
+  close(): void
+  onOpen(cb: () => void): void
+  /** Frame data as text, whatever its content. */
+  onMessage(cb: (data: string) => void): void
+  onError(cb: (err: { errMsg: string }) => void): void
+  onClose(cb: (ev: { code: number; reason: string }) => void): void
+}
+
+export interface SocketFactory {
+  /** Throws when the socket cannot even be created (e.g. a malformed address). */
+  connect(url: string): SocketTask
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** "android", "ios", "devtools" or another platform name. */
+  platform: string
+  pixelRatio: number
+  osName: string
+  osVersion: string
+}
+
+export interface SystemInfoSource {
+  get(): SystemInfo
+}
+
+export interface ToastOptions {
+  title: string
+  /** "success" shows the success icon; "none" is text only (default). */
+  icon?: 'success' | 'none'
+  /** Milliseconds; 1500 when absent. */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title: string
+  /** Blocks touches underneath when true. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true when absent. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Notices {
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts: LoadingOptions): void
+  hideLoading(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the index picked, or null when cancelled. */
+  showActionSheet(opts: { itemList: string[] }): Promise<number | null>
+}
+
+export type Listener = (...args: unknown[]) => void
+
+export interface EventBus {
+  on(name: string, fn: Listener): void
+  once(name: string, fn: Listener): void
+  /** Without fn, removes every listener of the name. */
+  off(name: string, fn?: Listener): void
+  emit(name: string, ...args: unknown[]): void
+}
+
+/** Query values as received by a page: URI-decoded once. */
+export type PageQuery = Record<string, string>
+
+/** One page on the stack, bottom first in `Navigator.getCurrentPages()`. */
+export interface PageEntry {
+  /** Page path without leading slash, e.g. "pages/home". */
+  path: string
+  query: PageQuery
+  /**
+   * What the page published with `exposePage` (refs unwrapped): reading and
+   * writing a field reaches the live page, so a page can hand a result to the one below.
+   */
+  exposed: Record<string, unknown>
+}
+
+export interface Navigator {
+  /** Opens a page on top. Rejects, showing nothing, when the address is not a page. */
+  navigateTo(url: string): Promise<void>
+  /** Replaces the top page. */
+  redirectTo(url: string): Promise<void>
+  /** Closes `delta` pages (1 when absent); never closes the entry page. */
+  navigateBack(delta?: number): Promise<void>
+  /** Empties the stack and opens the page. */
+  reLaunch(url: string): Promise<void>
+  getCurrentPages(): PageEntry[]
+  /** Ends the pull-down refresh animation of the top page. */
+  stopPullDownRefresh(): void
+}
