@@ -1,0 +1,6 @@
+// Application-wide events the platform raises on the bus.
+
+/** The application came to the foreground. */
+export const APP_SHOW = 'app:show'
+/** The application went to the background. */
+export const APP_HIDE = 'app:hide'

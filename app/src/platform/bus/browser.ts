@@ -1,0 +1,11 @@
+import { APP_HIDE, APP_SHOW } from './appEvents'
+import { NamedEventBus } from './bus'
+
+export function createBrowserBus(): NamedEventBus {
+  const bus = new NamedEventBus()
+  // The page's visibility is the application's foreground and background.
+  document.addEventListener('visibilitychange', () => {
+    bus.emit(document.visibilityState === 'hidden' ? APP_HIDE : APP_SHOW)
+  })
+  return bus
+}

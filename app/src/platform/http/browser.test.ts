@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BrowserHttp } from './browser'
+import { registerLocalFile } from './files'
+
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+/** A fetch that records what was sent and answers with `reply`. */
+function stubFetch(reply: (url: string) => Response | Promise<Response> = () => json({})) {
+  const sent: Sent[] = []
+  const fetch = vi.fn(async (url: string, init?: RequestInit) => {
+    sent.push({
+      url,
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
+      body: init?.body,
+    })
+    const signal = init?.signal
+    const res = await Promise.race([
+      reply(url),
+      new Promise<never>((_, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason))
+      }),
+    ])
+    return res
+  })
+  return { http: new BrowserHttp({ fetch, createObjectURL: () => 'blob:test/1' }), sent }
+}
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json', 'x-trace': 't1' },
+  })
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('browser http request', () => {
+  it.each([
+    [
+      'GET',
+      { a: 1, b: undefined, c: '青 筏&x=y', d: null },
+      'https://api.test/p?a=1&c=%E9%9D%92%20%E7%AD%8F%26x%3Dy&d=',
+    ],
+    ['DELETE', { id: 5 }, 'https://api.test/p?id=5'],
+    ['GET', { filter: { grade: 7 } }, 'https://api.test/p?filter=%7B%22grade%22%3A7%7D'],
+    ['GET', undefined, 'https://api.test/p'],
+  ] as const)('%s sends data %j as query string', async (method, data, url) => {
+    const { http, sent } = stubFetch()
+    await http.request({ url: 'https://api.test/p', method, data })
+    expect(sent[0]).toMatchObject({ url, method, body: undefined })
+  })
+
+  it('appends to a query already in the address', async () => {
+    const { http, sent } = stubFetch()
+    await http.request({ url: 'https://api.test/p?x=1', method: 'GET', data: { y: 2 } })
+    expect(sent[0]?.url).toBe('https://api.test/p?x=1&y=2')
+  })
+
+  it('sends other methods as JSON unless the header names another type', async () => {
+    const { http, sent } = stubFetch()
+    await http.request({ url: 'https://api.test/p', method: 'POST', data: { a: [1] } })
+    await http.request({
+      url: 'https://api.test/p',
+      method: 'PUT',
+      header: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer t' },
+      data: 'a=1&b=2',
+    })
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"a":[1]}',
+    })
+    expect(sent[1]).toEqual({
+      url: 'https://api.test/p',
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer t' },
+      body: 'a=1&b=2',
+    })
+  })
+
+  it.each([
+    ['JSON', () => json({ code: 0, data: [1] }, 201), { code: 0, data: [1] }, 201],
+    [
+      'text',
+      () => new Response('<html>bad gateway</html>', { status: 502 }),
+      '<html>bad gateway</html>',
+      502,
+    ],
+    ['empty', () => new Response(null, { status: 204 }), '', 204],
+  ])('reads a %s body', async (_kind, reply, data, statusCode) => {
+    const { http } = stubFetch(reply)
+    const [err, res] = await http.request({ url: 'https://api.test/p', method: 'GET' })
+    expect(err).toBeNull()
+    expect(res).toMatchObject({ statusCode, data })
+  })
+
+  it('returns the reply headers', async () => {
+    const { http } = stubFetch()
+    const [, res] = await http.request({ url: 'https://api.test/p', method: 'GET' })
+    expect(res?.header['x-trace']).toBe('t1')
+  })
+
+  it('fails after 10000 ms without a reply', async () => {
+    vi.useFakeTimers()
+    const { http } = stubFetch(() => new Promise<Response>(() => {}))
+    const result = http.request({ url: 'https://api.test/slow', method: 'GET' })
+    await vi.advanceTimersByTimeAsync(9999)
+    let settled = false
+    void result.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await result).toEqual([{ errMsg: 'request:fail timeout' }, null])
+  })
+
+  it('turns a network error or unsendable data into a failure, never an exception', async () => {
+    const { http } = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    expect(await http.request({ url: 'https://api.test/p', method: 'GET' })).toEqual([
+      { errMsg: 'request:fail Failed to fetch' },
+      null,
+    ])
+    const circular: Record<string, unknown> = {}
+    circular.self = circular
+    const [err] = await stubFetch().http.request({
+      url: 'https://api.test/p',
+      method: 'POST',
+      data: circular,
+    })
+    expect(err?.errMsg).toMatch(/^request:fail/)
+  })
+})
+
+describe('browser http upload and download', () => {
+  it('uploads a registered file as multipart with the form fields, leaving the type to the browser', async () => {
+    const { http, sent } = stubFetch(() => json({ code: 0, data: 'https://oss/x.png' }))
+    registerLocalFile('blob:pick/1', new Blob(['png'], { type: 'image/png' }))
+    const [err, res] = await http.upload({
+      url: 'https://api.test/common-base/upload/single',
+      filePath: 'blob:pick/1',
+      name: 'file',
+      header: { Authorization: 'Bearer t', 'content-type': 'multipart/form-data' },
+      formData: { kind: 'avatar' },
+    })
+    expect(err).toBeNull()
+    expect(res?.data).toEqual({ code: 0, data: 'https://oss/x.png' })
+    expect(sent[0]?.headers).toEqual({ Authorization: 'Bearer t' })
+    const form = sent[0]?.body as FormData
+    expect(form.get('kind')).toBe('avatar')
+    const file = form.get('file') as File
+    expect(file.name).toBe('file.png')
+    expect(await file.text()).toBe('png')
+  })
+
+  it('fetches an unregistered path before uploading it, and fails when it cannot be read', async () => {
+    const { http, sent } = stubFetch((url) =>
+      url.startsWith('blob:') ? new Response('', { status: 404 }) : json({}),
+    )
+    const [err] = await http.upload({
+      url: 'https://api.test/up',
+      filePath: 'blob:gone',
+      name: 'f',
+    })
+    expect(err?.errMsg).toMatch(/^uploadFile:fail/)
+    expect(sent.map((s) => s.url)).toEqual(['blob:gone'])
+  })
+
+  it('reports download progress and yields a local path', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array(25))
+        controller.enqueue(new Uint8Array(75))
+        controller.close()
+      },
+    })
+    const { http } = stubFetch(() => new Response(body, { headers: { 'content-length': '100' } }))
+    const progress: number[] = []
+    const [err, res] = await http.download('https://cdn.test/app.apk', (p) =>
+      progress.push(p.progress),
+    )
+    expect(err).toBeNull()
+    expect(res).toEqual({ statusCode: 200, tempFilePath: 'blob:test/1' })
+    expect(progress).toEqual([25, 100])
+  })
+})

@@ -1,0 +1,156 @@
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createBrowserStorage } from './browser'
+
+function open(idb: IDBFactory) {
+  return createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false })
+}
+
+/** Counts the values written to IndexedDB per key. */
+function countPuts() {
+  const counts = new Map<string, number>()
+  const put = IDBObjectStore.prototype.put
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+    this: IDBObjectStore,
+    value: unknown,
+    key?: IDBValidKey,
+  ) {
+    counts.set(String(key), (counts.get(String(key)) ?? 0) + 1)
+    return put.call(this, value, key)
+  })
+  return counts
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('browser storage', () => {
+  it('reads its own writes at once and keeps acknowledged ones across a reload', async () => {
+    const idb = new IDBFactory()
+    const first = await open(idb)
+    first.set('accessToken', 'abc')
+    expect(first.get('accessToken')).toBe('abc')
+    await first.setAsync('logs', [3, 2, 1])
+    first.remove('accessToken')
+    await first.setAsync('user', { id: 7, name: '小明' })
+
+    const second = await open(idb)
+    expect(second.get('logs')).toEqual([3, 2, 1])
+    expect(second.get('user')).toEqual({ id: 7, name: '小明' })
+    expect(second.get('accessToken')).toBeUndefined()
+    expect(second.keys().sort()).toEqual(['logs', 'user'])
+  })
+
+  it('hands out copies, so changing a read value does not change what is stored', async () => {
+    const storage = await open(new IDBFactory())
+    const list = [1]
+    storage.set('list', list)
+    list.push(2)
+    const read = storage.get('list') as number[]
+    read.push(3)
+    expect(storage.get('list')).toEqual([1])
+  })
+
+  it('writes a burst to one key once, with the last value', async () => {
+    const idb = new IDBFactory()
+    const storage = await open(idb)
+    const puts = countPuts()
+    for (let i = 0; i < 50; i++) storage.set('chat', i)
+    await storage.setAsync('chat', 'last')
+    expect(puts.get('chat')).toBe(1)
+    expect((await open(idb)).get('chat')).toBe('last')
+  })
+
+  it('writes out pending values on flush, as when the page is hidden', async () => {
+    const idb = new IDBFactory()
+    const storage = await open(idb)
+    storage.set('a', 1)
+    storage.set('b', 2)
+    await storage.flush()
+    expect((await open(idb)).keys().sort()).toEqual(['a', 'b'])
+  })
+
+  it('clears the store, keeping what was written after the clear', async () => {
+    const idb = new IDBFactory()
+    const storage = await open(idb)
+    await storage.setAsync('a', 1)
+    storage.set('b', 2)
+    storage.clear()
+    await storage.setAsync('accountMap', { x: 1 })
+    const reloaded = await open(idb)
+    expect(reloaded.keys()).toEqual(['accountMap'])
+  })
+
+  it('treats stored entries that cannot be read as absent', async () => {
+    const idb = new IDBFactory()
+    await (await open(idb)).setAsync('good', 1)
+    // Entries as another version of the app, or a broken write, may have left them.
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const req = idb.open('test', 1)
+      req.onsuccess = () => resolve(req.result)
+    })
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction('kv', 'readwrite')
+      tx.objectStore('kv').put('{not json', 'broken')
+      tx.objectStore('kv').put({ structured: true }, 'object')
+      tx.oncomplete = () => resolve()
+    })
+    db.close()
+    const storage = await open(idb)
+    expect(storage.get('broken')).toBeUndefined()
+    expect(storage.get('object')).toBeUndefined()
+    expect(storage.keys()).toEqual(['good'])
+  })
+
+  it('reports a full store to the waiting caller, without losing the other keys of the batch', async () => {
+    const idb = new IDBFactory()
+    const storage = await open(idb)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const put = IDBObjectStore.prototype.put
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (key === 'huge') throw new DOMException('quota exceeded', 'QuotaExceededError')
+      return put.call(this, value, key)
+    })
+    const small = storage.setAsync('small', 'ok')
+    const huge = storage.setAsync('huge', 'x'.repeat(1000))
+    storage.set('silent', 'also ok')
+    await expect(huge).rejects.toThrow('quota exceeded')
+    await expect(small).resolves.toBeUndefined()
+    await storage.flush()
+    expect(error).toHaveBeenCalled()
+    vi.restoreAllMocks()
+
+    const reloaded = await open(idb)
+    expect(reloaded.get('small')).toBe('ok')
+    expect(reloaded.get('silent')).toBe('also ok')
+    expect(reloaded.get('huge')).toBeUndefined()
+  })
+
+  it('rejects values that cannot be stored and keeps the previous one', async () => {
+    const storage = await open(new IDBFactory())
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    storage.set('v', 1)
+    const circular: Record<string, unknown> = {}
+    circular.self = circular
+    await expect(storage.setAsync('v', circular)).rejects.toThrow('cannot be stored')
+    expect(() => storage.set('v', 10n)).not.toThrow()
+    expect(storage.get('v')).toBe(1)
+  })
+
+  it('keeps values in memory, with a warning, when IndexedDB is missing', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const storage = await createBrowserStorage({ indexedDB: null, flushOnHide: false })
+    await storage.setAsync('a', 1)
+    storage.clear()
+    storage.set('b', 2)
+    await storage.flush()
+    expect(storage.keys()).toEqual(['b'])
+    expect(storage.persistent).toBe(false)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('IndexedDB'))
+  })
+})

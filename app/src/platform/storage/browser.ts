@@ -1,0 +1,282 @@
+// Synchronous storage for the screens over an in-memory mirror; IndexedDB keeps it across
+// launches. The mirror is loaded before the app starts, and writes are coalesced per key.
+import type { KeyValueStorage } from '../types'
+import { decodeValue, encodeValue } from './codec'
+
+const STORE = 'kv'
+
+export interface BrowserStorageOptions {
+  /** Database name; one per application. */
+  name?: string
+  /** The IndexedDB to use; the window's when absent. */
+  indexedDB?: IDBFactory | null
+  /** Listen for page hide to write out what is pending. */
+  flushOnHide?: boolean
+}
+
+interface Waiter {
+  resolve: () => void
+  reject: (err: unknown) => void
+}
+
+type PendingOp =
+  { op: 'put'; text: string; waiters: Waiter[] } | { op: 'delete'; waiters: Waiter[] }
+
+export class BrowserStorage implements KeyValueStorage {
+  private readonly mirror = new Map<string, string>()
+  private pending = new Map<string, PendingOp>()
+  private pendingClear: Waiter[] | null = null
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private running: Promise<void> | null = null
+
+  constructor(
+    private readonly db: IDBDatabase | null,
+    loaded: Iterable<[string, string]> = [],
+  ) {
+    for (const [key, text] of loaded) this.mirror.set(key, text)
+  }
+
+  /** False when IndexedDB was not available and values live for this launch only. */
+  get persistent(): boolean {
+    return this.db !== null
+  }
+
+  get(key: string): unknown {
+    return decodeValue(this.mirror.get(key))
+  }
+
+  set(key: string, value: unknown): void {
+    this.write(key, value).catch(() => {
+      // Already logged by the write; a screen that did not wait gets no exception.
+    })
+  }
+
+  setAsync(key: string, value: unknown): Promise<void> {
+    return this.write(key, value)
+  }
+
+  remove(key: string): void {
+    this.mirror.delete(key)
+    this.queue(key, { op: 'delete', waiters: [] })
+  }
+
+  keys(): string[] {
+    return [...this.mirror.keys()]
+  }
+
+  clear(): void {
+    this.mirror.clear()
+    if (!this.db) return
+    const waiters = [...(this.pendingClear ?? [])]
+    for (const op of this.pending.values()) waiters.push(...op.waiters)
+    this.pending = new Map()
+    this.pendingClear = waiters
+    this.schedule()
+  }
+
+  /** Writes out everything pending now; resolves when it is durable. */
+  async flush(): Promise<void> {
+    clearTimeout(this.timer)
+    this.timer = undefined
+    while (this.running || this.pending.size || this.pendingClear) {
+      if (this.running) await this.running
+      else await this.runBatch()
+    }
+  }
+
+  private write(key: string, value: unknown): Promise<void> {
+    if (value === undefined) {
+      this.remove(key)
+      return this.db ? this.waitFor(key) : Promise.resolve()
+    }
+    const text = encodeValue(value)
+    if (text === undefined) {
+      const err = new Error(`storage: value of "${key}" cannot be stored`)
+      console.error(err.message)
+      return Promise.reject(err)
+    }
+    this.mirror.set(key, text)
+    if (!this.db) return Promise.resolve()
+    return new Promise((resolve, reject) => {
+      this.queue(key, { op: 'put', text, waiters: [{ resolve, reject }] })
+    })
+  }
+
+  private waitFor(key: string): Promise<void> {
+    const op = this.pending.get(key)
+    if (!op) return Promise.resolve()
+    return new Promise((resolve, reject) => op.waiters.push({ resolve, reject }))
+  }
+
+  private queue(key: string, op: PendingOp): void {
+    if (!this.db) return
+    const earlier = this.pending.get(key)
+    if (earlier) op.waiters.unshift(...earlier.waiters)
+    // Re-inserting keeps the map in the order of the last write.
+    this.pending.delete(key)
+    this.pending.set(key, op)
+    this.schedule()
+  }
+
+  private schedule(): void {
+    if (!this.db || this.timer !== undefined || this.running) return
+    // A macrotask, so that a burst of writes from one handler becomes one write per key.
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      void this.runBatch()
+    }, 0)
+  }
+
+  private runBatch(): Promise<void> {
+    if (this.running) return this.running
+    const db = this.db
+    if (!db || (!this.pending.size && !this.pendingClear)) return Promise.resolve()
+    const batch = this.pending
+    const clearWaiters = this.pendingClear
+    this.pending = new Map()
+    this.pendingClear = null
+    const run = (async () => {
+      try {
+        await commit(db, batch, clearWaiters !== null)
+        settle(clearWaiters, batch, null)
+      } catch (err) {
+        if (clearWaiters || batch.size === 1) {
+          console.error('[storage] write failed', err)
+          settle(clearWaiters, batch, err)
+        } else {
+          // One value too large for the device must not fail the others written beside it.
+          for (const [key, op] of batch) {
+            const single = new Map([[key, op]])
+            try {
+              await commit(db, single, false)
+              settle(null, single, null)
+            } catch (keyErr) {
+              console.error(`[storage] writing "${key}" failed`, keyErr)
+              settle(null, single, keyErr)
+            }
+          }
+        }
+      }
+    })()
+    this.running = run.finally(() => {
+      this.running = null
+      if (this.pending.size || this.pendingClear) this.schedule()
+    })
+    return this.running
+  }
+}
+
+function settle(clearWaiters: Waiter[] | null, batch: Map<string, PendingOp>, err: unknown): void {
+  const all = [...(clearWaiters ?? [])]
+  for (const op of batch.values()) all.push(...op.waiters)
+  for (const w of all) {
+    if (err === null) w.resolve()
+    else w.reject(err)
+  }
+}
+
+function commit(
+  db: IDBDatabase,
+  batch: Map<string, PendingOp>,
+  clearFirst: boolean,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let tx: IDBTransaction
+    try {
+      const waited = clearFirst || [...batch.values()].some((op) => op.waiters.length > 0)
+      tx = db.transaction(STORE, 'readwrite', { durability: waited ? 'strict' : 'default' })
+      const store = tx.objectStore(STORE)
+      if (clearFirst) store.clear()
+      for (const [key, op] of batch) {
+        if (op.op === 'put') store.put(op.text, key)
+        else store.delete(key)
+      }
+    } catch (err) {
+      reject(err)
+      return
+    }
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error ?? new Error('storage: write failed'))
+    tx.onabort = () => reject(tx.error ?? new Error('storage: write aborted'))
+  })
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = factory.open(name, 1)
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE)
+    }
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error ?? new Error('storage: open failed'))
+  })
+}
+
+function readAll(db: IDBDatabase): Promise<[string, string][]> {
+  return new Promise((resolve, reject) => {
+    const out: [string, string][] = []
+    const tx = db.transaction(STORE, 'readonly')
+    const req = tx.objectStore(STORE).openCursor()
+    req.onsuccess = () => {
+      const cursor = req.result
+      if (!cursor) return
+      // Entries that cannot be read back count as absent.
+      const { key, value } = cursor
+      if (
+        typeof key === 'string' &&
+        typeof value === 'string' &&
+        decodeValue(value) !== undefined
+      ) {
+        out.push([key, value])
+      }
+      cursor.continue()
+    }
+    tx.oncomplete = () => resolve(out)
+    tx.onerror = () => reject(tx.error ?? new Error('storage: read failed'))
+  })
+}
+
+/** Opens the store and loads its mirror; without IndexedDB it keeps values in memory only. */
+export async function createBrowserStorage(
+  options: BrowserStorageOptions = {},
+): Promise<BrowserStorage> {
+  const factory = options.indexedDB === undefined ? globalIndexedDB() : options.indexedDB
+  let storage: BrowserStorage
+  if (!factory) {
+    console.warn('[storage] IndexedDB is not available; values are kept for this launch only')
+    storage = new BrowserStorage(null)
+  } else {
+    try {
+      const db = await openDatabase(factory, options.name ?? 'qingfa')
+      // Another tab upgrading the database must not be blocked by this one.
+      db.onversionchange = () => db.close()
+      storage = new BrowserStorage(db, await readAll(db))
+    } catch (err) {
+      console.warn(
+        '[storage] IndexedDB could not be opened; values are kept for this launch only',
+        err,
+      )
+      storage = new BrowserStorage(null)
+    }
+  }
+  if (options.flushOnHide !== false && typeof window !== 'undefined') {
+    const flush = () => {
+      storage.flush().catch(() => {})
+    }
+    window.addEventListener('pagehide', flush)
+    window.addEventListener('beforeunload', flush)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush()
+    })
+  }
+  return storage
+}
+
+function globalIndexedDB(): IDBFactory | null {
+  try {
+    return typeof indexedDB === 'undefined' ? null : indexedDB
+  } catch {
+    // Some browsers throw on access when storage is disabled.
+    return null
+  }
+}
