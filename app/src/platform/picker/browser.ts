@@ -1,0 +1,4 @@
+import MultiColumnPicker from './MultiColumnPicker.vue'
+import type { PickerComponent } from './types'
+
+export const browserPicker: PickerComponent = MultiColumnPicker

@@ -1,0 +1,4 @@
+import RichText from './RichText.vue'
+import type { RichTextComponent } from './types'
+
+export const browserRichText: RichTextComponent = RichText
