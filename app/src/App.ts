@@ -1,0 +1,157 @@
+// The application object: the launch sequence, the checks for unfinished work, and the
+// notification socket that feeds the store.
+import { GET_MY_LAST_TUTOR, GET_USER_INFO, errorText, http } from '@/api'
+import { asList, asNumber, asRecord, asString, isRecord } from '@/api/parse'
+import { setUserState } from '@/assets/help/setUserState'
+import { genAuth, navTo, refreshAtLaunch } from '@/assets/help/session'
+import { ws_host } from '@/config'
+import { platform, type SocketTask } from '@/platform'
+import { APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
+import { refreshLayout } from '@/platform/shell/layout'
+import { commit, store } from '@/store'
+import { loginIMExec, registerIMHandlers, subscribeTokenRefusal } from '@/sub-message/imChain'
+
+/** Lives as long as the process. */
+export const globalData: { ws: SocketTask | null } = { ws: null }
+
+const PING_INTERVAL = 60000
+
+function log(...args: unknown[]): void {
+  console.log(...args)
+}
+
+/** Starts a step without waiting; its failure, thrown or rejected, is only logged. */
+function start(name: string, run: () => unknown): void {
+  try {
+    const result = run()
+    if (result instanceof Promise) result.catch((err: unknown) => log(name, errorText(err)))
+  } catch (err) {
+    log(name, errorText(err))
+  }
+}
+
+export function getUserInfo(): void {
+  GET_USER_INFO()
+    .then(setUserState)
+    .catch((err: unknown) => log('getUserInfo', errorText(err)))
+}
+
+/** Offers to go to the latest order when it is still open. */
+export function cheakLatestOrderInfo(): void {
+  const order = store.state.lastingData.latestOrderInfo
+  const id = asString(order.id)
+  if (!id || order.isFinish === true) return
+  const unpaid = asNumber(asRecord(order.userRel).isFinish) === 1
+  const dialog = unpaid
+    ? {
+        title: '有订单尚未支付',
+        content: '有订单尚未支付，您将不可再创建任何新的订单。是否前往支付？',
+        url: '/pages/myOrders',
+      }
+    : {
+        title: '有订单尚未完成',
+        content: '有订单尚未完成，您将不可再创建任何新的订单。是否前往查看订单详情？',
+        url: `/pages/taskDetail/taskDetail?id=${encodeURIComponent(id)}`,
+      }
+  void platform()
+    .notices.showModal({ title: dialog.title, content: dialog.content })
+    .then((res) => {
+      if (res.confirm) navTo(dialog.url)
+    })
+}
+
+export async function getMyLastTutor(): Promise<void> {
+  const notices = platform().notices
+  notices.showLoading({ title: '加载中' })
+  try {
+    const order = await GET_MY_LAST_TUTOR()
+    if (isRecord(order) && order.isFinish !== true) {
+      commit('lastingData/setLatestOrderInfo', order)
+      cheakLatestOrderInfo()
+    } else {
+      commit('lastingData/setLatestOrderInfo', {})
+    }
+  } catch {
+    // The store keeps what it had; the home screen checks again itself.
+  } finally {
+    notices.hideLoading()
+  }
+}
+
+export async function checkMyLastAnswer(): Promise<void> {
+  try {
+    const answer = asRecord(await http.get('/release/tutor/lastAnswer'))
+    const teacherUid = asString(answer.teacherUid)
+    if (answer.status === 'READY' || !teacherUid) return
+    const res = await platform().notices.showModal({
+      title: '提示',
+      content: '有未完成的答疑，是否前往查看?',
+    })
+    if (res.confirm) navTo(`/pages/question?teacherUid=${encodeURIComponent(teacherUid)}`)
+  } catch (err) {
+    log('checkMyLastAnswer', errorText(err))
+  }
+}
+
+/** The address carries the Authorization value escaped, so the server reads it back exactly. */
+export function notificationSocketUrl(): string {
+  return `${ws_host}?Authorization=${encodeURIComponent(genAuth())}`
+}
+
+function connect(url: string): SocketTask {
+  const sockets = platform().socket
+  try {
+    return sockets.connect(url)
+  } catch {
+    return sockets.connect(url)
+  }
+}
+
+/** Opens the notification socket once per run; it is never reopened. */
+export function openNotificationSocket(): void {
+  if (globalData.ws) return
+  let task: SocketTask
+  try {
+    task = connect(notificationSocketUrl())
+  } catch (err) {
+    log('socket 创建失败', errorText(err))
+    return
+  }
+  globalData.ws = task
+  let ping: ReturnType<typeof setInterval> | undefined
+  task.onOpen(() => {
+    log('socket open')
+    ping = setInterval(() => task.send('ping'), PING_INTERVAL)
+  })
+  task.onMessage((data) => commit('temporary/setWsMsg', data))
+  task.onError((err) => log('socket error', err.errMsg))
+  // A closed socket stays closed, so its ping stops with it.
+  task.onClose(() => clearInterval(ping))
+}
+
+function recordLaunchTime(now: number): void {
+  const storage = platform().storage
+  storage.set('logs', [now, ...asList(storage.get('logs'))])
+}
+
+/** The launch handler: only the token refresh is waited for. */
+export async function onLaunch(): Promise<void> {
+  log('onLaunch')
+  refreshLayout()
+  await refreshAtLaunch()
+  start('loginIMExec', loginIMExec)
+  start('getUserInfo', getUserInfo)
+  start('socket', openNotificationSocket)
+  start('logs', () => recordLaunchTime(Date.now()))
+  start('subscribeTokenRefusal', subscribeTokenRefusal)
+  start('registerIMHandlers', registerIMHandlers)
+  start('getMyLastTutor', getMyLastTutor)
+  start('checkMyLastAnswer', checkMyLastAnswer)
+}
+
+/** Foreground and background are only logged. */
+export function watchAppVisibility(): void {
+  const bus = platform().bus
+  bus.on(APP_SHOW, () => log('App Show'))
+  bus.on(APP_HIDE, () => log('App Hide'))
+}

@@ -1,0 +1,19 @@
+// Registers the components every screen uses without importing them, and builds the
+// image-asset table once at start.
+import type { App } from 'vue'
+import { imageAssets } from '@/assets/help/images'
+import AppImage from '@/components/AppImage.vue'
+import BrainIcon from '@/components/BrainIcon.vue'
+
+export function install(app: App): void {
+  imageAssets()
+  app.component('app-image', AppImage)
+  app.component('brain-icon', BrainIcon)
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'app-image': typeof AppImage
+    'brain-icon': typeof BrainIcon
+  }
+}

@@ -1,0 +1,50 @@
+// Operations and layout values every screen reaches without importing them.
+// `<script setup>` code imports the same things from their modules instead.
+import type { App } from 'vue'
+import { http, type RequestOptions } from '@/api'
+import { formatNumber, publicMoneyGen, publicTimeGen, shortifyContent } from '@/assets/help/format'
+import { loginValidate, navTo, validate } from '@/assets/help/session'
+import { $toast } from '@/assets/help/toast'
+import { layout, type LayoutValues } from '@/platform/shell/layout'
+import { $conn, $im } from '@/sub-message/imChain'
+
+export const $get = (path: string, options?: RequestOptions): Promise<unknown> =>
+  http.get(path, options)
+export const $post = (path: string, body?: unknown): Promise<unknown> => http.post(path, body)
+
+export const globals = {
+  $get,
+  $post,
+  validate,
+  loginValidate,
+  navTo,
+  publicTimeGen,
+  publicMoneyGen,
+  shortifyContent,
+  formatNumber,
+  $toast,
+  $im,
+  $conn,
+}
+
+const layoutKeys: readonly (keyof LayoutValues)[] = [
+  'StatusBar',
+  'CustomBar',
+  'windowWidth',
+  'windowHeight',
+]
+
+export function install(app: App): void {
+  const props = app.config.globalProperties
+  Object.assign(props, globals)
+  // Read through, so screens follow the values measured at launch.
+  for (const key of layoutKeys) {
+    Object.defineProperty(props, key, { get: () => layout[key], enumerable: true })
+  }
+}
+
+type Globals = typeof globals
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends Globals, Readonly<LayoutValues> {}
+}

@@ -1,0 +1,158 @@
+// Data kept across screens for the whole run: the task form, the latest order,
+// pinned conversations and the pupil's profile.
+import { asRecord, asRecordList, type JsonRecord } from '@/api/parse'
+
+type Scalar = string | number
+
+export type TaskForm = {
+  address: Scalar
+  house: Scalar
+  geoLon: Scalar
+  geoLat: Scalar
+  content: Scalar
+  contact: Scalar
+  imgUrls: string[]
+  model: Scalar
+  start: Scalar
+  end: Scalar
+  assigners: JsonRecord[]
+  cost: Scalar
+  hours: Scalar
+  selectedGradeId: Scalar
+  selectedSubjectId: Scalar
+  taskId: Scalar
+  taskName: Scalar
+}
+
+export type TaskFormField = keyof TaskForm
+
+/** One entry of "lastingData/setTaskForm"; a pair with an empty `type` is skipped. */
+export type TaskFormPair =
+  | { [K in TaskFormField]: { type: K; val: TaskForm[K] } }[TaskFormField]
+  | { type: ''; val?: unknown }
+
+export type StudentInfo = {
+  id: Scalar | null
+  name: string | null
+  contact: string | null
+  geoLat: Scalar | null
+  geoLon: Scalar | null
+  address: string | null
+  houseNo: string | null
+  grade: JsonRecord
+  weakness: JsonRecord[]
+  bookVersions: JsonRecord[]
+}
+
+export type LastingDataState = {
+  taskFrom: TaskForm
+  /** The latest unfinished tutoring order as the server sent it; empty when none. */
+  latestOrderInfo: JsonRecord
+  topIDs: string[]
+  remarks: Record<string, string>
+  groupMemberInfo: JsonRecord
+  studentInfo: StudentInfo
+}
+
+export function emptyTaskForm(): TaskForm {
+  return {
+    address: '',
+    house: '',
+    geoLon: '',
+    geoLat: '',
+    content: '',
+    contact: '',
+    imgUrls: [],
+    model: '',
+    start: '',
+    end: '',
+    assigners: [],
+    cost: '',
+    hours: '',
+    selectedGradeId: '',
+    selectedSubjectId: '',
+    taskId: '',
+    taskName: '',
+  }
+}
+
+function initialState(): LastingDataState {
+  return {
+    taskFrom: emptyTaskForm(),
+    latestOrderInfo: {},
+    topIDs: [],
+    remarks: {},
+    groupMemberInfo: {},
+    studentInfo: {
+      id: null,
+      name: null,
+      contact: null,
+      geoLat: null,
+      geoLon: null,
+      address: null,
+      houseNo: null,
+      grade: {},
+      weakness: [],
+      bookVersions: [],
+    },
+  }
+}
+
+function scalar(value: unknown): Scalar {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  return ''
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function isTaskFormField(form: TaskForm, name: string): name is TaskFormField {
+  return Object.hasOwn(form, name)
+}
+
+export const lastingData = {
+  namespaced: true,
+  state: initialState,
+  mutations: {
+    setTaskForm(state: LastingDataState, pairs?: readonly TaskFormPair[]): void {
+      if (!Array.isArray(pairs)) return
+      const form = state.taskFrom
+      for (const pair of pairs) {
+        const field: string = pair.type
+        if (!field || !isTaskFormField(form, field)) continue
+        if (field === 'imgUrls') form.imgUrls = Array.isArray(pair.val) ? pair.val.map(text) : []
+        else if (field === 'assigners') form.assigners = asRecordList(pair.val)
+        else form[field] = scalar(pair.val)
+      }
+    },
+    /** Takes the order reply as received; anything but a record counts as "no order". */
+    setLatestOrderInfo(state: LastingDataState, order: unknown): void {
+      state.latestOrderInfo = asRecord(order)
+    },
+    /** Takes the profile reply as received; an empty record clears the profile. */
+    setStudentInfo(state: LastingDataState, profile?: unknown): void {
+      if (profile === undefined || profile === null) return
+      const data = asRecord(profile)
+      state.studentInfo = {
+        id: scalar(data.id),
+        name: text(data.name),
+        contact: text(data.contact),
+        geoLat: scalar(data.geoLat),
+        geoLon: scalar(data.geoLon),
+        address: text(data.address),
+        houseNo: text(data.houseNo),
+        grade: asRecord(data.grade),
+        weakness: asRecordList(data.weakness),
+        bookVersions: asRecordList(data.bookVersions),
+      }
+    },
+    appendTopId(state: LastingDataState, name: string): void {
+      state.topIDs = [name, ...state.topIDs.filter((id) => id !== name)]
+    },
+    delTopId(state: LastingDataState, name: string): void {
+      state.topIDs = state.topIDs.filter((id) => id !== name)
+    },
+  },
+}
