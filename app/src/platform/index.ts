@@ -1,5 +1,6 @@
 // The one place the application reaches the kit: `main.ts` installs the browser
 // implementation, tests install the fakes.
+import type { ImService } from './im/types'
 import type {
   EventBus,
   Http,
@@ -9,6 +10,12 @@ import type {
   SocketFactory,
   SystemInfoSource,
 } from './types'
+import type { PictureViewer } from './viewer/types'
+import type { FormValidator } from './validator/types'
+import type { LocationService } from './location/types'
+import type { PickerComponent } from './picker/types'
+import type { RichTextComponent } from './richtext/types'
+import type { PackageInstaller } from './package/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -18,6 +25,15 @@ export interface Platform {
   notices: Notices
   bus: EventBus
   navigator: Navigator
+  im: ImService
+  viewer: PictureViewer
+  validator: FormValidator
+  location: LocationService
+  /** The multi-column picker control, for pages to draw. */
+  picker: PickerComponent
+  /** The rich-text control, for pages to draw. */
+  richText: RichTextComponent
+  package: PackageInstaller
 }
 
 let current: Platform | undefined
@@ -32,3 +48,9 @@ export function platform(): Platform {
 }
 
 export type * from './types'
+export type * from './viewer/types'
+export type * from './validator/types'
+export type * from './location/types'
+export type * from './picker/types'
+export type * from './richtext/types'
+export type * from './package/types'

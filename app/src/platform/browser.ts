@@ -1,0 +1,38 @@
+// The platform on a real device. Async because storage loads its mirror before the app starts.
+import type { Platform } from '.'
+import { createBrowserBus } from './bus/browser'
+import { BrowserHttp } from './http/browser'
+import { createBrowserIm } from './im/browser'
+import { createBrowserNotices } from './notices/browser'
+import { BrowserSocketFactory } from './socket/browser'
+import { createBrowserStorage } from './storage/browser'
+import { BrowserSystemInfo } from './system/browser'
+import { createBrowserNavigator } from './pages/browser'
+import { BrowserViewer } from './viewer/browser'
+import { geoHost, geoKey } from '@/config'
+import { createBrowserLocation } from './location/browser'
+import { createBrowserPackageInstaller } from './package/browser'
+import { browserPicker } from './picker/browser'
+import { browserRichText } from './richtext/browser'
+import { createBrowserValidator } from './validator/browser'
+
+export async function createBrowserPlatform(): Promise<Platform> {
+  const http = new BrowserHttp()
+  const socket = new BrowserSocketFactory()
+  return {
+    storage: await createBrowserStorage(),
+    http,
+    socket,
+    system: new BrowserSystemInfo(),
+    notices: createBrowserNotices(),
+    bus: createBrowserBus(),
+    navigator: createBrowserNavigator(),
+    viewer: new BrowserViewer(),
+    im: createBrowserIm({ socket, http }),
+    validator: createBrowserValidator(),
+    location: createBrowserLocation(() => ({ host: geoHost, key: geoKey })),
+    picker: browserPicker,
+    richText: browserRichText,
+    package: createBrowserPackageInstaller(),
+  }
+}

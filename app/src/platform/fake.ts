@@ -1,0 +1,79 @@
+// The platform of the tests: every member is a fake a test can script and inspect.
+import { installPlatform, platform, type Platform } from '.'
+import { FakeBus } from './bus/fake'
+import { FakeHttp } from './http/fake'
+import { FakeIm } from './im/fake'
+import { FakeNotices } from './notices/fake'
+import { FakeSocketFactory } from './socket/fake'
+import { FakeStorage } from './storage/fake'
+import { FakeSystemInfo } from './system/fake'
+import { FakeNavigator } from './pages/fake'
+import { FakeViewer } from './viewer/fake'
+import { FakeLocation } from './location/fake'
+import { FakePackageInstaller } from './package/fake'
+import { fakePicker } from './picker/fake'
+import { fakeRichText } from './richtext/fake'
+import { createFormValidator } from './validator/validator'
+
+export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
+export { FakeNavigator }
+export { FakeLocation, FakePackageInstaller }
+export type { FakePageSeed, NavigationCall } from './pages/fake'
+export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
+export type { FakeSocket } from './socket/fake'
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage
+  http: FakeHttp
+  socket: FakeSocketFactory
+  system: FakeSystemInfo
+  notices: FakeNotices
+  bus: FakeBus
+  navigator: FakeNavigator
+  viewer: FakeViewer
+  im: FakeIm
+  location: FakeLocation
+  package: FakePackageInstaller
+}
+
+const fakes = new WeakSet<Platform>()
+
+export function createFakePlatform(): FakePlatform {
+  const p: FakePlatform = {
+    storage: new FakeStorage(),
+    http: new FakeHttp(),
+    socket: new FakeSocketFactory(),
+    system: new FakeSystemInfo(),
+    notices: new FakeNotices(),
+    bus: new FakeBus(),
+    navigator: new FakeNavigator(),
+    viewer: new FakeViewer(),
+    im: new FakeIm(),
+    // The validator is plain logic: tests use the real one.
+    validator: createFormValidator(),
+    location: new FakeLocation(),
+    picker: fakePicker,
+    richText: fakeRichText,
+    package: new FakePackageInstaller(),
+  }
+  fakes.add(p)
+  return p
+}
+
+/** The installed platform as fakes; throws when the installed one is not fake. */
+export function fakePlatform(): FakePlatform {
+  const p = platform()
+  if (!isFakePlatform(p)) throw new Error('the installed platform is not the fake one')
+  return p
+}
+
+function isFakePlatform(p: Platform): p is FakePlatform {
+  return fakes.has(p)
+}
+
+/** Installs a fresh fake platform and returns it. */
+export function installFakePlatform(): FakePlatform {
+  const p = createFakePlatform()
+  installPlatform(p)
+  return p
+}

@@ -1,0 +1,87 @@
+// The navigator of the browser: the page stack, the History API and the per-page window settings.
+import { ref } from 'vue'
+import type { Navigator } from '../types'
+import { syncHistory, type HistoryPort } from './history'
+import { registerPageHost } from './host'
+import { createPageStack, type PageStack } from './stack'
+
+function browserHistory(): HistoryPort {
+  return {
+    hash: () => window.location.hash,
+    push: (state, hash) => window.history.pushState(state, '', hash),
+    replace: (state, hash) => window.history.replaceState(state, '', hash),
+    go: (delta) => window.history.go(delta),
+    onPop: (listener) => window.addEventListener('popstate', (e) => listener(e.state)),
+  }
+}
+
+interface LockableOrientation {
+  lock(orientation: string): Promise<void>
+  unlock(): void
+}
+
+function orientationOf(): LockableOrientation | null {
+  const o: unknown = typeof screen === 'undefined' ? undefined : screen.orientation
+  if (typeof o !== 'object' || o === null) return null
+  const lock: unknown = Reflect.get(o, 'lock')
+  const unlock: unknown = Reflect.get(o, 'unlock')
+  if (typeof lock !== 'function' || typeof unlock !== 'function') return null
+  return {
+    lock: (value) => Promise.resolve(lock.call(o, value)),
+    unlock: () => unlock.call(o),
+  }
+}
+
+/** Locks the screen to landscape while a landscape page is on top; most browsers refuse, which is fine. */
+function followOrientation(stack: PageStack): void {
+  let locked = false
+  stack.subscribe(() => {
+    const top = stack.frames[stack.frames.length - 1]
+    const orientation = orientationOf()
+    if (!orientation) return
+    if (top?.page.orientation === 'landscape') {
+      locked = true
+      orientation.lock('landscape').catch(() => undefined)
+    } else if (locked) {
+      locked = false
+      try {
+        orientation.unlock()
+      } catch {
+        // not locked after all
+      }
+    }
+  })
+}
+
+function keyboardInset() {
+  const inset = ref(0)
+  const viewport = window.visualViewport
+  if (viewport) {
+    const measure = () => {
+      inset.value = Math.max(
+        0,
+        Math.round(window.innerHeight - viewport.height - viewport.offsetTop),
+      )
+    }
+    viewport.addEventListener('resize', measure)
+    viewport.addEventListener('scroll', measure)
+  }
+  return inset
+}
+
+export function createBrowserNavigator(): Navigator {
+  const stack = createPageStack()
+  const history = syncHistory(
+    stack,
+    browserHistory(),
+    `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`,
+  )
+  followOrientation(stack)
+  let started: Promise<void> | null = null
+  registerPageHost(stack, {
+    stack,
+    keyboardInset: keyboardInset(),
+    start: () => (started ??= history.start()),
+  })
+  return stack
+}

@@ -1,0 +1,58 @@
+// Pages for the tests of the stack: each logs its events and shows its own counter.
+import { defineComponent, h, ref, type Component } from 'vue'
+import { createPageStack, type PageStack } from './stack'
+import {
+  exposePage,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+} from './lifecycle'
+import type { PageDefinition } from './table'
+
+export function loggingPage(
+  name: string,
+  log: string[],
+  opts: { keepOnBack?: boolean } = {},
+): Component {
+  return defineComponent({
+    setup() {
+      const picked = ref('none')
+      const ticks = ref(0)
+      exposePage({ picked, tick: () => ticks.value++ })
+      onLoad((q) => log.push(`${name} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name} show`))
+      onReady(() => log.push(`${name} ready`))
+      onHide(() => log.push(`${name} hide`))
+      onUnload(() => log.push(`${name} unload`))
+      onReachBottom(() => log.push(`${name} reachBottom`))
+      onPullDownRefresh(() => log.push(`${name} pullDownRefresh`))
+      onPageScroll((e) => log.push(`${name} scroll ${e.scrollTop}`))
+      onBackPress(() => {
+        log.push(`${name} backPress`)
+        return opts.keepOnBack === true
+      })
+      return () => h('p', { class: 'test-page' }, `${name}: ${picked.value} ${ticks.value}`)
+    },
+  })
+}
+
+/** A page that draws nothing. */
+export const blankPage: Component = { render: () => null }
+
+/** A stack whose pages set up at once, without drawing anything. */
+export function headlessStack(load?: (page: PageDefinition) => Promise<Component>): PageStack {
+  const stack: PageStack = createPageStack({
+    load: load ?? (() => Promise.resolve(blankPage)),
+    render: (frame) => {
+      stack.attach(frame)
+      stack.displayed(frame)
+    },
+  })
+  return stack
+}
