@@ -5,7 +5,15 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.data/**', 'e2e/output/**', 'bench/output/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.data/**',
+      'e2e/output/**',
+      'bench/output/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -18,15 +26,23 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       // Component names follow the system's established names (appHeader, noContentShow).
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
     },
   },
   {
     // Screens and the application core reach the kit through the platform layer only.
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**/browser*.ts', 'app/src/platform/**/browser/**', 'app/src/main.ts'],
+    ignores: [
+      'app/src/platform/**/browser*.ts',
+      'app/src/platform/**/browser/**',
+      'app/src/main.ts',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',
