@@ -1,0 +1,98 @@
+// Builds the sandbox back-end. Tests call `buildApp` and use `inject`; server.ts listens.
+import type { Writable } from 'node:stream'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { loadConfig, type Config } from './config.js'
+import { openDatabase } from './db/index.js'
+import { seed } from './db/seed.js'
+import { redactUrl } from './lib/redact.js'
+import { setupAuth } from './plugins/auth.js'
+import { setupHttp } from './plugins/http.js'
+import { setupStatic } from './plugins/static.js'
+import { teachersRepository } from './repositories/teachers.js'
+import authRoutes from './routes/auth/index.js'
+import devRoutes from './routes/dev/index.js'
+import geoRoutes from './routes/geo/index.js'
+import healthRoutes from './routes/health/index.js'
+import imService from './im/index.js'
+import personRoutes from './routes/person/index.js'
+import releaseRoutes from './routes/release/index.js'
+import searchRoutes from './routes/search/index.js'
+import { StudentSockets } from './routes/socket/hub.js'
+import socketRoutes from './routes/socket/index.js'
+import { SmsOutbox } from './routes/auth/sms.js'
+import { Presence } from './sim/presence.js'
+import { startTutorSimulator } from './sim/tutors.js'
+import './types.js'
+
+export interface AppOptions {
+  config?: Config
+  /** Where the JSON log lines go; without it the log is off unless `log` is true. */
+  logStream?: Writable
+  log?: boolean
+  now?: () => number
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const config = options.config ?? loadConfig()
+  const app = Fastify({
+    logger: loggerOptions(config, options),
+    // Open sockets would otherwise hold close() until the peer goes away.
+    forceCloseConnections: true,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+
+  const db = openDatabase(config.dataDir)
+  seed(db, config)
+  app.decorate('config', config)
+  app.decorate('db', db)
+  app.decorate('now', options.now ?? Date.now)
+  app.decorate('presence', new Presence(teachersRepository(db)))
+  app.decorate('studentSockets', new StudentSockets())
+  app.decorate('smsOutbox', new SmsOutbox())
+  app.presence.onChange((change) => app.studentSockets.announce(change))
+  const stopSimulator = config.simulator.enabled ? startTutorSimulator(app) : () => undefined
+  app.addHook('onClose', async () => {
+    stopSimulator()
+    app.studentSockets.closeAll()
+    db.close()
+  })
+
+  setupHttp(app)
+  setupAuth(app)
+  await app.register(fastifyWebsocket)
+  await app.register(fastifyMultipart)
+  await setupStatic(app)
+
+  await app.register(healthRoutes)
+  await app.register(authRoutes)
+  await app.register(personRoutes)
+  await app.register(releaseRoutes)
+  await app.register(searchRoutes)
+  await app.register(geoRoutes)
+  await app.register(socketRoutes)
+  await app.register(imService)
+  if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
+
+  return app
+}
+
+function loggerOptions(config: Config, options: AppOptions) {
+  if (options.logStream === undefined && options.log !== true) return false
+  return {
+    level: config.logLevel,
+    ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  }
+}

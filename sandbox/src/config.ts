@@ -1,0 +1,87 @@
+// Settings of the sandbox, read once from the environment. Every value has a development default.
+import { fileURLToPath } from 'node:url'
+
+const here = (relative: string): string => fileURLToPath(new URL(relative, import.meta.url))
+
+export interface Config {
+  host: string
+  port: number
+  /** Folder of the SQLite file; ":memory:" keeps everything in memory. */
+  dataDir: string
+  /** The built application served at "/". */
+  appDist: string
+  /** Pictures served at "/assets/". */
+  assetsDir: string
+  /** Sandbox mode: SMS codes go to the log and the outbox of "/__dev/sms". */
+  sandboxMode: boolean
+  logLevel: string
+  /** Seed of the reference data, tutors and the simulator. */
+  seed: number
+  oauth: { clientId: string; clientSecret: string; tenantId: string }
+  accessTokenTtlSeconds: number
+  refreshTokenTtlSeconds: number
+  sms: { ttlSeconds: number; resendSeconds: number; maxAttempts: number }
+  /** Web-service key of the geocoding service, 32 hexadecimal characters. */
+  geoKey: string
+  appVersion: { versionNum: string; updateText: string; downLink: string }
+  contact: { email: string; website: string }
+  simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+}
+
+type Env = Record<string, string | undefined>
+
+const text = (env: Env, key: string, fallback: string): string => {
+  const value = env[key]
+  return value === undefined || value === '' ? fallback : value
+}
+
+const int = (env: Env, key: string, fallback: number): number => {
+  const value = Number(env[key])
+  return env[key] !== undefined && env[key] !== '' && Number.isFinite(value) ? value : fallback
+}
+
+const flag = (env: Env, key: string, fallback: boolean): boolean => {
+  const value = env[key]?.toLowerCase()
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'no', 'off'].includes(value)
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: int(env, 'PORT', 8787),
+    dataDir: text(env, 'DATA_DIR', here('../.data')),
+    appDist: text(env, 'APP_DIST', here('../../app/dist')),
+    assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
+    sandboxMode: flag(env, 'SANDBOX_MODE', true),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    seed: int(env, 'SEED', 20210305),
+    oauth: {
+      clientId: text(env, 'OAUTH_CLIENT_ID', 'app'),
+      clientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'app'),
+      tenantId: text(env, 'TENANT_ID', '1'),
+    },
+    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL', 12 * 3600),
+    refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    sms: {
+      ttlSeconds: int(env, 'SMS_TTL', 300),
+      resendSeconds: int(env, 'SMS_RESEND', 60),
+      maxAttempts: int(env, 'SMS_MAX_ATTEMPTS', 5),
+    },
+    geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
+    appVersion: {
+      versionNum: text(env, 'APP_LATEST_VERSION', '1.1.0'),
+      updateText: text(env, 'APP_UPDATE_TEXT', '修复已知问题,优化使用体验'),
+      downLink: text(env, 'APP_DOWN_LINK', ''),
+    },
+    contact: {
+      email: text(env, 'CONTACT_EMAIL', 'service@qingfa.example'),
+      website: text(env, 'CONTACT_WEBSITE', 'https://www.qingfa.example'),
+    },
+    simulator: {
+      enabled: flag(env, 'TUTOR_SIM', true),
+      tickMs: int(env, 'TUTOR_SIM_TICK_MS', 20000),
+      onlineShare: int(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
+    },
+  }
+}

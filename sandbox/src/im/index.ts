@@ -1,0 +1,336 @@
+// The IM service: the IM token call and profile lookup of the back-end, the IM socket, its REST
+// file store and rooms, simulated tutors, and the loopback control routes under "/__dev/im".
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { assetUrl } from '../lib/assets.js'
+import { ok } from '../lib/envelope.js'
+import type { SchemaTypes } from '../lib/schema.js'
+import { bearerToken } from '../plugins/auth.js'
+import { usersRepository } from '../repositories/users.js'
+import devImRoutes from './dev.js'
+import { CLOSE, ImHub } from './hub.js'
+import { FrameError, parseClientFrame, type ClientFrame } from './protocol.js'
+import { emptyPayload, imRepository, type MessageKind, type MessageRow } from './repository.js'
+import { tutorReply } from './tutors.js'
+
+export interface ImSettings {
+  /** Organisation name, "#", application name; the app's `appkey`. */
+  appKey: string
+  tokenTtlSeconds: number
+  /** How long a simulated tutor takes to answer. */
+  tutorReplyMs: number
+  maxFileBytes: number
+  /** A socket that has not signed in by then is closed. */
+  loginTimeoutMs: number
+}
+
+export function imSettings(env: Record<string, string | undefined> = process.env): ImSettings {
+  const int = (key: string, fallback: number) => {
+    const value = Number(env[key])
+    return env[key] !== undefined && env[key] !== '' && Number.isFinite(value) ? value : fallback
+  }
+  return {
+    appKey: env.IM_APPKEY || 'qingfa#student',
+    tokenTtlSeconds: int('IM_TOKEN_TTL', 7 * 24 * 3600),
+    tutorReplyMs: int('IM_TUTOR_REPLY_MS', 1500),
+    maxFileBytes: int('IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
+    loginTimeoutMs: int('IM_LOGIN_TIMEOUT_MS', 10000),
+  }
+}
+
+const userNameParams = {
+  params: {
+    type: 'object',
+    properties: { username: { type: 'string', pattern: '^[0-9]{1,20}$' } },
+    required: ['username'],
+  },
+} as const
+
+const appParams = {
+  type: 'object',
+  properties: {
+    org: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+    app: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' },
+  },
+  required: ['org', 'app'],
+} as const
+
+const fileParams = {
+  params: {
+    type: 'object',
+    properties: {
+      ...appParams.properties,
+      uuid: { type: 'string', pattern: '^[0-9a-f-]{36}$' },
+    },
+    required: ['org', 'app', 'uuid'],
+  },
+} as const
+
+export interface ImService {
+  hub: ImHub
+  settings: ImSettings
+  /** Stores a message and delivers it when the receiver is signed in. */
+  post(message: {
+    mid: string
+    kind: MessageKind
+    chatType: string
+    from: string
+    to: string
+    payload: ReturnType<typeof emptyPayload>
+  }): { row: MessageRow; delivered: boolean }
+}
+
+const imPlugin: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<SchemaTypes>()
+  const settings = imSettings()
+  const repo = imRepository(app.db)
+  const users = usersRepository(app.db)
+  const hub = new ImHub(repo, app.now)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let replies = 0
+
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearTimeout(timer)
+    hub.closeAll()
+  })
+
+  const later = (ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timer.unref()
+    timers.add(timer)
+  }
+
+  const service: ImService = {
+    hub,
+    settings,
+    post(message) {
+      const row = repo.addMessage(message, app.now())
+      return { row, delivered: hub.route(row) }
+    },
+  }
+
+  const isSimulatedTutor = (user: string) =>
+    users.byId(Number(user))?.role === 'TEACHER' && hub.session(user) === undefined
+
+  /** The IM user of a request's bearer IM token; answers 401 otherwise. */
+  const imUser = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request.headers.authorization)
+    const userId = token === undefined ? undefined : repo.userForToken(token, app.now())
+    if (userId === undefined) {
+      return reply.code(401).send({ error: 'unauthorized', error_description: 'IM token required' })
+    }
+    request.userId = userId
+  }
+
+  const [org, appName] = settings.appKey.split('#')
+  const sameApp = (params: { org: string; app: string }) =>
+    params.org === org && params.app === appName
+
+  app.post('/person/ease_mob/userToken', { onRequest: app.authenticate }, async (request) => {
+    const user = users.byId(request.userId)
+    const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
+    return ok({
+      access_token: token,
+      expires_in: settings.tokenTtlSeconds,
+      user: {
+        username: String(request.userId),
+        nickname: user?.nick_name ?? '',
+        activated: true,
+      },
+    })
+  })
+
+  app.get(
+    '/person/easemobgroup/getAvatar/:username',
+    { schema: userNameParams, onRequest: app.authenticate },
+    async (request) => {
+      const { username } = request.params
+      const user = users.byId(Number(username))
+      if (user === undefined) return ok({})
+      return ok({
+        [username]: { nickName: user.nick_name, avatarUrl: assetUrl(request, user.avatar_url) },
+      })
+    },
+  )
+
+  app.get('/im/ws', { websocket: true }, (socket, request) => {
+    let user: string | undefined
+    const timeout = setTimeout(() => {
+      if (user === undefined) socket.close(CLOSE.tokenRefused, 'login timeout')
+    }, settings.loginTimeoutMs)
+    timeout.unref()
+    socket.on('close', () => {
+      clearTimeout(timeout)
+      hub.closed(socket)
+    })
+
+    const send = (frame: object) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+    }
+
+    const handle = (frame: ClientFrame) => {
+      if (frame.op === 'login') {
+        const userId = repo.userForToken(frame.token, app.now())
+        if (
+          userId === undefined ||
+          String(userId) !== frame.user ||
+          frame.appKey !== settings.appKey
+        ) {
+          send({ op: 'error', code: 'tokenErr', message: 'token错误、token过期或者未授权' })
+          socket.close(CLOSE.tokenRefused, 'tokenErr')
+          return
+        }
+        user = frame.user
+        hub.signIn(user, socket, frame.token)
+        return
+      }
+      const session = user === undefined ? undefined : hub.session(user)
+      if (user === undefined || session === undefined || session.socket !== socket) {
+        send({ op: 'error', code: 'notSignedIn', message: 'sign in first' })
+        return
+      }
+      switch (frame.op) {
+        case 'ping':
+          send({ op: 'pong' })
+          return
+        case 'presence':
+          session.available = true
+          return
+        case 'read':
+          hub.receipt(user, frame.id, frame.to)
+          return
+        case 'msg': {
+          const sendFail = (message: string) =>
+            send({ op: 'error', code: 'sendMsgErr', mid: frame.mid, message })
+          if (frame.group || frame.chatType === 'chatRoom') return sendFail('群组不存在')
+          if (users.byId(Number(frame.to)) === undefined) return sendFail('接收方不存在')
+          const payload = {
+            ...emptyPayload(),
+            data: frame.data,
+            ext: frame.ext,
+            url: frame.url,
+            filename: frame.filename,
+            filetype: frame.filetype,
+            length: frame.length,
+          }
+          const from = user
+          const { row } = service.post({
+            mid: frame.mid,
+            kind: frame.kind,
+            chatType: 'chat',
+            from,
+            to: frame.to,
+            payload,
+          })
+          send({ op: 'sent', mid: frame.mid, id: row.server_id })
+          if (isSimulatedTutor(frame.to)) {
+            const answer = tutorReply(frame.kind, frame.data, replies++)
+            const tutor = users.byId(Number(frame.to))
+            if (answer !== undefined && tutor !== undefined) {
+              later(settings.tutorReplyMs, () => {
+                service.post({
+                  mid: `sim${row.server_id}`,
+                  kind: 'txt',
+                  chatType: 'chat',
+                  from: frame.to,
+                  to: from,
+                  payload: {
+                    ...emptyPayload(),
+                    data: answer,
+                    ext: {
+                      avatarUrl: assetUrl(request, tutor.avatar_url),
+                      username: tutor.nick_name,
+                    },
+                  },
+                })
+              })
+            }
+          }
+          return
+        }
+      }
+    }
+
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        send({ op: 'error', code: 'badFrame', message: 'text frames only' })
+        return
+      }
+      const raw = data.toString()
+      try {
+        handle(parseClientFrame(raw))
+      } catch (err) {
+        if (!(err instanceof FrameError)) {
+          request.log.error({ err }, 'IM frame failed')
+          send({ op: 'error', code: 'serverError', message: 'internal error' })
+          return
+        }
+        if (err.mid !== '')
+          send({ op: 'error', code: 'sendMsgErr', mid: err.mid, message: err.message })
+        else send({ op: 'error', code: 'badFrame', message: err.message })
+      }
+    })
+  })
+
+  app.post(
+    '/im/:org/:app/chatfiles',
+    { schema: { params: appParams }, onRequest: imUser },
+    async (request, reply) => {
+      if (!sameApp(request.params)) return reply.code(404).send({ error: 'application not found' })
+      const part = await request.file({ limits: { fileSize: settings.maxFileBytes, files: 1 } })
+      if (part === undefined || part.fieldname !== 'file') {
+        return reply.code(400).send({ error: 'the form field "file" is required' })
+      }
+      const data = await part.toBuffer()
+      const uuid = repo.addFile(
+        request.userId,
+        part.filename.slice(0, 200),
+        part.mimetype || 'application/octet-stream',
+        data,
+        app.now(),
+      )
+      return {
+        uri: `${request.protocol}://${request.host}/im/${org}/${appName}/chatfiles`,
+        entities: [{ uuid, type: 'chatfile' }],
+      }
+    },
+  )
+
+  app.get(
+    '/im/:org/:app/chatfiles/:uuid',
+    { schema: fileParams, onRequest: imUser },
+    async (request, reply) => {
+      const file = sameApp(request.params) ? repo.file(request.params.uuid) : undefined
+      if (file === undefined) return reply.code(404).send({ error: 'file not found' })
+      reply
+        .header('cache-control', 'private, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+      // Uploads are served from the app's own origin: only media play inline, anything else downloads.
+      if (/^(audio|video)\/|^image\/(png|jpeg|gif|webp)$/.test(file.content_type)) {
+        return reply.type(file.content_type).send(file.data)
+      }
+      return reply
+        .type('application/octet-stream')
+        .header('content-disposition', 'attachment')
+        .send(file.data)
+    },
+  )
+
+  app.get(
+    '/im/:org/:app/chatrooms',
+    { schema: { params: appParams }, onRequest: imUser },
+    async (request, reply) => {
+      if (!sameApp(request.params)) return reply.code(404).send({ error: 'application not found' })
+      // No rooms are ever created in this system.
+      return { data: [] }
+    },
+  )
+
+  if (app.config.sandboxMode) {
+    await app.register(devImRoutes, { prefix: '/__dev/im', service, repo })
+  }
+}
+
+export default imPlugin

@@ -1,0 +1,35 @@
+// Body parsing, the error handler and unknown paths: every failure answers the envelope.
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { ApiError, fail } from '../lib/envelope.js'
+
+export function setupHttp(app: FastifyInstance): void {
+  // Raw requests send JSON or form content types with an empty body; that is a request without body.
+  const json = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    json(request, text, done)
+  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8')
+      done(null, Object.fromEntries(new URLSearchParams(text)))
+    },
+  )
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(fail(error.message))
+    if (error.validation) {
+      return reply.code(400).send(fail(`请求参数有误：${error.message}`))
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(fail('服务器内部错误'))
+    }
+    return reply.code(status).send(fail(error.message))
+  })
+}

@@ -1,0 +1,36 @@
+// The student's latest tutoring order and open answer session, checked at launch and sign-in.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../lib/envelope.js'
+import { answersRepository } from '../../repositories/answers.js'
+import { tasksRepository } from '../../repositories/tasks.js'
+import { usersRepository } from '../../repositories/users.js'
+import { answerRecord, taskRecord } from './records.js'
+
+const anyQuery = { querystring: { type: 'object' } } as const
+
+const releaseRoutes: FastifyPluginAsync = async (app) => {
+  const tasks = tasksRepository(app.db)
+  const answers = answersRepository(app.db)
+  const users = usersRepository(app.db)
+
+  app.get(
+    '/release/notice/myLastTutor',
+    { schema: anyQuery, onRequest: app.authenticate },
+    async (request) => {
+      const task = tasks.latestOf(request.userId)
+      if (task === undefined) return ok(null)
+      return ok(taskRecord(request, task, users.byId(task.user_id), tasks.relations(task.id)))
+    },
+  )
+
+  app.get(
+    '/release/tutor/lastAnswer',
+    { schema: anyQuery, onRequest: app.authenticate },
+    async (request) => {
+      const answer = answers.latestOpen(request.userId)
+      return ok(answer === undefined ? null : answerRecord(answer))
+    },
+  )
+}
+
+export default releaseRoutes

@@ -1,0 +1,26 @@
+// What the sandbox adds to fastify's instance and request types.
+import type { onRequestAsyncHookHandler } from 'fastify'
+import type { Config } from './config.js'
+import type { Db } from './db/index.js'
+import type { Presence } from './sim/presence.js'
+import type { SmsOutbox } from './routes/auth/sms.js'
+import type { StudentSockets } from './routes/socket/hub.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    db: Db
+    /** The clock every expiry is measured with; tests move it. */
+    now: () => number
+    /** onRequest hook: answers 401 unless a valid access token comes with the request. */
+    authenticate: onRequestAsyncHookHandler
+    presence: Presence
+    studentSockets: StudentSockets
+    /** Codes "sent" in sandbox mode, readable through the dev routes. */
+    smsOutbox: SmsOutbox
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by `authenticate`; 0 before that. */
+    userId: number
+  }
+}

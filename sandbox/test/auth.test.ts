@@ -1,0 +1,194 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { bearer, build, clientAuth, signIn } from './helper.js'
+
+const phone = '13912345678'
+
+const sendCode = (app: FastifyInstance, to = phone) => app.inject(`/admin/phone/${to}`)
+
+const latestCode = async (app: FastifyInstance, to = phone): Promise<string> => {
+  const reply = await app.inject(`/__dev/sms/${to}`)
+  return reply.json<{ data: { code: string } }>().data.code
+}
+
+const smsSignIn = (
+  app: FastifyInstance,
+  code: string,
+  { mobile = `PHO@${phone}:`, authorization = clientAuth(), tenant = '1' } = {},
+) =>
+  app.inject({
+    method: 'POST',
+    url: `/auth/mobile/token/sms?mobile=${encodeURIComponent(mobile)}&code=${code}&grant_type=mobile`,
+    headers: {
+      'TENANT-ID': tenant,
+      authorization,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+  })
+
+const refresh = (app: FastifyInstance, refreshToken: string, authorization = clientAuth()) =>
+  app.inject({
+    url: `/auth/oauth/token?refresh_token=${refreshToken}&grant_type=refresh_token&scope=server`,
+    headers: { isToken: 'false', 'TENANT-ID': '1', authorization },
+  })
+
+describe('SMS codes', () => {
+  it('sends a 6-digit code at most once per 60 s per phone', async () => {
+    const { app, clock } = await build()
+    expect((await sendCode(app)).json()).toEqual({ code: 0, msg: '', data: true })
+    expect(await latestCode(app)).toMatch(/^\d{6}$/)
+
+    clock.advance(30_000)
+    const again = (await sendCode(app)).json<{ code: number; msg: string }>()
+    expect(again.code).toBe(1)
+    expect(again.msg).toContain('30秒')
+    expect((await sendCode(app, '13912345679')).json()).toMatchObject({ code: 0 })
+
+    clock.advance(30_000)
+    expect((await sendCode(app)).json()).toMatchObject({ code: 0 })
+  })
+
+  it('signs in a new user with a right code, once', async () => {
+    const { app } = await build()
+    await sendCode(app)
+    const code = await latestCode(app)
+    const first = await smsSignIn(app, code)
+    expect(first.statusCode).toBe(200)
+    const token = first.json<Record<string, unknown>>()
+    expect(token).toMatchObject({ expires_in: 43200, user_id: expect.any(String) })
+    expect(token.access_token).toEqual(expect.any(String))
+    expect(token.refresh_token).toEqual(expect.any(String))
+    const info = await app.inject({
+      url: '/person/personinformation/get_info',
+      headers: { authorization: `Bearer ${String(token.access_token)}` },
+    })
+    expect(info.json()).toMatchObject({ code: 0, data: { info: { userId: token.user_id } } })
+
+    const reused = await smsSignIn(app, code)
+    expect(reused.json()).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(reused.json()).not.toHaveProperty('access_token')
+  })
+
+  it('signs the same phone in as the same user, keeping the inviter of the first sign-in', async () => {
+    const { app, clock } = await build()
+    const inviter = await signIn(app, '13700000000')
+    await sendCode(app)
+    const first = (
+      await smsSignIn(app, await latestCode(app), { mobile: `PHO@${phone}:${inviter.user_id}` })
+    ).json<{ user_id: string }>()
+    clock.advance(61_000)
+    await sendCode(app)
+    const second = (await smsSignIn(app, await latestCode(app))).json<{ user_id: string }>()
+    expect(second.user_id).toBe(first.user_id)
+    const invited = app.db
+      .prepare('SELECT invited_from FROM users WHERE id = ?')
+      .pluck()
+      .get(Number(first.user_id))
+    expect(invited).toBe(Number(inviter.user_id))
+  })
+
+  it.each([
+    [
+      'a wrong code',
+      async (_app: FastifyInstance, code: string) => (code === '000000' ? '111111' : '000000'),
+    ],
+    [
+      'an expired code',
+      async (_app: FastifyInstance, code: string, advance: (ms: number) => void) => {
+        advance(5 * 60_000)
+        return code
+      },
+    ],
+  ])('refuses %s with a message and no tokens', async (_case, prepare) => {
+    const { app, clock } = await build()
+    await sendCode(app)
+    const code = await prepare(app, await latestCode(app), (ms) => clock.advance(ms))
+    const reply = await smsSignIn(app, code)
+    expect(reply.json()).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(reply.json()).not.toHaveProperty('access_token')
+  })
+
+  it('spends a code after five wrong tries', async () => {
+    const { app } = await build()
+    await sendCode(app)
+    const code = await latestCode(app)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i += 1) await smsSignIn(app, wrong)
+    expect((await smsSignIn(app, code)).json()).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['a wrong client secret', { authorization: clientAuth('app', 'nope') }],
+    ['no client credentials', { authorization: '' }],
+    ['another tenant', { tenant: '2' }],
+  ])('refuses %s before looking at the code', async (_case, options) => {
+    const { app } = await build()
+    await sendCode(app)
+    const code = await latestCode(app)
+    const refused = await smsSignIn(app, code, options)
+    expect(refused.statusCode).toBe(401)
+    expect(refused.json()).toMatchObject({ code: 1 })
+    expect((await smsSignIn(app, code)).statusCode).toBe(200)
+  })
+
+  it('keeps codes out of the outbox outside sandbox mode', async () => {
+    const { app } = await build({ env: { SANDBOX_MODE: 'false' } })
+    expect((await sendCode(app)).json()).toMatchObject({ code: 0 })
+    expect(app.smsOutbox.latest(phone)).toBeUndefined()
+  })
+})
+
+describe('tokens', () => {
+  it('refreshes the access token with a live refresh token', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    const reply = await refresh(app, token.refresh_token)
+    expect(reply.statusCode).toBe(200)
+    const renewed = reply.json<typeof token>()
+    expect(renewed).toMatchObject({ user_id: token.user_id, refresh_token: token.refresh_token })
+    expect(renewed.access_token).not.toBe(token.access_token)
+    const info = await app.inject({
+      url: '/person/personinformation/get_info',
+      headers: bearer(renewed),
+    })
+    expect(info.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['an unknown refresh token', 0],
+    ['an expired refresh token', 31 * 24 * 3600_000],
+  ])('refuses %s without an access_token', async (_case, later) => {
+    const { app, clock } = await build()
+    const token = await signIn(app)
+    clock.advance(later)
+    const reply = await refresh(app, later === 0 ? 'unknown' : token.refresh_token)
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toMatchObject({ code: 1, msg: expect.any(String) })
+    expect(reply.json()).not.toHaveProperty('access_token')
+  })
+
+  it('refuses the refresh grant with wrong client credentials', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    expect((await refresh(app, token.refresh_token, clientAuth('x', 'y'))).statusCode).toBe(401)
+  })
+
+  it('lets an access token expire after expires_in seconds', async () => {
+    const { app, clock } = await build()
+    const token = await signIn(app)
+    const call = () =>
+      app.inject({ url: '/person/personinformation/get_info', headers: bearer(token) })
+    clock.advance(token.expires_in * 1000 - 1)
+    expect((await call()).statusCode).toBe(200)
+    clock.advance(1)
+    expect((await call()).statusCode).toBe(401)
+  })
+
+  it('keeps only digests of tokens', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    const stored = app.db.prepare('SELECT hash FROM tokens').pluck().all()
+    expect(stored).not.toContain(token.access_token)
+    expect(stored).not.toContain(token.refresh_token)
+  })
+})

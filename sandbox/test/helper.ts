@@ -1,0 +1,53 @@
+// Builds the sandbox on an in-memory database for one test and closes it when the test ends.
+import type { Writable } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { loadConfig, type Config } from '../src/config.js'
+import type { TokenReply } from '../src/repositories/tokens.js'
+
+export function testConfig(env: Record<string, string> = {}): Config {
+  const config = loadConfig({
+    DATA_DIR: ':memory:',
+    TUTOR_SIM: '0',
+    APP_DIST: '/nonexistent/app/dist',
+    ...env,
+  })
+  return config
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  clock: { now: number; advance(ms: number): void }
+}
+
+export async function build(
+  options: { env?: Record<string, string>; logStream?: Writable } = {},
+): Promise<TestApp> {
+  const clock = {
+    now: Date.UTC(2021, 2, 5, 1, 5, 33),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const app = await buildApp({
+    config: testConfig(options.env),
+    now: () => clock.now,
+    ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
+  })
+  onTestFinished(() => app.close())
+  return { app, clock }
+}
+
+/** The Authorization header of the token endpoints with the development client. */
+export const clientAuth = (id = 'app', secret = 'app'): string =>
+  `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`
+
+export async function signIn(app: FastifyInstance, phone = '13900000001'): Promise<TokenReply> {
+  const reply = await app.inject({ method: 'POST', url: '/__dev/session', payload: { phone } })
+  return reply.json<TokenReply>()
+}
+
+export const bearer = (token: TokenReply): Record<string, string> => ({
+  authorization: `Bearer ${token.access_token}`,
+})

@@ -1,0 +1,106 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { bearer, build, signIn } from './helper.js'
+
+describe('envelope and request checks', () => {
+  it('answers health', async () => {
+    const { app } = await build()
+    const reply = await app.inject('/health')
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual({ code: 0, msg: '', data: { status: 'ok' } })
+  })
+
+  it.each([
+    ['a query of the wrong type', { method: 'GET', url: '/search/teacher/select?current=abc' }],
+    [
+      'a malformed JSON body',
+      {
+        method: 'POST',
+        url: '/__dev/session',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone":',
+      },
+    ],
+    ['a body missing a field', { method: 'POST', url: '/__dev/session', payload: {} }],
+    ['a path parameter of the wrong form', { method: 'GET', url: '/admin/phone/12345' }],
+  ] as const)('refuses %s with code 1 and a message, not a 500', async (_case, request) => {
+    const { app } = await build()
+    const reply = await app.inject(request)
+    expect(reply.statusCode).toBe(400)
+    const body = reply.json<{ code: number; msg: string; data: unknown }>()
+    expect(body.code).toBe(1)
+    expect(body.msg.length).toBeGreaterThan(0)
+    expect(reply.body).not.toContain('stack')
+  })
+
+  it('takes an empty JSON or form body as no body', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    for (const type of ['application/json', 'application/x-www-form-urlencoded']) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/search/teacher/invite?teacherUid=900001',
+        headers: { ...bearer(token), 'content-type': type },
+      })
+      expect(reply.json(), type).toEqual({ code: 0, msg: '', data: true })
+    }
+  })
+
+  it.each([
+    ['no Authorization header', {}],
+    ['an empty Authorization value', { authorization: '' }],
+    ['an unknown token', { authorization: 'Bearer nope' }],
+  ])('answers 401 with the envelope for %s', async (_case, headers) => {
+    const { app } = await build()
+    const reply = await app.inject({ url: '/person/personinformation/get_info', headers })
+    expect(reply.statusCode).toBe(401)
+    expect(reply.json()).toMatchObject({ code: 1, data: null })
+  })
+
+  it('answers unknown API paths with a 404 envelope and pages with the app', async () => {
+    const { app } = await build()
+    const api = await app.inject('/person/nothing')
+    expect(api.statusCode).toBe(404)
+    expect(api.json()).toMatchObject({ code: 1 })
+    const page = await app.inject({ url: '/pages/home', headers: { accept: 'text/html' } })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('npm run build -w app')
+  })
+
+  it('serves the built app with an index fallback, and pictures with processing queries', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(dist, 'index.html'), '<html>the app</html>')
+    const { app } = await build({ env: { APP_DIST: dist } })
+    const root = await app.inject({ url: '/', headers: { accept: 'text/html' } })
+    expect(root.body).toContain('the app')
+    const deep = await app.inject({ url: '/pages/wallet/topUp', headers: { accept: 'text/html' } })
+    expect(deep.body).toContain('the app')
+    const avatar = await app.inject('/assets/avatars/tutor-01.svg?x-oss-process=style/r2')
+    expect(avatar.statusCode).toBe(200)
+    expect(avatar.headers['content-type']).toContain('image/svg+xml')
+  })
+
+  it('refuses dev routes from other machines', async () => {
+    const { app } = await build()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/__dev/session',
+      payload: { phone: '13900000001' },
+      remoteAddress: '10.1.2.3',
+    })
+    expect(reply.statusCode).toBe(403)
+    expect(reply.json()).toMatchObject({ code: 1 })
+  })
+
+  it('has no dev routes outside sandbox mode', async () => {
+    const { app } = await build({ env: { SANDBOX_MODE: '0' } })
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/__dev/session',
+      payload: { phone: '13900000001' },
+    })
+    expect(reply.statusCode).toBe(404)
+  })
+})

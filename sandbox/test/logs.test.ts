@@ -1,0 +1,68 @@
+import { Writable } from 'node:stream'
+import { describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { bearer, build, clientAuth, signIn } from './helper.js'
+
+const capture = () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter((line) => line !== ''),
+      )
+      done()
+    },
+  })
+  return { lines, stream }
+}
+
+describe('request log', () => {
+  it('holds no token and no code of a request, wherever the request carried it', async () => {
+    const { lines, stream } = capture()
+    const { app } = await build({ logStream: stream })
+    const phone = '13912345678'
+    const token = await signIn(app, phone)
+
+    await app.inject({ url: '/person/personinformation/get_info', headers: bearer(token) })
+    await app.inject({
+      url: `/auth/oauth/token?refresh_token=${token.refresh_token}&grant_type=refresh_token&scope=server`,
+      headers: { 'TENANT-ID': '1', authorization: clientAuth() },
+    })
+    await app.inject(`/admin/phone/${phone}`)
+    const code = app.smsOutbox.latest(phone)?.code ?? ''
+    await app.inject({
+      method: 'POST',
+      url: `/auth/mobile/token/sms?mobile=PHO@${phone}:&code=${code}&grant_type=mobile`,
+      headers: { 'TENANT-ID': '1', authorization: clientAuth() },
+    })
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    const socket = new WebSocket(
+      `${address.replace('http', 'ws')}/socket/student?Authorization=Bearer%20${token.access_token}`,
+    )
+    await new Promise((resolve) => socket.once('open', resolve))
+    socket.terminate()
+
+    const text = lines.join('\n')
+    expect(text).toContain('/auth/oauth/token?refresh_token=[redacted]')
+    expect(text).toContain('Authorization=[redacted]')
+    expect(text).not.toContain(token.access_token)
+    expect(text).not.toContain(token.refresh_token)
+    // In sandbox mode the code is logged on purpose, once, as the "sent" SMS.
+    expect(code).toMatch(/^\d{6}$/)
+    expect(text).not.toContain(`code=${code}`)
+    expect(lines.filter((line) => line.includes(`"${code}"`))).toEqual([
+      expect.stringContaining('sandbox SMS code'),
+    ])
+  })
+
+  it('does not log the code outside sandbox mode', async () => {
+    const { lines, stream } = capture()
+    const { app } = await build({ logStream: stream, env: { SANDBOX_MODE: 'off' } })
+    await app.inject('/admin/phone/13912345678')
+    expect(lines.length).toBeGreaterThan(0)
+    expect(lines.join('\n')).not.toMatch(/smsCode|SMS code/)
+  })
+})

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { build, signIn } from './helper.js'
+
+/** Frames received by a socket, awaited one by one. */
+function inbox(socket: WebSocket) {
+  const frames: string[] = []
+  const waiting: ((frame: string) => void)[] = []
+  socket.on('message', (data) => {
+    const frame = data.toString()
+    const next = waiting.shift()
+    if (next === undefined) frames.push(frame)
+    else next(frame)
+  })
+  return {
+    next: (): Promise<string> => {
+      const frame = frames.shift()
+      if (frame !== undefined) return Promise.resolve(frame)
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no frame within 1 s')), 1000)
+        waiting.push((value) => {
+          clearTimeout(timer)
+          resolve(value)
+        })
+      })
+    },
+    pending: () => frames.length,
+  }
+}
+
+/** A real connection, as the phone makes it; refused upgrades reject with the HTTP status. */
+const connect = async (app: FastifyInstance, authorization: string) => {
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  const url = `${address.replace('http', 'ws')}/socket/student?Authorization=${encodeURIComponent(authorization)}`
+  const socket = new WebSocket(url)
+  const frames = inbox(socket)
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve())
+    socket.once('unexpected-response', (_request, response) =>
+      reject(new Error(`refused with ${response.statusCode}`)),
+    )
+    socket.once('error', reject)
+  })
+  return { socket, frames }
+}
+
+const setPresence = (app: FastifyInstance, uid: string, isOnline: boolean) =>
+  app.inject({ method: 'POST', url: `/__dev/tutors/${uid}/presence`, payload: { isOnline } })
+
+describe('notification socket', () => {
+  it.each([
+    ['an empty Authorization value', ''],
+    ['an unknown token', 'Bearer nope'],
+  ])('refuses %s', async (_case, authorization) => {
+    const { app } = await build()
+    await expect(connect(app, authorization)).rejects.toThrow(/401/)
+  })
+
+  it('answers ping with pong', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    const { socket, frames } = await connect(app, `Bearer ${token.access_token}`)
+    socket.send('ping')
+    expect(await frames.next()).toBe('pong')
+    socket.terminate()
+  })
+
+  it('reports the presence of the followed tutors only, now and on change', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    await setPresence(app, '900001', true)
+    await setPresence(app, '900002', false)
+    const { socket, frames } = await connect(app, `Bearer ${token.access_token}`)
+    socket.send(
+      JSON.stringify({ followTeachers: ['900001', 900002], studentUid: Number(token.user_id) }),
+    )
+    expect(JSON.parse(await frames.next())).toEqual({
+      teacherUid: '900001',
+      isOnline: true,
+      isFree: true,
+      isCalled: false,
+    })
+    expect(JSON.parse(await frames.next())).toMatchObject({ teacherUid: '900002', isOnline: false })
+
+    await setPresence(app, '900003', true)
+    await setPresence(app, '900002', true)
+    expect(JSON.parse(await frames.next())).toMatchObject({ teacherUid: '900002', isOnline: true })
+
+    // A new follow message replaces the list.
+    socket.send(JSON.stringify({ followTeachers: ['900003'], studentUid: token.user_id }))
+    expect(JSON.parse(await frames.next())).toMatchObject({ teacherUid: '900003', isOnline: true })
+    await setPresence(app, '900001', false)
+    await setPresence(app, '900003', false)
+    expect(JSON.parse(await frames.next())).toMatchObject({ teacherUid: '900003', isOnline: false })
+    expect(frames.pending()).toBe(0)
+    socket.terminate()
+  })
+
+  it('ignores follow messages for another student and frames that are not JSON', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    const { socket, frames } = await connect(app, `Bearer ${token.access_token}`)
+    socket.send('{not json')
+    socket.send(JSON.stringify({ followTeachers: ['900001'], studentUid: '1' }))
+    socket.send('ping')
+    expect(await frames.next()).toBe('pong')
+    await setPresence(app, '900001', true)
+    socket.send('ping')
+    expect(await frames.next()).toBe('pong')
+    socket.terminate()
+  })
+})
