@@ -35,7 +35,7 @@ const text = (env: Env, key: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value
 }
 
-const int = (env: Env, key: string, fallback: number): number => {
+const num = (env: Env, key: string, fallback: number): number => {
   const value = Number(env[key])
   return env[key] !== undefined && env[key] !== '' && Number.isFinite(value) ? value : fallback
 }
@@ -49,24 +49,24 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
 export function loadConfig(env: Env = process.env): Config {
   return {
     host: text(env, 'HOST', '127.0.0.1'),
-    port: int(env, 'PORT', 8787),
+    port: num(env, 'PORT', 8787),
     dataDir: text(env, 'DATA_DIR', here('../.data')),
     appDist: text(env, 'APP_DIST', here('../../app/dist')),
     assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
     sandboxMode: flag(env, 'SANDBOX_MODE', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    seed: int(env, 'SEED', 20210305),
+    seed: num(env, 'SEED', 20210305),
     oauth: {
       clientId: text(env, 'OAUTH_CLIENT_ID', 'app'),
       clientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'app'),
       tenantId: text(env, 'TENANT_ID', '1'),
     },
-    accessTokenTtlSeconds: int(env, 'ACCESS_TOKEN_TTL', 12 * 3600),
-    refreshTokenTtlSeconds: int(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    accessTokenTtlSeconds: num(env, 'ACCESS_TOKEN_TTL', 12 * 3600),
+    refreshTokenTtlSeconds: num(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     sms: {
-      ttlSeconds: int(env, 'SMS_TTL', 300),
-      resendSeconds: int(env, 'SMS_RESEND', 60),
-      maxAttempts: int(env, 'SMS_MAX_ATTEMPTS', 5),
+      ttlSeconds: num(env, 'SMS_TTL', 300),
+      resendSeconds: num(env, 'SMS_RESEND', 60),
+      maxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
     },
     geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
     appVersion: {
@@ -80,8 +80,8 @@ export function loadConfig(env: Env = process.env): Config {
     },
     simulator: {
       enabled: flag(env, 'TUTOR_SIM', true),
-      tickMs: int(env, 'TUTOR_SIM_TICK_MS', 20000),
-      onlineShare: int(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
+      tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
+      onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
   }
 }

@@ -87,23 +87,17 @@ describe('SMS codes', () => {
     expect(invited).toBe(Number(inviter.user_id))
   })
 
+  const otherThan = (code: string) => (code === '000000' ? '111111' : '000000')
+
   it.each([
-    [
-      'a wrong code',
-      async (_app: FastifyInstance, code: string) => (code === '000000' ? '111111' : '000000'),
-    ],
-    [
-      'an expired code',
-      async (_app: FastifyInstance, code: string, advance: (ms: number) => void) => {
-        advance(5 * 60_000)
-        return code
-      },
-    ],
-  ])('refuses %s with a message and no tokens', async (_case, prepare) => {
+    ['a wrong code', 0, otherThan],
+    ['an expired code', 5 * 60_000, (code: string) => code],
+  ])('refuses %s with a message and no tokens', async (_case, later, typed) => {
     const { app, clock } = await build()
     await sendCode(app)
-    const code = await prepare(app, await latestCode(app), (ms) => clock.advance(ms))
-    const reply = await smsSignIn(app, code)
+    const code = await latestCode(app)
+    clock.advance(later)
+    const reply = await smsSignIn(app, typed(code))
     expect(reply.json()).toMatchObject({ code: 1, msg: expect.any(String) })
     expect(reply.json()).not.toHaveProperty('access_token')
   })
@@ -112,8 +106,7 @@ describe('SMS codes', () => {
     const { app } = await build()
     await sendCode(app)
     const code = await latestCode(app)
-    const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 5; i += 1) await smsSignIn(app, wrong)
+    for (let i = 0; i < 5; i += 1) await smsSignIn(app, otherThan(code))
     expect((await smsSignIn(app, code)).json()).toMatchObject({ code: 1 })
   })
 

@@ -1,0 +1,447 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { WebSocket } from 'ws'
+import { firstTutorUserId } from '../src/db/seeds/tutors.js'
+import { bearer, build, signIn } from './helper.js'
+
+type Frame = Record<string, unknown> & { op: string }
+
+interface Client {
+  ws: WebSocket
+  frames: Frame[]
+  closed: Promise<number>
+  send(frame: object | string): void
+  /** The first frame (from `from` on) that matches; waits for it. */
+  next(match: (f: Frame) => boolean, from?: number): Promise<Frame>
+}
+
+async function student(app: FastifyInstance, phone: string) {
+  const token = await signIn(app, phone)
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/person/ease_mob/userToken',
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+  })
+  const data = reply.json<{ data: { access_token: string; user: { username: string } } }>().data
+  return { user: data.user.username, imToken: data.access_token, access: token }
+}
+
+async function connect(app: FastifyInstance): Promise<Client> {
+  const ws = await app.injectWS('/im/ws')
+  const frames: Frame[] = []
+  ws.on('message', (data) => frames.push(JSON.parse(String(data)) as Frame))
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
+  return {
+    ws,
+    frames,
+    closed,
+    send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+    next: (match, from = 0) =>
+      vi.waitFor(
+        () => {
+          const found = frames.slice(from).find(match)
+          if (!found) throw new Error(`no matching frame in ${JSON.stringify(frames)}`)
+          return found
+        },
+        { timeout: 2000, interval: 5 },
+      ),
+  }
+}
+
+async function login(
+  app: FastifyInstance,
+  who: { user: string; imToken: string },
+): Promise<Client> {
+  const client = await connect(app)
+  client.send({ op: 'login', user: who.user, token: who.imToken, appKey: 'qingfa#student' })
+  await client.next((f) => f.op === 'opened')
+  return client
+}
+
+const op = (name: string) => (f: Frame) => f.op === name
+/** The message a "msg" frame carries. */
+const msgOf = (f: Frame): Record<string, unknown> =>
+  typeof f.msg === 'object' && f.msg !== null ? (f.msg as Record<string, unknown>) : {}
+const msgFrames = (c: Client) => c.frames.filter((f) => f.op === 'msg').map(msgOf)
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
+describe('IM token and profiles', () => {
+  it('issues an IM token whose user name is the decimal user id, to signed-in users only', async () => {
+    const { app } = await build()
+    const refused = await app.inject({ method: 'POST', url: '/person/ease_mob/userToken' })
+    expect(refused.statusCode).toBe(401)
+    const token = await signIn(app, '13900000001')
+    const s = await student(app, '13900000001')
+    expect(s.user).toBe(token.user_id)
+    expect(s.imToken.length).toBeGreaterThan(20)
+  })
+
+  it('maps an IM user name to its nickname and avatar', async () => {
+    const { app } = await build()
+    const s = await student(app, '13900000001')
+    const get = (name: string) =>
+      app.inject({ url: `/person/easemobgroup/getAvatar/${name}`, headers: bearer(s.access) })
+    const tutor = (await get(String(firstTutorUserId))).json<{
+      data: Record<string, { nickName: string; avatarUrl: string }>
+    }>()
+    expect(tutor.data[String(firstTutorUserId)]?.nickName).toBeTruthy()
+    expect(tutor.data[String(firstTutorUserId)]?.avatarUrl).toMatch(
+      /^http:\/\/localhost(:\d+)?\/assets\//,
+    )
+    expect((await get('12345')).json()).toMatchObject({ code: 0, data: {} })
+    expect((await get('abc')).statusCode).toBe(400)
+  })
+})
+
+describe('IM socket', () => {
+  it('signs in with a valid token and refuses a wrong, foreign or missing one', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const b = await student(app, '13900000002')
+    const ok = await login(app, a)
+    expect(ok.frames[0]).toEqual({ op: 'opened', accessToken: a.imToken })
+    for (const attempt of [
+      { user: a.user, token: 'nope' },
+      { user: a.user, token: b.imToken },
+      { user: a.user, token: '' },
+    ]) {
+      const c = await connect(app)
+      c.send({ op: 'login', appKey: 'qingfa#student', ...attempt })
+      expect(await c.next(op('error'))).toMatchObject({ code: 'tokenErr' })
+      expect(await c.closed).toBe(4001)
+    }
+  })
+
+  it('a second sign-in ends the first with the signed-in-elsewhere error', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const first = await login(app, a)
+    const second = await login(app, a)
+    expect(await first.next(op('error'))).toMatchObject({ code: 'conflict' })
+    expect(await first.closed).toBe(4002)
+    second.send({ op: 'ping' })
+    await second.next(op('pong'))
+  })
+
+  it('routes a message as its real sender, confirms it, and passes the read receipt back', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const b = await student(app, '13900000002')
+    const ca = await login(app, a)
+    const cb = await login(app, b)
+    ca.send({
+      op: 'msg',
+      mid: 'a-1',
+      kind: 'txt',
+      to: b.user,
+      from: '900001',
+      data: '你好[ee_1]',
+      ext: { username: '小明', avatarUrl: 'x.png' },
+    })
+    expect(await ca.next(op('sent'))).toMatchObject({ mid: 'a-1' })
+    const got = await cb.next(op('msg'))
+    expect(got.kind).toBe('txt')
+    expect(msgOf(got)).toMatchObject({
+      type: 'chat',
+      from: a.user,
+      to: b.user,
+      data: '你好[ee_1]',
+      ext: { username: '小明' },
+    })
+    cb.send({ op: 'read', id: msgOf(got).id, to: a.user })
+    expect(await ca.next(op('receipt'))).toEqual({ op: 'receipt', id: 'a-1', from: b.user })
+  })
+
+  it('keeps messages for an offline receiver and receipts for an offline sender', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const b = await student(app, '13900000002')
+    const ca = await login(app, a)
+    for (const mid of ['m1', 'm2', 'm3'])
+      ca.send({ op: 'msg', mid, kind: 'txt', to: b.user, data: mid })
+    await ca.next((f) => f.op === 'sent' && f.mid === 'm3')
+    ca.ws.close()
+    await ca.closed
+    const cb = await login(app, b)
+    await vi.waitFor(() => expect(msgFrames(cb).map((m) => m.data)).toEqual(['m1', 'm2', 'm3']))
+    for (const m of msgFrames(cb)) cb.send({ op: 'read', id: m.id, to: a.user })
+    cb.send({ op: 'ping' })
+    await cb.next(op('pong'))
+    const again = await login(app, a)
+    await vi.waitFor(() =>
+      expect(again.frames.filter((f) => f.op === 'receipt').map((f) => f.id)).toEqual([
+        'm1',
+        'm2',
+        'm3',
+      ]),
+    )
+    // Delivered once: a later sign-in brings nothing again.
+    const cb2 = await login(app, b)
+    cb2.send({ op: 'ping' })
+    await cb2.next(op('pong'))
+    expect(msgFrames(cb2)).toEqual([])
+  })
+
+  it('lets a simulated tutor answer a student', async () => {
+    vi.stubEnv('IM_TUTOR_REPLY_MS', '5')
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const ca = await login(app, a)
+    ca.send({
+      op: 'msg',
+      mid: 'q1',
+      kind: 'txt',
+      to: String(firstTutorUserId),
+      data: '这道题怎么做',
+    })
+    const reply = await ca.next(op('msg'))
+    expect(reply.kind).toBe('txt')
+    expect(msgOf(reply).from).toBe(String(firstTutorUserId))
+    expect(String(msgOf(reply).data)).toContain('这道题怎么做')
+  })
+
+  it('answers bad frames with an error and keeps the session', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const c = await login(app, a)
+    const cases: [object | string, Record<string, unknown>][] = [
+      ['not json', { code: 'badFrame' }],
+      [{ op: 'what' }, { code: 'badFrame' }],
+      [{ op: 'msg', kind: 'txt', to: '1', data: 'no mid' }, { code: 'badFrame' }],
+      [
+        { op: 'msg', mid: 'x1', kind: 'txt', to: '999999999', data: 'hi' },
+        { code: 'sendMsgErr', mid: 'x1' },
+      ],
+      [
+        { op: 'msg', mid: 'x2', kind: 'txt', to: 'abc' },
+        { code: 'sendMsgErr', mid: 'x2' },
+      ],
+      [
+        { op: 'msg', mid: 'x3', kind: 'txt', to: a.user, group: true },
+        { code: 'sendMsgErr', mid: 'x3' },
+      ],
+      [
+        { op: 'msg', mid: 'x4', kind: 'txt', to: a.user, data: 'x'.repeat(100_001) },
+        { code: 'sendMsgErr', mid: 'x4' },
+      ],
+    ]
+    for (const [frame, expected] of cases) {
+      const from = c.frames.length
+      c.send(frame)
+      expect(await c.next(op('error'), from), JSON.stringify(frame).slice(0, 60)).toMatchObject(
+        expected,
+      )
+    }
+    c.send({ op: 'ping' })
+    await c.next(op('pong'))
+  })
+
+  it('ignores everything but sign-in before signing in', async () => {
+    const { app } = await build()
+    const c = await connect(app)
+    c.send({ op: 'msg', mid: 'z', kind: 'txt', to: '1', data: 'x' })
+    expect(await c.next(op('error'))).toMatchObject({ code: 'notSignedIn' })
+  })
+})
+
+describe('IM control routes', () => {
+  it('sends a message of any kind from a tutor, now or at the next sign-in', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const send = (payload: object) => app.inject({ method: 'POST', url: '/__dev/im/send', payload })
+    const offline = await send({ to: a.user, data: '先存着' })
+    expect(offline.json()).toMatchObject({
+      code: 0,
+      data: { delivered: false, from: String(firstTutorUserId) },
+    })
+    const c = await login(app, a)
+    await c.next(op('msg'))
+    const img = await send({ to: a.user, kind: 'img', url: 'http://x/p.png' })
+    expect(img.json()).toMatchObject({ data: { delivered: true } })
+    const error = await send({ to: a.user, type: 'error', errorText: '消息被拒收' })
+    expect(error.json()).toMatchObject({ data: { delivered: true } })
+    await vi.waitFor(() =>
+      expect(c.frames.filter((f) => f.op === 'msg').map((f) => f.kind)).toEqual([
+        'txt',
+        'img',
+        'txt',
+      ]),
+    )
+    expect(msgFrames(c)[2]).toMatchObject({ type: 'error', errorText: '消息被拒收' })
+    expect((await send({ to: '123456789' })).statusCode).toBe(404)
+    expect((await send({ to: a.user, kind: 'nope' })).statusCode).toBe(400)
+  })
+
+  it('shows what the service holds, read receipts included', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const c = await login(app, a)
+    await app.inject({ method: 'POST', url: '/__dev/im/send', payload: { to: a.user, data: 'hi' } })
+    const m = await c.next(op('msg'))
+    c.send({ op: 'read', id: msgOf(m).id, to: String(firstTutorUserId) })
+    await vi.waitFor(async () => {
+      const state = (await app.inject(`/__dev/im/state/${a.user}`)).json<{
+        data: { online: boolean; messages: { readAt: number | null; delivered: boolean }[] }
+      }>()
+      expect(state.data.online).toBe(true)
+      expect(state.data.messages[0]?.delivered).toBe(true)
+      expect(state.data.messages[0]?.readAt).not.toBeNull()
+    })
+  })
+
+  it('expires a token: the live session gets the token error and the token stops working', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const c = await login(app, a)
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/im/token/expire',
+      payload: { username: a.user },
+    })
+    expect(await c.next(op('error'))).toMatchObject({ code: 'tokenErr' })
+    expect(await c.closed).toBe(4001)
+    const retry = await connect(app)
+    retry.send({ op: 'login', user: a.user, token: a.imToken, appKey: 'qingfa#student' })
+    expect(await retry.next(op('error'))).toMatchObject({ code: 'tokenErr' })
+  })
+
+  it('refuses a token at the next sign-in while the live session goes on', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const c = await login(app, a)
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/im/token/refuse',
+      payload: { username: a.user },
+    })
+    c.send({ op: 'ping' })
+    await c.next(op('pong'))
+    const retry = await connect(app)
+    retry.send({ op: 'login', user: a.user, token: a.imToken, appKey: 'qingfa#student' })
+    expect(await retry.next(op('error'))).toMatchObject({ code: 'tokenErr' })
+    const fresh = await student(app, '13900000001')
+    await login(app, fresh)
+  })
+
+  it('forces the signed-in-elsewhere error and a plain drop', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const c = await login(app, a)
+    await app.inject({ method: 'POST', url: '/__dev/im/conflict', payload: { username: a.user } })
+    expect(await c.next(op('error'))).toMatchObject({ code: 'conflict' })
+    const d = await login(app, a)
+    const dropped = await app.inject({
+      method: 'POST',
+      url: '/__dev/im/drop',
+      payload: { username: a.user },
+    })
+    expect(dropped.json()).toMatchObject({ data: { dropped: true } })
+    expect(await d.closed).toBe(1006)
+    expect(d.frames.filter((f) => f.op === 'error')).toEqual([])
+  })
+
+  it('answers only loopback callers', async () => {
+    const { app } = await build()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/__dev/im/conflict',
+      payload: { username: '1' },
+      remoteAddress: '10.0.0.8',
+    })
+    expect(reply.statusCode).toBe(403)
+  })
+})
+
+describe('IM REST', () => {
+  function multipart(name: string, filename: string, type: string, content: string) {
+    const boundary = '----imtest'
+    const payload = [
+      `--${boundary}`,
+      `Content-Disposition: form-data; name="${name}"; filename="${filename}"`,
+      `Content-Type: ${type}`,
+      '',
+      content,
+      `--${boundary}--`,
+      '',
+    ].join('\r\n')
+    return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  }
+
+  it('stores a chat file and gives it back to IM token holders only', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const b = await student(app, '13900000002')
+    const auth = (t: string) => ({ authorization: `Bearer ${t}` })
+    const form = multipart('file', 'voice.mp3', 'audio/mpeg', 'ID3-voice-bytes')
+    const up = await app.inject({
+      method: 'POST',
+      url: '/im/qingfa/student/chatfiles',
+      payload: form.payload,
+      headers: { ...form.headers, ...auth(a.imToken) },
+    })
+    expect(up.statusCode).toBe(200)
+    const body = up.json<{ uri: string; entities: { uuid: string }[] }>()
+    expect(body.uri).toMatch(/\/im\/qingfa\/student\/chatfiles$/)
+    const uuid = body.entities[0]?.uuid ?? ''
+    const path = `/im/qingfa/student/chatfiles/${uuid}`
+    const fetched = await app.inject({ url: path, headers: auth(b.imToken) })
+    expect(fetched.statusCode).toBe(200)
+    expect(fetched.headers['content-type']).toBe('audio/mpeg')
+    expect(fetched.body).toBe('ID3-voice-bytes')
+    expect((await app.inject({ url: path })).statusCode).toBe(401)
+    expect((await app.inject({ url: path, headers: bearer(a.access) })).statusCode).toBe(401)
+    expect(
+      (await app.inject({ url: `/im/other/app/chatfiles/${uuid}`, headers: auth(a.imToken) }))
+        .statusCode,
+    ).toBe(404)
+  })
+
+  it('serves an uploaded page as a download, never as a page of this origin', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const form = multipart('file', 'x.html', 'text/html', '<script>alert(1)</script>')
+    const auth = { authorization: `Bearer ${a.imToken}` }
+    const up = await app.inject({
+      method: 'POST',
+      url: '/im/qingfa/student/chatfiles',
+      payload: form.payload,
+      headers: { ...form.headers, ...auth },
+    })
+    const uuid = up.json<{ entities: { uuid: string }[] }>().entities[0]?.uuid ?? ''
+    const fetched = await app.inject({ url: `/im/qingfa/student/chatfiles/${uuid}`, headers: auth })
+    expect(fetched.headers['content-type']).toBe('application/octet-stream')
+    expect(fetched.headers['content-disposition']).toBe('attachment')
+  })
+
+  it('refuses an upload without the file field or without a token', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const form = multipart('other', 'v.mp3', 'audio/mpeg', 'x')
+    const url = '/im/qingfa/student/chatfiles'
+    const wrongField = await app.inject({
+      method: 'POST',
+      url,
+      payload: form.payload,
+      headers: { ...form.headers, authorization: `Bearer ${a.imToken}` },
+    })
+    expect(wrongField.statusCode).toBe(400)
+    expect(
+      (await app.inject({ method: 'POST', url, payload: form.payload, headers: form.headers }))
+        .statusCode,
+    ).toBe(401)
+  })
+
+  it('lists rooms for IM token holders', async () => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const rooms = await app.inject({
+      url: '/im/qingfa/student/chatrooms',
+      headers: { authorization: `Bearer ${a.imToken}` },
+    })
+    expect(rooms.json()).toEqual({ data: [] })
+    expect((await app.inject('/im/qingfa/student/chatrooms')).statusCode).toBe(401)
+  })
+})
