@@ -1,0 +1,149 @@
+// Chat's foundation against the sandbox's IM service: the launch signs in to IM, a tutor's
+// message is stored and acknowledged, a dropped connection comes back, and a sign-in on
+// another device takes chat offline for good.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import {
+  baseUrl,
+  devSession,
+  openApp,
+  readStorage,
+  screenshot,
+  seedStorage,
+  signedInValues,
+} from '../support/app'
+import { launchBrowser, newPhoneContext } from '../support/browser'
+
+const TUTOR = '900001'
+const eventually = { timeout: 10_000 }
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let me: string
+
+interface ImState {
+  online: boolean
+  available: boolean
+  messages: { id: string; from: string; to: string; data: string; readAt: number | null }[]
+}
+
+async function dev(path: string, body?: object): Promise<unknown> {
+  const res = await fetch(`${baseUrl()}/__dev/im${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  if (!res.ok) throw new Error(`${path} answered HTTP ${res.status}`)
+  const envelope = (await res.json()) as { data: unknown }
+  return envelope.data
+}
+
+const imState = async () => (await dev(`/state/${me}`)) as ImState
+
+/** Records every text the overlays show, however briefly. */
+async function watchTexts(): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    Reflect.set(window, '__seenTexts', seen)
+    new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    })
+  })
+}
+
+const seenText = (text: string) =>
+  page.evaluate(
+    (t) =>
+      ((Reflect.get(window, '__seenTexts') as string[] | undefined) ?? []).some((s) =>
+        s.includes(t),
+      ),
+    text,
+  )
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser.close()
+})
+
+beforeEach(async () => {
+  context = await newPhoneContext(browser)
+  page = await context.newPage()
+  const session = await devSession('13800000021')
+  me = String(session.user_id)
+  await seedStorage(page, signedInValues(session))
+  await openApp(page)
+  await expect.poll(async () => (await imState()).available, eventually).toBe(true)
+})
+
+afterEach(async () => {
+  await context.close()
+})
+
+describe('IM', () => {
+  it('a signed-in launch signs in to IM and keeps the IM credentials', async () => {
+    const stored = await readStorage(page)
+    expect(stored.myUsername).toBe(me)
+    expect(typeof stored.myToken === 'string' && stored.myToken.length > 0).toBe(true)
+  })
+
+  it('stores a tutor’s message under the conversation key and acknowledges it', async () => {
+    const sent = (await dev('/send', { from: TUTOR, to: me, data: '你好[ee_1]，明天见' })) as {
+      id: string
+    }
+    const key = `${TUTOR}${me}`
+    await expect
+      .poll(async () => {
+        const list = (await readStorage(page))[key]
+        return Array.isArray(list) ? list.length : 0
+      }, eventually)
+      .toBe(1)
+    const [record] = (await readStorage(page))[key] as {
+      mid: string
+      info: { from: string; to: string }
+      msg: { type: string; data: { type: string; data: string }[] }
+    }[]
+    expect(record?.mid).toBe(sent.id)
+    expect(record?.info).toEqual({ from: TUTOR, to: me })
+    expect(record?.msg.data.map((s) => s.type)).toEqual(['txt', 'emoji', 'txt'])
+    await expect
+      .poll(
+        async () => (await imState()).messages.find((m) => m.id === sent.id)?.readAt ?? null,
+        eventually,
+      )
+      .not.toBeNull()
+  })
+
+  it('a dropped connection shows "重连中" and comes back', async () => {
+    await watchTexts()
+    const before = (await imState()).online
+    expect(before).toBe(true)
+    await dev('/drop', { username: me })
+    await expect.poll(() => seenText('重连中'), eventually).toBe(true)
+    await expect.poll(async () => (await imState()).available, eventually).toBe(true)
+    await page
+      .locator('[data-test="loading"]', { hasText: '重连中' })
+      .waitFor({ state: 'detached' })
+    // The new session delivers again.
+    await dev('/send', { from: TUTOR, to: me, data: '又连上了' })
+    await expect
+      .poll(async () => {
+        const list = (await readStorage(page))[`${TUTOR}${me}`]
+        return Array.isArray(list) ? list.length : 0
+      }, eventually)
+      .toBe(1)
+  })
+
+  it('a sign-in on another device takes chat offline and it stays offline', async () => {
+    await dev('/conflict', { username: me })
+    await page.getByText('您的账号在其它设备登陆，聊天系统已经下线').waitFor(eventually)
+    await screenshot(page, 'im-signed-in-elsewhere')
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    expect((await imState()).online).toBe(false)
+  })
+})
