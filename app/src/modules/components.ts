@@ -4,16 +4,19 @@ import type { App } from 'vue'
 import { imageAssets } from '@/assets/help/images'
 import AppImage from '@/components/AppImage.vue'
 import BrainIcon from '@/components/BrainIcon.vue'
+import AppLogin from '@/components/login/AppLogin.vue'
 
 export function install(app: App): void {
   imageAssets()
   app.component('app-image', AppImage)
   app.component('brain-icon', BrainIcon)
+  app.component('app-login', AppLogin)
 }
 
 declare module 'vue' {
   interface GlobalComponents {
     'app-image': typeof AppImage
     'brain-icon': typeof BrainIcon
+    'app-login': typeof AppLogin
   }
 }

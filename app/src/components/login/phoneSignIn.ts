@@ -63,8 +63,7 @@ function storedInviter(): string {
 export function smsSignIn(phoneNumber: string, code: string): Promise<HttpResult> {
   const e = encodeURIComponent
   const query =
-    `mobile=PHO@${e(phoneNumber)}:${e(storedInviter())}` +
-    `&code=${e(code)}&grant_type=mobile`
+    `mobile=PHO@${e(phoneNumber)}:${e(storedInviter())}` + `&code=${e(code)}&grant_type=mobile`
   return platform().http.request({
     url: `${API}/auth/mobile/token/sms?${query}`,
     method: 'POST',

@@ -1,0 +1,83 @@
+// What every sign-in method ends with: the tokens stored, the profile loaded, the checks
+// for unfinished work and the IM sign-in started, and the sheet closed.
+import { GET_EDUPROTODATA_LIST, GET_MY_LAST_TUTOR, GET_STUDENT_INFO, errorText } from '@/api'
+import { isRecord } from '@/api/parse'
+import { cheakLatestOrderInfo, checkMyLastAnswer } from '@/App'
+import { setUserState } from '@/assets/help/setUserState'
+import { rawRequest, setHeader, validate, type TokenReply } from '@/assets/help/session'
+import { $toast } from '@/assets/help/toast'
+import { platform } from '@/platform'
+import { commit } from '@/store'
+import { signInIM } from '@/sub-message/imChain'
+import { storeTokens } from './phoneSignIn'
+
+export const IM_FAILED_NOTICE = '登陆失败：IM 模块'
+
+function log(...args: unknown[]): void {
+  console.log(...args)
+}
+
+async function loadProfile(): Promise<void> {
+  try {
+    setUserState(validate(await rawRequest('GET', '/person/personinformation/get_info')))
+  } catch (err) {
+    log('get_info', errorText(err))
+  }
+}
+
+async function loadPupil(): Promise<void> {
+  try {
+    commit('common/updateEduprotodataList', await GET_EDUPROTODATA_LIST())
+    commit('lastingData/setStudentInfo', await GET_STUDENT_INFO())
+  } catch {
+    // The home screen loads both again when it is shown.
+  }
+}
+
+async function loadLatestOrder(): Promise<void> {
+  try {
+    const order = await GET_MY_LAST_TUTOR()
+    if (isRecord(order) && Object.keys(order).length) {
+      commit('lastingData/setLatestOrderInfo', order)
+      cheakLatestOrderInfo()
+    } else {
+      commit('lastingData/setLatestOrderInfo', {})
+    }
+  } catch {
+    // The store keeps what it had.
+  }
+}
+
+async function signInToIM(): Promise<void> {
+  try {
+    await signInIM()
+  } catch (err) {
+    log('IM 登录失败', errorText(err))
+    platform().notices.showToast({ title: IM_FAILED_NOTICE, icon: 'none' })
+  }
+}
+
+export interface LoginSuccessRun {
+  /** Settles once the unfinished-work checks, the pupil data and the IM sign-in have run. */
+  background: Promise<unknown>
+}
+
+/**
+ * Finishes a sign-in. Resolves when the sheet has been closed; the checks and the IM
+ * sign-in are still running then, and their dialogs may come after.
+ */
+export async function loginSuccess(token: TokenReply, now = Date.now()): Promise<LoginSuccessRun> {
+  storeTokens(token)
+  platform().storage.set('token_expires_in', now + 1000 * token.expires_in)
+  setHeader()
+  $toast.suc('登陆成功')
+  await loadProfile()
+  const background = Promise.allSettled([
+    checkMyLastAnswer(),
+    loadPupil(),
+    loadLatestOrder(),
+    signInToIM(),
+  ])
+  commit('temporary/hideLogin')
+  return { background }
+}
