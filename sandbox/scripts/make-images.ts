@@ -126,11 +126,6 @@ function logoMark(c: Canvas, x: number, y: number, s: number): void {
   for (const piece of strokePieces(wave, s * 0.045)) c.fill(piece, hex('#FFFFFF'))
 }
 picture('logo.png', 160, 160, (c) => logoMark(c, 0, 0, 160))
-picture('logo-text.png', 480, 160, (c) => {
-  logoMark(c, 0, 0, 160)
-  c.fill(roundRect(190, 44, 250, 26, 13), hex(MAIN))
-  c.fill(roundRect(190, 92, 170, 20, 10), hex(GREY))
-})
 picture('brain.png', 96, 96, (c) => {
   c.fill(circle(48, 48, 46), hex(YELLOW))
   c.fill(ring(48, 48, 40, 3), hex('#D9A93A'), 'evenodd')
@@ -307,4 +302,20 @@ for (const [path, { w, h, draw }] of Object.entries(pictures)) {
   mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, canvas.png())
   console.log(`${path} ${w}x${h}`)
+}
+
+// The lettered logo needs real type, so it is an SVG around the raster mark; an SVG shown as
+// an image loads nothing from outside, hence the mark is inlined.
+if (!only.length || only.some((o) => 'logo-text.svg'.includes(o))) {
+  const mark = new Canvas(160, 160)
+  logoMark(mark, 0, 0, 160)
+  const href = `data:image/png;base64,${mark.png().toString('base64')}`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="160" viewBox="0 0 480 160">
+<image href="${href}" width="160" height="160"/>
+<text x="188" y="84" font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif" font-size="56" font-weight="700" fill="${MAIN}">青筏家教</text>
+<text x="190" y="128" font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif" font-size="24" fill="#8A8F99">中小学家教 · 在线答疑</text>
+</svg>
+`
+  writeFileSync(join(OUT, 'logo-text.svg'), svg)
+  console.log('logo-text.svg 480x160')
 }

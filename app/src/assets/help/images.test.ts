@@ -4,7 +4,7 @@ import { imageAssetPaths, imageAssets } from './images'
 
 // The pictures the sandbox serves at the asset base.
 const served = Object.keys(
-  import.meta.glob('../../../../sandbox/public/assets/images/**/*.png', { eager: false }),
+  import.meta.glob('../../../../sandbox/public/assets/images/**/*.{png,svg}', { eager: false }),
 ).map((file) => file.replace(/^.*\/public\/assets/, ''))
 
 describe('image-asset table', () => {

@@ -43,7 +43,7 @@ const styledPictures = {
   /** App logo (home header, settlement blocks). */
   logoImgUrl: '/images/logo.png',
   /** Logo with the product's lettering (login sheet). */
-  logoTextImgUrl: '/images/logo-text.png',
+  logoTextImgUrl: '/images/logo-text.svg',
   appleLogoIcon: '/images/apple-logo.png',
   /** Ticked and unticked boxes (login consent, payment options). */
   checkedIconUrl: '/images/checked.png',
