@@ -1,0 +1,440 @@
+// Turns every received or sent chat message into a ChatRecord, appends it to its
+// conversation's pending list in storage and announces it with "newChatMsg".
+//
+// Appends to one conversation are queued and written together once the messages arriving in a
+// row have been taken in (GATHER_QUIET_MS without a new one, at most GATHER_MAX_MS after the
+// first): a burst after a reconnect costs
+// one read and one write of the list instead of one per message, and each append lands on the
+// list the previous one left, even while an earlier write has not completed.
+import { asRecord, asString, isRecord } from '@/api/parse'
+import { platform, type KeyValueStorage } from '@/platform'
+import { chatConstants } from '@/platform/im/constants'
+import { parseExt } from '@/platform/im/wire'
+import type { ImExt, ImReceivedMessage } from '@/platform/im/types'
+import { chatDispatcher, parseEmoji, time, type EmojiSegment } from '../../utils/WebIM'
+import { prefixView } from './prefixView'
+
+const { TEXT, EMOJI, IMAGE, FILE, AUDIO, VIDEO } = chatConstants.MSG_TYPE
+
+/** Shown in place of a file message. */
+export const FILE_NOTICE = '当前不支持此格式消息展示'
+
+export interface ChatSegment extends EmojiSegment {
+  isFail?: boolean
+}
+
+export interface ChatRecordMsg {
+  /** "txt", "emoji", "img", "video" or "audio". */
+  type: string
+  /** Segments of a text; the file address of a picture, video or voice message. */
+  data: ChatSegment[] | string
+  /** Seconds of a voice message. */
+  length?: number
+  /** IM token for fetching a voice message's file. */
+  token?: string
+}
+
+export interface ChatRecord {
+  mid: string
+  info: { from: string; to: string }
+  /** The peer's IM user name (the group id in a group). */
+  username: string
+  yourname: string
+  style: 'self' | ''
+  ext: ImExt
+  msg: ChatRecordMsg
+  time: string
+  /** "chat", "chatRoom" or "groupchat". */
+  chatType: string
+  groupName?: string
+  isFail?: boolean
+  isShow?: boolean
+}
+
+/** The inner body of a sendable: the file or text of the message. */
+export interface SendablePayload {
+  type?: string
+  url?: string
+  filename?: string
+  filetype?: string
+  msg?: string
+  size?: { width: number; height: number }
+  from?: string
+  to?: string
+  accessToken?: string
+  length?: number
+}
+
+/** The routing part of a sendable. Sent messages carry the builder's body here. */
+export interface SendableBody {
+  id?: string
+  from?: string
+  to?: string
+  /** Received messages: the chat kind ("chat", "groupchat"); sent ones: the message type. */
+  type?: string
+  chatType?: string
+  /** "groupchat" on a sent group message. */
+  group?: string
+  ext?: ImExt
+  toJid?: string
+  msg?: string
+  length?: number
+  accessToken?: string
+  body?: SendablePayload
+}
+
+/** A message as stored: the builder's message when sent, the body built here when received. */
+export interface Sendable {
+  id: string
+  type: string
+  body: SendableBody
+  /** The text of a received text message. */
+  value?: string
+  accessToken?: string
+  length?: number
+}
+
+export type NewChatMsgHandler = (
+  record: ChatRecord,
+  type: string,
+  list: unknown[],
+  key: string,
+) => void
+
+interface Queued {
+  record: ChatRecord
+  type: string
+  /** Set once a write of it failed: it may already be in the list storage holds. */
+  retry: boolean
+}
+
+interface KeyQueue {
+  waiting: Queued[]
+  writing: boolean
+  timer: ReturnType<typeof setTimeout> | undefined
+  /** When the oldest waiting append was queued, ms. */
+  since: number
+}
+
+/** A pause this long ends a run of arrivals; frames of one burst come far closer together. */
+const GATHER_QUIET_MS = 5
+/** Longest an append waits for the ones arriving behind it. */
+const GATHER_MAX_MS = 100
+
+interface StorageState {
+  queues: Map<string, KeyQueue>
+  listeners: NewChatMsgHandler[]
+}
+
+// Per storage, so that every test's fresh platform starts with empty queues and no listeners.
+const states = new WeakMap<KeyValueStorage, StorageState>()
+
+function state(): StorageState {
+  const storage = platform().storage
+  let s = states.get(storage)
+  if (!s) {
+    s = { queues: new Map(), listeners: [] }
+    states.set(storage, s)
+  }
+  return s
+}
+
+function ownName(): string {
+  return asString(platform().storage.get('myUsername'))
+}
+
+/** The conversation a message belongs to: peer (or group) followed by the own user name. */
+export function conversationKey(
+  sendable: Sendable,
+  received: ImReceivedMessage | undefined,
+  own: string,
+): string {
+  if (received?.type === 'groupchat') return received.to + own
+  const body = sendable.body
+  if (body.from === own) return (body.to ?? '') + own
+  return (body.from ?? '') + own
+}
+
+function recordChatType(body: SendableBody): string {
+  if (body.group === 'groupchat' || body.type === 'groupchat') return 'groupchat'
+  if (body.chatType === 'chatRoom' || body.type === 'chatroom') return 'chatRoom'
+  return 'chat'
+}
+
+function recordMsg(sendable: Sendable, type: string): ChatRecordMsg {
+  const body = sendable.body
+  const payload = body.body ?? {}
+  switch (type) {
+    case TEXT:
+    case EMOJI:
+      return { type, data: parseEmoji(sendable.value ?? body.msg ?? payload.msg ?? '') }
+    case FILE:
+      return { type: TEXT, data: parseEmoji(payload.msg ?? FILE_NOTICE) }
+    case AUDIO:
+      return {
+        type,
+        data: payload.url ?? '',
+        length: body.length ?? payload.length ?? 0,
+        token: sendable.accessToken ?? body.accessToken ?? payload.accessToken ?? '',
+      }
+    default:
+      return { type, data: payload.url ?? '' }
+  }
+}
+
+export function buildChatRecord(sendable: Sendable, type: string, own: string): ChatRecord {
+  const body = sendable.body
+  const from = body.from ?? ''
+  const to = body.to ?? ''
+  const chatType = recordChatType(body)
+  const group = chatType !== 'chat'
+  const peer = group || from === own ? to : from
+  const record: ChatRecord = {
+    mid: body.id || sendable.id,
+    info: { from, to },
+    username: peer,
+    yourname: peer,
+    style: from === own ? 'self' : '',
+    ext: body.ext ?? {},
+    msg: recordMsg(sendable, type),
+    time: time(),
+    chatType,
+    isFail: false,
+    isShow: true,
+  }
+  if (group) record.groupName = to
+  return record
+}
+
+/** The sendable body of a received message, or null for kinds that are not stored. */
+export function receivedSendable(msg: ImReceivedMessage, type: string): Sendable | null {
+  const routing = {
+    id: msg.id,
+    from: msg.from,
+    to: msg.to,
+    type: msg.type,
+    ext: msg.ext,
+    toJid: '',
+  }
+  switch (type) {
+    case IMAGE:
+      return {
+        id: msg.id,
+        type,
+        body: {
+          ...routing,
+          chatType: msg.type,
+          body: {
+            type,
+            url: msg.url,
+            filename: msg.filename,
+            filetype: msg.filetype,
+            size: { width: msg.width, height: msg.height },
+          },
+        },
+      }
+    case TEXT:
+    case EMOJI:
+      return {
+        id: msg.id,
+        type,
+        value: msg.data,
+        body: { ...routing, chatType: msg.type, body: { type, msg: msg.data } },
+      }
+    case FILE:
+      return {
+        id: msg.id,
+        type,
+        value: msg.data,
+        length: msg.file_length,
+        body: {
+          ...routing,
+          chatType: msg.type,
+          body: { type, url: msg.url, filename: msg.filename, msg: FILE_NOTICE },
+        },
+      }
+    case AUDIO:
+      return {
+        id: msg.id,
+        type,
+        accessToken: msg.accessToken,
+        body: {
+          ...routing,
+          length: msg.length,
+          chatType: AUDIO,
+          body: {
+            type,
+            url: msg.url,
+            filename: msg.filename,
+            filetype: msg.filetype,
+            from: msg.from,
+            to: msg.to,
+          },
+        },
+      }
+    default:
+      return null
+  }
+}
+
+/** Stores a received message of a stored kind; video, commands and others are dropped. */
+export function saveReceiveMsg(msg: ImReceivedMessage, type: string): void {
+  if (!msg.id || !msg.from || !msg.to) {
+    console.warn('[msgstorage] message without id, sender or receiver skipped')
+    return
+  }
+  const sendable = receivedSendable(msg, type)
+  if (sendable) saveMsg(sendable, type, msg)
+}
+
+export function saveMsg(sendable: Sendable, type: string, received?: ImReceivedMessage): void {
+  const own = ownName()
+  const key = conversationKey(sendable, received, own)
+  const record = buildChatRecord(sendable, type, own)
+  if (!record.mid || !record.info.from || !record.info.to) {
+    console.warn('[msgstorage] message without id, sender or receiver skipped')
+    return
+  }
+  const s = state()
+  let queue = s.queues.get(key)
+  if (!queue) {
+    queue = { waiting: [], writing: false, timer: undefined, since: 0 }
+    s.queues.set(key, queue)
+  }
+  queue.waiting.push({ record, type, retry: false })
+  schedule(key, queue)
+}
+
+/** Writes after the current run of arrivals; a write in flight schedules the rest itself. */
+function schedule(key: string, queue: KeyQueue): void {
+  if (queue.writing) return
+  const now = Date.now()
+  if (queue.timer === undefined) {
+    queue.since = now
+  } else {
+    if (now - queue.since >= GATHER_MAX_MS) return
+    clearTimeout(queue.timer)
+  }
+  queue.timer = setTimeout(() => {
+    queue.timer = undefined
+    write(key)
+  }, GATHER_QUIET_MS)
+}
+
+function midOf(item: unknown): string {
+  return isRecord(item) ? asString(item.mid) : ''
+}
+
+function write(key: string): void {
+  const s = state()
+  const queue = s.queues.get(key)
+  if (!queue) return
+  if (queue.writing || queue.waiting.length === 0) return
+  const batch = queue.waiting.splice(0)
+  const failed = (err: unknown) => {
+    queue.writing = false
+    console.error(`[msgstorage] writing "${key}" failed; kept for the next message`, err)
+    for (const q of batch) q.retry = true
+    queue.waiting.unshift(...batch)
+  }
+  try {
+    const storage = platform().storage
+    // Read at every write: the chat room empties and trims the pending list between writes.
+    const stored = storage.get(key)
+    const base: unknown[] = Array.isArray(stored) ? stored : []
+    let appended = batch
+    if (batch.some((q) => q.retry)) {
+      const present = new Set(base.map(midOf))
+      appended = batch.filter((q) => !q.retry || !present.has(q.record.mid))
+    }
+    const list = base.concat(appended.map((q) => q.record))
+    queue.writing = true
+    storage.setAsync(key, list).then(() => {
+      queue.writing = false
+      announce(s, appended, list, base.length, key)
+      if (queue.waiting.length) schedule(key, queue)
+    }, failed)
+  } catch (err) {
+    failed(err)
+  }
+}
+
+function announce(
+  s: StorageState,
+  appended: Queued[],
+  list: unknown[],
+  baseLength: number,
+  key: string,
+): void {
+  appended.forEach((q, i) => {
+    if (q.type === AUDIO || q.type === VIDEO) chatDispatcher.fire('em.chat.audio.fileLoaded')
+    const listeners = [...s.listeners]
+    if (!listeners.length) return
+    // Each record is announced with the list as it stood right after its own append.
+    const upTo = prefixView(list, baseLength + i + 1)
+    for (const fn of listeners) {
+      try {
+        fn(q.record, q.type, upTo, key)
+      } catch (err) {
+        console.error('[msgstorage] a "newChatMsg" listener failed', err)
+      }
+    }
+  })
+}
+
+function parseSegments(v: unknown): ChatSegment[] | string {
+  if (typeof v === 'string') return v
+  if (!Array.isArray(v)) return ''
+  return v.filter(isRecord).map((item) => {
+    const seg: ChatSegment = {
+      type: item.type === 'emoji' ? 'emoji' : 'txt',
+      data: asString(item.data),
+    }
+    if (item.isFail === true) seg.isFail = true
+    return seg
+  })
+}
+
+/** A stored record; absent fields read as empty (placeholder records hold only a few). */
+export function parseChatRecord(v: unknown): ChatRecord {
+  const r = asRecord(v)
+  const info = asRecord(r.info)
+  const msg = asRecord(r.msg)
+  const record: ChatRecord = {
+    mid: asString(r.mid),
+    info: { from: asString(info.from), to: asString(info.to) },
+    username: asString(r.username),
+    yourname: asString(r.yourname),
+    style: r.style === 'self' ? 'self' : '',
+    ext: parseExt(r.ext),
+    msg: { type: asString(msg.type), data: parseSegments(msg.data) },
+    time: asString(r.time),
+    chatType: asString(r.chatType),
+  }
+  if (typeof msg.length === 'number') record.msg.length = msg.length
+  if (typeof msg.token === 'string') record.msg.token = msg.token
+  if (typeof r.groupName === 'string') record.groupName = r.groupName
+  if (typeof r.isFail === 'boolean') record.isFail = r.isFail
+  if (typeof r.isShow === 'boolean') record.isShow = r.isShow
+  return record
+}
+
+/** The records stored under a key; an absent or unreadable value is an empty list. */
+export function readChatList(key: string): ChatRecord[] {
+  const stored = platform().storage.get(key)
+  return Array.isArray(stored) ? stored.map(parseChatRecord) : []
+}
+
+export const msgstorage = {
+  saveReceiveMsg,
+  saveMsg,
+  on(_event: 'newChatMsg', fn: NewChatMsgHandler): void {
+    state().listeners.push(fn)
+  },
+  off(_event: 'newChatMsg', fn: NewChatMsgHandler): void {
+    const s = state()
+    s.listeners = s.listeners.filter((l) => l !== fn)
+  },
+}
+
+export default msgstorage

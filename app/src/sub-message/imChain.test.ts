@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakePlatform, type FakePlatform } from '@/platform/fake'
+import { statusCode } from '@/platform/im/constants'
+import type { FakeImConnection } from '@/platform/im/fake'
+import { initialState, store } from '@/store'
+import {
+  $conn,
+  SIGNED_IN_ELSEWHERE_NOTICE,
+  TOKEN_REFUSED_NOTICE,
+  loginIMExec,
+  mergeOperation,
+  registerIMHandlers,
+  signInIM,
+  subscribeTokenRefusal,
+} from './imChain'
+import { chatDispatcher, WebIM } from './utils/WebIM'
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+let p: FakePlatform
+let conn: FakeImConnection
+beforeEach(() => {
+  store.replaceState(initialState())
+  p = fakePlatform()
+  void WebIM.conn
+  conn = p.im.built
+})
+
+function tokenReply(data: unknown, statusCode = 200) {
+  p.http.reply('POST', '/person/ease_mob/userToken', { statusCode, data: { code: 0, data } })
+}
+
+describe('mergeOperation', () => {
+  it('hands each step the previous result, waiting for pending ones', async () => {
+    const seen: unknown[] = []
+    const result = await mergeOperation([
+      (prev) => {
+        seen.push(prev)
+        return Promise.resolve(1)
+      },
+      (prev) => {
+        seen.push(prev)
+        return Number(prev) + 1
+      },
+      (prev, ctx) => {
+        seen.push(prev, ctx.$conn === $conn)
+        return 'last'
+      },
+    ])
+    expect(result).toBe('last')
+    expect(seen).toEqual([undefined, 1, 2, true])
+    expect(await mergeOperation([])).toBeUndefined()
+  })
+
+  it('stops at the first failing step and passes its failure on', async () => {
+    const ran: string[] = []
+    const run = mergeOperation([
+      () => ran.push('a'),
+      () => Promise.reject(new Error('b failed')),
+      () => ran.push('c'),
+    ])
+    await expect(run).rejects.toThrow('b failed')
+    expect(ran).toEqual(['a'])
+  })
+})
+
+describe('IM sign-in', () => {
+  it('asks for the IM token, stores the credentials and opens the connection', async () => {
+    p.storage.set('accessToken', 'acc')
+    tokenReply({ access_token: 'imtok', user: { username: '100' } })
+    await signInIM()
+    const [req] = p.http.sent('/person/ease_mob/userToken', 'POST')
+    expect(req?.header).toMatchObject({
+      'content-type': 'application/json',
+      Authorization: 'Bearer acc',
+    })
+    expect(p.storage.get('myToken')).toBe('imtok')
+    expect(p.storage.get('myUsername')).toBe('100')
+    expect(conn.opens).toEqual([
+      {
+        apiUrl: WebIM.config.apiURL,
+        user: '100',
+        accessToken: 'imtok',
+        appKey: WebIM.config.appkey,
+      },
+    ])
+    expect($conn.curOpenOpt).toEqual(conn.opens[0])
+    expect($conn.closed).toBe(false)
+  })
+
+  it('signed out at launch: the login sheet opens, nothing is opened and no notice shows', async () => {
+    p.http.reply('POST', '/person/ease_mob/userToken', { statusCode: 401, data: {} })
+    loginIMExec()
+    await settle()
+    expect(store.state.temporary.isLoginShow).toBe(true)
+    expect(conn.opens).toEqual([])
+    expect(p.notices.toasts).toEqual([])
+  })
+
+  it.each([
+    ['without user', { access_token: 'imtok' }],
+    ['without token', { user: { username: '100' } }],
+    ['that is not a record', 'nope'],
+  ])('a token reply %s stores nothing and opens nothing', async (_, data) => {
+    p.storage.set('myToken', 'previous')
+    tokenReply(data)
+    await expect(signInIM()).rejects.toThrow()
+    loginIMExec()
+    await settle()
+    expect(p.storage.get('myToken')).toBe('previous')
+    expect(p.storage.get('myUsername')).toBeUndefined()
+    expect(conn.opens).toEqual([])
+  })
+})
+
+describe('connection holder', () => {
+  const opts = { apiUrl: 'a', user: '100', accessToken: 't', appKey: 'o#a' }
+
+  it('reopens only after a handler closed the connection', () => {
+    $conn.open(opts)
+    $conn.reopen()
+    expect(conn.opens).toHaveLength(1)
+    $conn.closed = true
+    $conn.reopen()
+    expect(conn.opens).toEqual([opts, opts])
+    expect($conn.closed).toBe(false)
+  })
+})
+
+describe('connection handlers', () => {
+  beforeEach(() => {
+    p.storage.set('myUsername', '100')
+    p.storage.set('myToken', 'imtok')
+    registerIMHandlers()
+  })
+
+  function receipts() {
+    return conn.sent.filter((b) => b.type === 'read').map((b) => ({ id: b.id, to: b.to }))
+  }
+
+  it('on open announces presence, hides the overlay and keeps the new token', () => {
+    p.notices.showLoading({ title: '重连中' })
+    conn.acceptOpen('fresh')
+    expect(conn.presenceCount).toBe(1)
+    expect(p.notices.loading).toBeNull()
+    expect(p.storage.get('myToken')).toBe('fresh')
+  })
+
+  it.each(['txt', 'emoji', 'img', 'file', 'audio'] as const)(
+    'stores a received %s message and acknowledges it to its sender',
+    async (kind) => {
+      conn.receive(kind, { id: 'r1', from: '200', to: '100', data: 'hi', url: 'http://x/f' })
+      expect(receipts()).toEqual([{ id: 'r1', to: '200' }])
+      await settle()
+      expect(p.storage.get('200100')).toHaveLength(1)
+    },
+  )
+
+  it.each(['cmd', 'video'] as const)(
+    'acknowledges a %s message and stores nothing',
+    async (kind) => {
+      conn.receive(kind, { id: 'c1', from: '200', to: '100' })
+      await settle()
+      expect(receipts()).toEqual([{ id: 'c1', to: '200' }])
+      expect(p.storage.get('200100')).toBeUndefined()
+    },
+  )
+
+  it('shows a refused message, does not store it, and still acknowledges it', async () => {
+    conn.receive('txt', { id: 'e1', from: '200', to: '100', type: 'error', errorText: '对方拒收' })
+    await settle()
+    expect(p.notices.toasts.map((t) => t.title)).toEqual(['对方拒收'])
+    expect(p.storage.get('200100')).toBeUndefined()
+    expect(receipts()).toEqual([{ id: 'e1', to: '200' }])
+  })
+
+  it('acknowledges a message even when storing it throws', () => {
+    p.storage.get = () => {
+      throw new Error('broken')
+    }
+    conn.receive('txt', { id: 'b1', from: '200', to: '100' })
+    expect(receipts()).toEqual([{ id: 'b1', to: '200' }])
+  })
+
+  it('signed in elsewhere: the notice shows and the connection is not reopened', () => {
+    conn.fail(statusCode.WEBIM_CONNCTION_SERVER_ERROR)
+    expect(p.notices.toasts.map((t) => t.title)).toEqual([SIGNED_IN_ELSEWHERE_NOTICE])
+    expect(conn.opens).toEqual([])
+    expect(p.notices.loading).toBeNull()
+  })
+
+  it('any other error closes and reopens at once with the stored credentials', () => {
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    expect(p.notices.loading?.title).toBe('重连中')
+    expect(conn.closeCount).toBe(1)
+    expect(conn.opens).toEqual([
+      {
+        apiUrl: WebIM.config.apiURL,
+        user: '100',
+        accessToken: 'imtok',
+        appKey: WebIM.config.appkey,
+      },
+    ])
+    expect($conn.closed).toBe(false)
+    conn.acceptOpen()
+    expect(p.notices.loading).toBeNull()
+  })
+
+  it('a close from the service marks the holder closed, so reopen works', () => {
+    $conn.open({ apiUrl: 'a', user: '100', accessToken: 'imtok', appKey: 'o#a' })
+    conn.handlers.onClosed?.()
+    expect($conn.closed).toBe(true)
+    $conn.reopen()
+    expect(conn.opens).toHaveLength(2)
+  })
+})
+
+describe('token refusal', () => {
+  it('shows the notice and forgets the IM token', () => {
+    p.storage.set('myToken', 'imtok')
+    subscribeTokenRefusal()
+    chatDispatcher.fire('em.xmpp.error.tokenErr')
+    expect(p.notices.toasts.map((t) => t.title)).toEqual([TOKEN_REFUSED_NOTICE])
+    expect(p.storage.get('myToken')).toBe('')
+  })
+})

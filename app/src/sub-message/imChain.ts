@@ -1,0 +1,224 @@
+// The IM sign-in and everything that arrives on the IM connection at application level:
+// received messages are stored and acknowledged, a refused token and a sign-in elsewhere
+// are reported, and any other connection error reopens at once.
+import { errorText } from '@/api/http'
+import { asRecord, asString } from '@/api/parse'
+import { rawRequest, validate } from '@/assets/help/session'
+import { platform, type HttpResult, type Platform } from '@/platform'
+import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
+import { saveReceiveMsg } from './comps/chat/msgstorage'
+import WebIM, { chatConstants, chatDispatcher, config as imConfig } from './utils/WebIM'
+
+interface ConnState {
+  closed: boolean
+  curOpenOpt: ImOpenOptions | null
+}
+
+// Per platform, so that each test's fresh platform starts from a closed-at-launch holder.
+const connStates = new WeakMap<Platform, ConnState>()
+
+function connState(): ConnState {
+  const p = platform()
+  let s = connStates.get(p)
+  if (!s) {
+    s = { closed: false, curOpenOpt: null }
+    connStates.set(p, s)
+  }
+  return s
+}
+
+/** The IM connection holder every screen shares. */
+export const $conn = {
+  /** True once a handler closed the connection. */
+  get closed(): boolean {
+    return connState().closed
+  },
+  set closed(value: boolean) {
+    connState().closed = value
+  },
+  /** The options of the last open; null before the first. */
+  get curOpenOpt(): ImOpenOptions | null {
+    return connState().curOpenOpt
+  },
+  open(opts: ImOpenOptions): void {
+    const s = connState()
+    s.curOpenOpt = { ...opts }
+    WebIM.conn.open(opts)
+    s.closed = false
+  },
+  /** Opens again with the last options, only after a handler closed the connection. */
+  reopen(): void {
+    const s = connState()
+    if (!s.closed || !s.curOpenOpt) return
+    WebIM.conn.open(s.curOpenOpt)
+    s.closed = false
+  },
+}
+
+export const $im = WebIM
+
+/** What `mergeOperation` hands every step beside the previous result. */
+export interface ImChainContext {
+  $conn: typeof $conn
+  $im: typeof WebIM
+}
+
+export type ChainStep = (previous: unknown, ctx: ImChainContext) => unknown
+
+const appContext: ImChainContext = { $conn, $im }
+
+/** Runs the steps one after another, each on the previous one's (awaited) result. */
+export async function mergeOperation(
+  steps: readonly ChainStep[],
+  ctx: ImChainContext = appContext,
+): Promise<unknown> {
+  let result: unknown = undefined
+  for (const step of steps) result = await step(result, ctx)
+  return result
+}
+
+/** Asks the back-end for the IM token; returns the raw reply. */
+export function getIMToken(): Promise<HttpResult> {
+  return rawRequest('POST', '/person/ease_mob/userToken')
+}
+
+function isReply(value: unknown): value is HttpResult {
+  return Array.isArray(value) && value.length === 2
+}
+
+function validateStep(reply: unknown): unknown {
+  return validate(isReply(reply) ? reply : null)
+}
+
+export interface ImTokenData {
+  access_token: string
+  username: string
+}
+
+/** The IM token reply's data; empty texts where it lacks a field. */
+export function parseImToken(data: unknown): ImTokenData {
+  const r = asRecord(data)
+  return { access_token: asString(r.access_token), username: asString(asRecord(r.user).username) }
+}
+
+/** Stores the IM credentials and opens the connection with them. */
+export function loginIM(data: unknown, ctx: ImChainContext = appContext): void {
+  const token = parseImToken(data)
+  // Without both there is nobody to sign in; the stored credentials stay as they were.
+  if (!token.access_token || !token.username) throw new Error('IM 登录信息不完整')
+  const storage = platform().storage
+  storage.set('myToken', token.access_token)
+  storage.set('myUsername', token.username)
+  ctx.$conn.open({
+    apiUrl: imConfig.apiURL,
+    user: token.username,
+    accessToken: token.access_token,
+    appKey: imConfig.appkey,
+  })
+}
+
+/** The IM sign-in chain; the login sheet runs it and shows its own notice on failure. */
+export function signInIM(): Promise<unknown> {
+  return mergeOperation([() => getIMToken(), validateStep, loginIM])
+}
+
+/** The sign-in chain at launch: a failure is logged only. */
+export function loginIMExec(): void {
+  signInIM().catch((err: unknown) => console.log('IM 登录失败', errorText(err)))
+}
+
+/** False for a message the service refused (its text is shown); true otherwise. */
+export function onMessageError(msg: ImReceivedMessage): boolean {
+  if (msg.type !== 'error') return true
+  platform().notices.showToast({ title: msg.errorText, icon: 'none' })
+  return false
+}
+
+/** Sends the read receipt of a received message. */
+export function ack(msg: ImReceivedMessage): void {
+  if (!msg.id || !msg.from) return
+  const conn = WebIM.conn
+  const receipt = WebIM.message('read', conn.getUniqueId())
+  receipt.set({ id: msg.id, to: msg.from })
+  try {
+    conn.send(receipt.body)
+  } catch (err) {
+    console.log('read receipt failed', errorText(err))
+  }
+}
+
+export const TOKEN_REFUSED_NOTICE = 'token错误、token过期或者未授权'
+export const SIGNED_IN_ELSEWHERE_NOTICE = '您的账号在其它设备登陆，聊天系统已经下线'
+
+/** Launch step: reports a refused IM token and forgets it. */
+export function subscribeTokenRefusal(): void {
+  chatDispatcher.on('em.xmpp.error.tokenErr', () => {
+    platform().notices.showToast({ title: TOKEN_REFUSED_NOTICE, icon: 'none' })
+    platform().storage.set('myToken', '')
+  })
+}
+
+const { TEXT, EMOJI, IMAGE, FILE, AUDIO, VIDEO, CMD } = chatConstants.MSG_TYPE
+
+/** Stores a received message (unless the service refused it) and acknowledges it either way. */
+function received(type: string, checked: boolean) {
+  return (msg: ImReceivedMessage | undefined): void => {
+    console.log('IM message', type, msg?.id)
+    if (!msg) return
+    try {
+      if (!checked || onMessageError(msg)) saveReceiveMsg(msg, type)
+    } catch (err) {
+      console.error('storing a received message failed', err)
+    }
+    ack(msg)
+  }
+}
+
+function stored(key: string): string {
+  return asString(platform().storage.get(key))
+}
+
+/** Launch step: the handlers of the IM connection, registered once per run. */
+export function registerIMHandlers(): void {
+  const conn = WebIM.conn
+  conn.listen({
+    onOpened(info) {
+      conn.setPresence()
+      console.log('登录成功')
+      platform().notices.hideLoading()
+      platform().notices.hideToast()
+      if (info.accessToken) platform().storage.set('myToken', info.accessToken)
+    },
+    onClosed() {
+      $conn.closed = true
+      conn.close()
+    },
+    onError(err) {
+      if (err.type === WebIM.statusCode.WEBIM_CONNCTION_SERVER_ERROR) {
+        platform().notices.showToast({ title: SIGNED_IN_ELSEWHERE_NOTICE, icon: 'none' })
+        return
+      }
+      platform().notices.showLoading({ title: '重连中' })
+      $conn.closed = true
+      conn.close()
+      $conn.open({
+        apiUrl: imConfig.apiURL,
+        user: stored('myUsername'),
+        accessToken: stored('myToken'),
+        appKey: imConfig.appkey,
+      })
+    },
+    onTextMessage: received(TEXT, true),
+    onEmojiMessage: received(EMOJI, true),
+    onPictureMessage: received(IMAGE, true),
+    onFileMessage: received(FILE, true),
+    onAudioMessage: received(AUDIO, true),
+    onCmdMessage: received(CMD, true),
+    onVideoMessage: received(VIDEO, false),
+    onInviteMessage() {},
+    onPresence() {},
+    onReconnect() {},
+    onSocketConnected() {},
+    onRoster() {},
+  })
+}
