@@ -129,6 +129,22 @@ export function openNotificationSocket(): void {
   task.onClose(() => clearInterval(ping))
 }
 
+/**
+ * Gives a new session a socket of its own. The socket of a signed-out launch was refused by the
+ * server, and one opened for another account speaks for that account, so without this no live
+ * status would reach the user for the rest of the run.
+ */
+export function reopenNotificationSocket(): void {
+  const old = globalData.ws
+  globalData.ws = null
+  try {
+    old?.close()
+  } catch (err) {
+    log('socket close', errorText(err))
+  }
+  openNotificationSocket()
+}
+
 function recordLaunchTime(now: number): void {
   const storage = platform().storage
   storage.set('logs', [now, ...asList(storage.get('logs'))])

@@ -65,6 +65,16 @@ describe('sign-in completion', () => {
     expect(store.state.user.nickname).toBe('小明')
   })
 
+  it('gives the new session a notification socket of its own, closing the old one', async () => {
+    const { globalData, openNotificationSocket } = await import('@/App')
+    globalData.ws = null
+    openNotificationSocket()
+    const signedOut = p.socket.sockets[0]
+    await loginSuccess(token, NOW)
+    expect(signedOut?.state).toBe('closed')
+    expect(p.socket.sockets[1]?.url).toMatch(/\?Authorization=Bearer%20acc$/)
+  })
+
   it('waits for the profile before anything else starts', async () => {
     const g = gate()
     p.http.reply(

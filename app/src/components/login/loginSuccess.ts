@@ -2,7 +2,7 @@
 // for unfinished work and the IM sign-in started, and the sheet closed.
 import { GET_EDUPROTODATA_LIST, GET_MY_LAST_TUTOR, GET_STUDENT_INFO, errorText } from '@/api'
 import { isRecord } from '@/api/parse'
-import { cheakLatestOrderInfo, checkMyLastAnswer } from '@/App'
+import { cheakLatestOrderInfo, checkMyLastAnswer, reopenNotificationSocket } from '@/App'
 import { setUserState } from '@/assets/help/setUserState'
 import { rawRequest, setHeader, validate, type TokenReply } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
@@ -70,6 +70,7 @@ export async function loginSuccess(token: TokenReply, now = Date.now()): Promise
   storeTokens(token)
   platform().storage.set('token_expires_in', now + 1000 * token.expires_in)
   setHeader()
+  reopenNotificationSocket()
   $toast.suc('登陆成功')
   await loadProfile()
   const background = Promise.allSettled([

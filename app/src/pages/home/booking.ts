@@ -1,0 +1,129 @@
+// The booking form's rules: the balance text, the address from the geocoding service, the checks
+// of "下一步" and what it hands to task publishing.
+import { GET_MY_LAST_TUTOR } from '@/api'
+import { asNumber, asRecord, asString, isRecord } from '@/api/parse'
+import { cheakLatestOrderInfo } from '@/App'
+import type { Teacher } from '@/components/teacher/teacher'
+import { geoHost, geoKey } from '@/config'
+import { platform } from '@/platform'
+import { navTo } from '@/assets/help/session'
+import { commit, type TaskFormPair } from '@/store'
+
+const balanceFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })
+
+/** The wallet balance (in fen, as text or number) in yuan with thousands separators: 100050 gives "1,000.5". */
+export function balanceText(balance: string | number): string {
+  return balanceFormat.format(asNumber(balance) / 100)
+}
+
+export const UNKNOWN_PLACE = '未知地点'
+export const LOCATION_FAILED = '获取位置失败'
+
+/** The address of a position by reverse geocoding; the failure texts stand in for it. */
+export async function regeo(longitude: number, latitude: number): Promise<string> {
+  const [failure, res] = await platform().http.request({
+    url: `${geoHost.replace(/\/+$/, '')}/v3/geocode/regeo`,
+    method: 'GET',
+    data: { key: geoKey, location: `${longitude},${latitude}` },
+  })
+  if (failure || res.statusCode !== 200) return LOCATION_FAILED
+  const body = asRecord(res.data)
+  if (body.status !== '1') return LOCATION_FAILED
+  return asString(asRecord(body.regeocode).formatted_address) || UNKNOWN_PLACE
+}
+
+export interface BookingForm {
+  address: string
+  house: string
+  grade: number | null
+  subject: number | null
+}
+
+/** The first thing missing from the form, as the notice says it; null when nothing is. */
+export function bookingProblem(form: BookingForm): string | null {
+  if (!form.address) return '请选择您的地址'
+  if (!form.house) return '请输入您的详细地址'
+  if (form.grade === null || form.subject === null) return '请选择您的年级学科'
+  return null
+}
+
+/**
+ * Asks for the latest order: an open one is offered with its dialog and stops the booking.
+ * A failed call stops it too, silently.
+ */
+export async function latestOrderAllowsBooking(): Promise<boolean> {
+  const notices = platform().notices
+  notices.showLoading({ title: '加载中' })
+  try {
+    const order = await GET_MY_LAST_TUTOR()
+    if (isRecord(order) && asString(order.id) && order.isFinish !== true) {
+      commit('lastingData/setLatestOrderInfo', order)
+      cheakLatestOrderInfo()
+      return false
+    }
+    commit('lastingData/setLatestOrderInfo', {})
+    return true
+  } catch {
+    return false
+  } finally {
+    notices.hideLoading()
+  }
+}
+
+export interface BookingTask {
+  longitude: number | null
+  latitude: number | null
+  house: string
+  address: string
+  taskName: string
+  selectedGradeId: string | number | null
+  selectedSubjectId: string | number | null
+}
+
+export function taskFormPairs(task: BookingTask): TaskFormPair[] {
+  return [
+    { type: 'geoLon', val: task.longitude ?? '' },
+    { type: 'geoLat', val: task.latitude ?? '' },
+    { type: 'house', val: task.house },
+    { type: 'address', val: task.address },
+    { type: 'taskName', val: task.taskName },
+    { type: 'selectedGradeId', val: task.selectedGradeId ?? '' },
+    { type: 'selectedSubjectId', val: task.selectedSubjectId ?? '' },
+  ]
+}
+
+/** The chosen tutor for task publishing; without one, an empty JSON object. */
+export function assignerText(teacher: Teacher | null): string {
+  const assigner: { userId?: string; avatar?: string } = {}
+  if (teacher?.userId) assigner.userId = teacher.userId
+  if (teacher?.userInfo.avatarUrl) assigner.avatar = teacher.userInfo.avatarUrl
+  return JSON.stringify(assigner)
+}
+
+export function taskPublishUrl(teacher: Teacher | null): string {
+  return `/pages/taskPublish?assigner=${encodeURIComponent(assignerText(teacher))}`
+}
+
+export interface NextStepInput extends BookingTask {
+  grade: number | null
+  subject: number | null
+  range: readonly (readonly string[])[]
+  teacher: Teacher | null
+}
+
+/** "下一步": the form checks in order, the latest-order check, the task form, then task publishing. */
+export async function nextStep(input: NextStepInput): Promise<void> {
+  const problem = bookingProblem(input)
+  if (problem) {
+    platform().notices.showToast({ title: problem, icon: 'none' })
+    return
+  }
+  if (!(await latestOrderAllowsBooking())) return
+  const gradeText = input.range[0]?.[input.grade ?? -1] ?? ''
+  const subjectText = input.range[1]?.[input.subject ?? -1] ?? ''
+  commit(
+    'lastingData/setTaskForm',
+    taskFormPairs({ ...input, taskName: `${gradeText} ${subjectText}` }),
+  )
+  navTo(taskPublishUrl(input.teacher))
+}
