@@ -1,11 +1,61 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/**
+ * Lets the browser fetch the entry page's chunk, the chunks it imports and their styles together
+ * with the entry, instead of discovering them only once the entry has run and opened the page.
+ * Styles are only preloaded: a stylesheet link would hold back the launch screen's first paint.
+ */
+function preloadEntryPage(page: string): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const start = chunks.find((c) => c.facadeModuleId === page)
+        if (!start) return
+        const loaded = new Set(
+          chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+        )
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (name: string) => {
+          const chunk = bundle[name]
+          if (loaded.has(name) || scripts.has(name) || chunk?.type !== 'chunk') return
+          scripts.add(name)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.imports.forEach(visit)
+        }
+        visit(start.fileName)
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs: { ...attrs, crossorigin: true },
+          injectTo: 'head' as const,
+        })
+        return [
+          ...[...scripts].map((f) => link({ rel: 'modulepreload', href: base + f })),
+          ...[...styles].map((f) => link({ rel: 'preload', as: 'style', href: base + f })),
+        ]
+      },
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  // "pages/home", the entry page of the page table.
+  plugins: [vue(), preloadEntryPage(`${src}/pages/home.vue`)],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: { '@': src },
   },
   build: {
     target: 'es2020',

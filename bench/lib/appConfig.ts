@@ -1,0 +1,25 @@
+// The app's own Vite configuration, loaded the way Vite loads it, so every page the benchmarks
+// build (the bare page, the storage harness) goes through the same plugins, target and aliases.
+import { join } from 'node:path'
+import { loadConfigFromFile, mergeConfig, type UserConfig } from 'vite'
+import { appDir } from './paths.ts'
+
+export async function appConfig(): Promise<UserConfig> {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(appDir, 'vite.config.ts'),
+    appDir,
+  )
+  if (!loaded) throw new Error('app/vite.config.ts could not be loaded')
+  return loaded.config
+}
+
+/** The app's configuration for a page of its own, built into `outDir` and served under `base`. */
+export async function pageConfig(root: string, base: string, outDir: string): Promise<UserConfig> {
+  return mergeConfig(await appConfig(), {
+    root,
+    base,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  } satisfies UserConfig)
+}

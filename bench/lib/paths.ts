@@ -1,0 +1,17 @@
+// Folders the benchmarks build into and read from.
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const rootDir = join(benchDir, '..')
+export const appDir = join(rootDir, 'app')
+export const sandboxDir = join(rootDir, 'sandbox')
+export const outputDir = join(benchDir, 'output')
+
+/**
+ * What the sandbox serves: the app at "/", the bare page at "/bare/" and the storage harness at
+ * "/msgstorage/", so all three come from the same server under the same conditions.
+ */
+export const siteDir = join(outputDir, 'site')
+export const barePath = '/bare/'
+export const msgstoragePath = '/msgstorage/'
