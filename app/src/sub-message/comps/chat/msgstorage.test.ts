@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakeStorage } from '@/platform/fake'
 import { receivedMessage } from '@/platform/im/fake'
 import { message } from '@/platform/im/message'
@@ -242,6 +242,68 @@ describe('appending', () => {
     await settle()
     expect(mids(storage.get(`${PEER}${OWN}`))).toEqual(['f1', 'f2'])
     expect(seen.map((s) => s.record.mid)).toEqual(['f1', 'f2'])
+  })
+})
+
+describe('failed writes', () => {
+  const key = `${PEER}${OWN}`
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** The write lands in the mirror, as on a device, but never reaches the disk. */
+  function failOnDisk(): () => void {
+    const original = storage.setAsync.bind(storage)
+    storage.setAsync = (k, value) =>
+      original(k, value).then(() => Promise.reject(new Error('disk full')))
+    return () => {
+      storage.setAsync = original
+    }
+  }
+
+  it.each([
+    [
+      'dropped',
+      () => {
+        storage.failWrites = new Error('quota')
+        return () => (storage.failWrites = null)
+      },
+    ],
+    ['kept in memory only', failOnDisk],
+  ])('writes a record whose write failed (%s) again by itself, once', async (_, breakWrites) => {
+    const seen = listen()
+    const repair = breakWrites()
+    msgstorage.saveReceiveMsg(incoming({ id: 'f1' }), 'txt')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(seen).toEqual([])
+    repair()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(mids(storage.get(key))).toEqual(['f1'])
+    expect(seen.map((s) => s.record.mid)).toEqual(['f1'])
+  })
+
+  it('stops retrying a storage that stays full and stores with the next message', async () => {
+    storage.failWrites = new Error('quota')
+    msgstorage.saveReceiveMsg(incoming({ id: 'f1' }), 'txt')
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    const attempts = storage.writes.filter((k) => k === key).length
+    expect(attempts).toBeGreaterThan(1)
+    expect(attempts).toBeLessThan(10)
+    storage.failWrites = null
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(storage.writes.filter((k) => k === key)).toHaveLength(attempts)
+    msgstorage.saveReceiveMsg(incoming({ id: 'f2' }), 'txt')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(mids(storage.get(key))).toEqual(['f1', 'f2'])
+  })
+
+  it('writes nothing back after a sign-out removed the chat lists', async () => {
+    storage.failWrites = new Error('quota')
+    msgstorage.saveReceiveMsg(incoming({ id: 'f1' }), 'txt')
+    await vi.advanceTimersByTimeAsync(20)
+    storage.remove('myUsername')
+    storage.failWrites = null
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(storage.keys()).toEqual([])
   })
 })
 

@@ -109,17 +109,30 @@ interface Queued {
 }
 
 interface KeyQueue {
+  /** The own IM user name the conversation key was made with. */
+  own: string
   waiting: Queued[]
   writing: boolean
   timer: ReturnType<typeof setTimeout> | undefined
   /** When the oldest waiting append was queued, ms. */
   since: number
+  /** Writes that failed in a row; reset by the next one that lands. */
+  failures: number
+  retryTimer: ReturnType<typeof setTimeout> | undefined
 }
 
 /** A pause this long ends a run of arrivals; frames of one burst come far closer together. */
 const GATHER_QUIET_MS = 5
 /** Longest an append waits for the ones arriving behind it. */
 const GATHER_MAX_MS = 100
+/**
+ * After a failed write the list is written again by itself, 1 s, 2 s, 4 s... later, so that the
+ * last messages of a conversation are not lost when no further one arrives. A device whose
+ * storage stays full gets no endless retries: past the limit the records wait in memory for
+ * the next message.
+ */
+const RETRY_FIRST_MS = 1000
+const RETRY_LIMIT = 5
 
 interface StorageState {
   queues: Map<string, KeyQueue>
@@ -298,10 +311,20 @@ export function saveMsg(sendable: Sendable, type: string, received?: ImReceivedM
   const s = state()
   let queue = s.queues.get(key)
   if (!queue) {
-    queue = { waiting: [], writing: false, timer: undefined, since: 0 }
+    queue = {
+      own,
+      waiting: [],
+      writing: false,
+      timer: undefined,
+      since: 0,
+      failures: 0,
+      retryTimer: undefined,
+    }
     s.queues.set(key, queue)
   }
   queue.waiting.push({ record, type, retry: false })
+  // A new arrival earns the list a fresh series of retries.
+  queue.failures = 0
   schedule(key, queue)
 }
 
@@ -330,28 +353,45 @@ function write(key: string): void {
   const queue = s.queues.get(key)
   if (!queue) return
   if (queue.writing || queue.waiting.length === 0) return
+  clearTimeout(queue.retryTimer)
+  queue.retryTimer = undefined
   const batch = queue.waiting.splice(0)
   const failed = (err: unknown) => {
     queue.writing = false
-    console.error(`[msgstorage] writing "${key}" failed; kept for the next message`, err)
     for (const q of batch) q.retry = true
     queue.waiting.unshift(...batch)
+    queue.failures++
+    if (queue.failures > RETRY_LIMIT) {
+      console.error(`[msgstorage] writing "${key}" failed; kept for the next message`, err)
+      return
+    }
+    console.error(`[msgstorage] writing "${key}" failed; trying again`, err)
+    queue.retryTimer = setTimeout(
+      () => retry(key, queue),
+      RETRY_FIRST_MS * 2 ** (queue.failures - 1),
+    )
   }
   try {
     const storage = platform().storage
     // Read at every write: the chat room empties and trims the pending list between writes.
     const stored = storage.get(key)
     const base: unknown[] = Array.isArray(stored) ? stored : []
-    let appended = batch
-    if (batch.some((q) => q.retry)) {
-      const present = new Set(base.map(midOf))
-      appended = batch.filter((q) => !q.retry || !present.has(q.record.mid))
-    }
-    const list = base.concat(appended.map((q) => q.record))
+    // A record whose write failed may be in the list already; it is placed once, and announced
+    // all the same, since it was not announced then.
+    const present = batch.some((q) => q.retry)
+      ? new Map(base.map((item, i) => [midOf(item), i]))
+      : null
+    let end = base.length
+    const placed = batch.map((q) => ({
+      q,
+      at: (q.retry ? present?.get(q.record.mid) : undefined) ?? end++,
+    }))
+    const list = base.concat(placed.filter((p) => p.at >= base.length).map((p) => p.q.record))
     queue.writing = true
     storage.setAsync(key, list).then(() => {
       queue.writing = false
-      announce(s, appended, list, base.length, key)
+      queue.failures = 0
+      announce(s, placed, list, key)
       if (queue.waiting.length) schedule(key, queue)
     }, failed)
   } catch (err) {
@@ -359,19 +399,34 @@ function write(key: string): void {
   }
 }
 
+function retry(key: string, queue: KeyQueue): void {
+  queue.retryTimer = undefined
+  try {
+    // Signed out meanwhile: the chat lists were removed with the account and stay removed.
+    if (ownName() !== queue.own) {
+      queue.waiting = []
+      state().queues.delete(key)
+      return
+    }
+  } catch (err) {
+    console.error(`[msgstorage] retrying "${key}" failed; kept for the next message`, err)
+    return
+  }
+  write(key)
+}
+
 function announce(
   s: StorageState,
-  appended: Queued[],
+  placed: { q: Queued; at: number }[],
   list: unknown[],
-  baseLength: number,
   key: string,
 ): void {
-  appended.forEach((q, i) => {
+  placed.forEach(({ q, at }) => {
     if (q.type === AUDIO || q.type === VIDEO) chatDispatcher.fire('em.chat.audio.fileLoaded')
     const listeners = [...s.listeners]
     if (!listeners.length) return
     // Each record is announced with the list as it stood right after its own append.
-    const upTo = prefixView(list, baseLength + i + 1)
+    const upTo = prefixView(list, at + 1)
     for (const fn of listeners) {
       try {
         fn(q.record, q.type, upTo, key)
