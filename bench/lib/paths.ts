@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url'
 export const benchDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const rootDir = join(benchDir, '..')
 export const appDir = join(rootDir, 'app')
-export const sandboxDir = join(rootDir, 'sandbox')
 export const outputDir = join(benchDir, 'output')
 
 /**

@@ -3,6 +3,7 @@
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { chatConstants } from '@/platform/im/constants'
+import { receivedMessage } from '@/platform/im/fake'
 import type { ImReceivedMessage } from '@/platform/im/types'
 import {
   buildChatRecord,
@@ -18,24 +19,13 @@ const { TEXT } = chatConstants.MSG_TYPE
 const GIVE_UP_MS = 30_000
 
 function received(id: string): ImReceivedMessage {
-  return {
+  return receivedMessage({
     id,
-    type: 'chat',
     from: PEER,
     to: OWN,
     data: `好的，我们明天下午三点上课，请提前准备好第${id}题。[ee_1]`,
     ext: { username: '郑俊杰', avatarUrl: '/assets/avatars/tutor-01.svg' },
-    url: '',
-    filename: '',
-    filetype: '',
-    file_length: 0,
-    length: 0,
-    width: 0,
-    height: 0,
-    accessToken: '',
-    action: '',
-    errorText: '',
-  }
+  })
 }
 
 function sendable(msg: ImReceivedMessage): Sendable {

@@ -55,15 +55,33 @@ function parseTokenReply(body: unknown): TokenReply {
   return { access_token: access, refresh_token: refresh, user_id: userId, expires_in: expiresIn }
 }
 
+async function devFetch(path: string, body?: object): Promise<unknown> {
+  const res = await fetch(`${baseUrl()}/__dev${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  if (!res.ok) throw new Error(`/__dev${path} answered HTTP ${res.status}`)
+  return res.json()
+}
+
+/** Calls one of the sandbox's development routes (POST with a body, else GET); answers `data`. */
+export async function dev(path: string, body?: object): Promise<unknown> {
+  const reply = await devFetch(path, body)
+  return typeof reply === 'object' && reply !== null ? Reflect.get(reply, 'data') : undefined
+}
+
 /** A user of the sandbox with a fresh session, created (or found) by phone number. */
 export async function devSession(phone = '13800000001'): Promise<TokenReply> {
-  const res = await fetch(`${baseUrl()}/__dev/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  })
-  if (!res.ok) throw new Error(`POST /__dev/session answered HTTP ${res.status}`)
-  return parseTokenReply(await res.json())
+  return parseTokenReply(await devFetch('/session', { phone }))
+}
+
+let phones = 0
+
+/** A phone number no other call has used, so each test starts as a new user. */
+export function newPhone(): string {
+  phones += 1
+  return `139${String(Date.now() + phones).slice(-8)}`
 }
 
 // The app's key-value store in the browser: database "qingfa", object store "kv", one JSON text

@@ -51,6 +51,19 @@ export const phone = {
   locale: 'zh-CN',
 } as const
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...phone })
+/** Central Beijing, where the sandbox's places are. */
+export const beijing = { latitude: 39.9087, longitude: 116.3975 }
+
+/**
+ * A phone-sized context; `located` grants the position of central Beijing, else the page is
+ * refused the position as a user who declined would be.
+ */
+export function newPhoneContext(
+  browser: Browser,
+  { located = false }: { located?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    ...phone,
+    ...(located ? { geolocation: beijing, permissions: ['geolocation'] } : {}),
+  })
 }

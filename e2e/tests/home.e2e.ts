@@ -1,67 +1,14 @@
 // Sign-in and the home screen as a new user meets them: the login sheet with an SMS code, the
 // live tutor list with presence pushed by the sandbox, the filter sheet, the teacher selector and
 // the checks of the booking form.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import {
-  baseUrl,
-  devSession,
-  openApp,
-  screenshot,
-  seedStorage,
-  signedInValues,
-  topPage,
-} from '../support/app'
-import { launchBrowser, phone } from '../support/browser'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { dev, newPhone, openApp, screenshot, topPage } from '../support/app'
+import { eventually, usePhone } from '../support/scenario'
 
-const eventually = { timeout: 10_000 }
-const beijing = { latitude: 39.9087, longitude: 116.3975 }
+const phone = usePhone()
 
-let browser: Browser
-let context: BrowserContext
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser.close()
-})
-
-afterEach(async () => {
-  await context.close()
-})
-
-async function newPage(withPosition: boolean): Promise<Page> {
-  context = await browser.newContext({
-    ...phone,
-    ...(withPosition ? { geolocation: beijing, permissions: ['geolocation'] } : {}),
-  })
-  return context.newPage()
-}
-
-async function dev(path: string, body?: object): Promise<unknown> {
-  const res = await fetch(`${baseUrl()}/__dev${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  if (!res.ok) throw new Error(`${path} answered HTTP ${res.status}`)
-  return ((await res.json()) as { data: unknown }).data
-}
-
-/** A phone number no earlier run has used. */
-function newPhone(): string {
-  return `139${String(Date.now()).slice(-8)}`
-}
-
-async function signedInPage(withPosition = true): Promise<Page> {
-  const p = await newPage(withPosition)
-  await seedStorage(p, signedInValues(await devSession(newPhone())))
-  await openApp(p)
-  return p
-}
 
 const tab = (label: string) => page.getByRole('tab', { name: label, exact: true })
 const items = () => page.locator('[data-page="pages/home"] [data-test="tutor-item"]')
@@ -79,7 +26,7 @@ async function texts(list: Locator): Promise<string[]> {
 
 describe('sign-in and the home screen', () => {
   it('a new user signs in with an SMS code and sees a tutor come online without a reload', async () => {
-    page = await newPage(true)
+    page = await phone.page()
     await openApp(page)
     // Signed out, the home screen's own requests are refused and the login sheet opens.
     const sheet = page.locator('[data-test="app-login"]')
@@ -124,7 +71,7 @@ describe('sign-in and the home screen', () => {
   })
 
   it('the filter narrows the list to the chosen gender and school level', async () => {
-    page = await signedInPage()
+    page = (await phone.signedIn()).page
     await openMath()
     const before = await texts(items())
     await page.locator('[data-test="filter-toggle"]').click()
@@ -152,7 +99,7 @@ describe('sign-in and the home screen', () => {
   })
 
   it('the booking form refuses "下一步" until address, house and grade are given', async () => {
-    page = await signedInPage(false)
+    page = (await phone.signedIn({ located: false })).page
     // No position: the error dialog, and the address waits for a place.
     const modal = page.getByRole('dialog').filter({ hasText: '错误' })
     await modal.waitFor({ state: 'visible', ...eventually })
@@ -193,7 +140,7 @@ describe('sign-in and the home screen', () => {
   })
 
   it('the tutor picked in the teacher selector shows in the tutor box', async () => {
-    page = await signedInPage()
+    page = (await phone.signedIn()).page
     await page.locator('[data-test="tutor-box"]').click()
     await expect.poll(() => topPage(page), eventually).toBe('pages/teacherSelector')
     const selector = page.locator('[data-page="pages/teacherSelector"]')

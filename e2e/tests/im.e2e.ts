@@ -1,24 +1,14 @@
 // Chat's foundation against the sandbox's IM service: the launch signs in to IM, a tutor's
 // message is stored and acknowledged, a dropped connection comes back, and a sign-in on
 // another device takes chat offline for good.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  baseUrl,
-  devSession,
-  openApp,
-  readStorage,
-  screenshot,
-  seedStorage,
-  signedInValues,
-} from '../support/app'
-import { launchBrowser, newPhoneContext } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { dev as devRoute, readStorage, screenshot } from '../support/app'
+import { eventually, usePhone } from '../support/scenario'
 
 const TUTOR = '900001'
-const eventually = { timeout: 10_000 }
 
-let browser: Browser
-let context: BrowserContext
+const phone = usePhone()
 let page: Page
 let me: string
 
@@ -28,16 +18,7 @@ interface ImState {
   messages: { id: string; from: string; to: string; data: string; readAt: number | null }[]
 }
 
-async function dev(path: string, body?: object): Promise<unknown> {
-  const res = await fetch(`${baseUrl()}/__dev/im${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  if (!res.ok) throw new Error(`${path} answered HTTP ${res.status}`)
-  const envelope = (await res.json()) as { data: unknown }
-  return envelope.data
-}
+const dev = (path: string, body?: object) => devRoute(`/im${path}`, body)
 
 const imState = async () => (await dev(`/state/${me}`)) as ImState
 
@@ -63,26 +44,11 @@ const seenText = (text: string) =>
     text,
   )
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser.close()
-})
-
 beforeEach(async () => {
-  context = await newPhoneContext(browser)
-  page = await context.newPage()
-  const session = await devSession('13800000021')
-  me = String(session.user_id)
-  await seedStorage(page, signedInValues(session))
-  await openApp(page)
+  const signedIn = await phone.signedIn({ phone: '13800000021' })
+  page = signedIn.page
+  me = String(signedIn.session.user_id)
   await expect.poll(async () => (await imState()).available, eventually).toBe(true)
-})
-
-afterEach(async () => {
-  await context.close()
 })
 
 describe('IM', () => {

@@ -1,46 +1,18 @@
 // The shell in a real browser: the entry page, the page stack against the browser's history,
 // the notices, and storage that survives a reload.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import {
-  devSession,
-  openApp,
-  openPages,
-  readStorage,
-  runAppOperation,
-  screenshot,
-  seedStorage,
-  signedInValues,
-  topPage,
-} from '../support/app'
-import { launchBrowser, newPhoneContext } from '../support/browser'
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openPages, readStorage, runAppOperation, screenshot, topPage } from '../support/app'
+import { eventually, usePhone } from '../support/scenario'
 
-let browser: Browser
-let context: BrowserContext
+const phone = usePhone()
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser.close()
-})
-
 beforeEach(async () => {
-  context = await newPhoneContext(browser)
-  page = await context.newPage()
   // Opening another page needs a signed-in user.
-  await seedStorage(page, signedInValues(await devSession('13800000001')))
-  await openApp(page)
+  page = (await phone.signedIn({ phone: '13800000001' })).page
 })
 
-afterEach(async () => {
-  await context.close()
-})
-
-// The browser does the work at its own pace; a slow machine gets a few seconds.
-const eventually = { timeout: 10_000 }
 const pageIs = (path: string) => expect.poll(() => topPage(page), eventually).toBe(path)
 
 describe('the shell', () => {

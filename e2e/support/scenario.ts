@@ -1,0 +1,68 @@
+// The set-up every scenario file shares: one browser for the file, a fresh phone context for each
+// page a test opens, all closed after the test.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import { devSession, newPhone, openApp, seedStorage, signedInValues, type TokenReply } from './app'
+import { launchBrowser, newPhoneContext } from './browser'
+
+/** The browser does the work at its own pace; a slow machine gets a few seconds. */
+export const eventually = { timeout: 10_000 }
+
+export interface PageOptions {
+  /** Grant the device position (central Beijing); true unless a test is about its absence. */
+  located?: boolean
+}
+
+export interface SignedInOptions extends PageOptions {
+  /** The user's phone number; a new user's when absent. */
+  phone?: string
+}
+
+export interface Phone {
+  /** A blank page in a fresh context: empty storage and cache. */
+  page(options?: PageOptions): Promise<Page>
+  /** Leaves the page's storage signed in as the phone's user, before the app is opened. */
+  signIn(page: Page, phone?: string): Promise<TokenReply>
+  /** A fresh page with the user signed in and the app open on the home page. */
+  signedIn(options?: SignedInOptions): Promise<{ page: Page; session: TokenReply }>
+}
+
+/** Registers the file's hooks; call it at the top level of a scenario file. */
+export function usePhone(): Phone {
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()))
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  const page = async ({ located = true }: PageOptions = {}): Promise<Page> => {
+    if (!browser) throw new Error('usePhone() pages open inside tests only')
+    const context = await newPhoneContext(browser, { located })
+    contexts.push(context)
+    return context.newPage()
+  }
+
+  const signIn = async (p: Page, phone = newPhone()): Promise<TokenReply> => {
+    const session = await devSession(phone)
+    await seedStorage(p, signedInValues(session))
+    return session
+  }
+
+  return {
+    page,
+    signIn,
+    async signedIn({ phone, located }: SignedInOptions = {}) {
+      const p = await page({ located })
+      const session = await signIn(p, phone)
+      await openApp(p)
+      return { page: p, session }
+    },
+  }
+}
