@@ -202,6 +202,18 @@ describe('notification socket', () => {
     expect(globalData.ws !== null).toBe(opened)
   })
 
+  it('keeps the token out of the log when the socket cannot be created', () => {
+    signIn()
+    vi.spyOn(fake.socket, 'connect').mockImplementation((url) => {
+      throw new SyntaxError(`Failed to construct 'WebSocket': The URL '${url}' is invalid.`)
+    })
+    openNotificationSocket()
+    expect(globalData.ws).toBeNull()
+    const logged = JSON.stringify(vi.mocked(console.log).mock.calls)
+    expect(logged).toContain('socket 创建失败')
+    expect(logged).not.toContain('a%20b')
+  })
+
   it('is opened once and never reopened after an error', () => {
     openNotificationSocket()
     fake.socket.last?.fail()

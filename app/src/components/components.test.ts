@@ -46,15 +46,20 @@ describe('AppImage', () => {
   })
 
   it.each([
-    ['a server error', { statusCode: 500, data: '' }],
-    ['a picture that does not decode', { statusCode: 200, data: 'garbage' }],
-  ])('keeps the address after %s', async (_, reply) => {
+    ['a server error', { statusCode: 500, data: '' }, 'https://h/pic.png'],
+    ['a picture that does not decode', { statusCode: 200, data: 'garbage' }, 'https://h/pic.png'],
+    [
+      'a server error at an address holding 404',
+      { statusCode: 500, data: '' },
+      'https://h/404.png',
+    ],
+  ])('keeps the address after %s', async (_, reply, url) => {
     const p = fakePlatform()
     p.http.reply('GET', /./, reply)
-    const w = mount(AppImage, { props: { url: 'https://h/pic.png' } })
+    const w = mount(AppImage, { props: { url } })
     await w.find('img').trigger('error')
     await flushPromises()
-    expect(shownSrc(w)).toBe('https://h/pic.png')
+    expect(shownSrc(w)).toBe(url)
   })
 
   it('keeps the address after a network failure', async () => {

@@ -46,6 +46,8 @@ describe('publicMoneyGen', () => {
     [12345, true, 1, '123.5'],
     [-12345, true, 1, '-123.5'],
     [100.5, true, 2, '1.01'],
+    [0.00005, true, 2, '0.00'],
+    [5e-7, false, 2, '0.00'],
     [null, undefined, undefined, '金额未知'],
     [undefined, undefined, undefined, '金额未知'],
     ['abc', undefined, undefined, '金额未知'],

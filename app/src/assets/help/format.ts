@@ -15,11 +15,17 @@ export function publicTimeGen(time?: string | null, clock = false): string {
   return clock ? `${day} ${time.slice(11, 16)}` : day
 }
 
+/** The number times 10^k, shifted in its decimal text (which may already carry an exponent). */
+function shiftDecimal(value: number, k: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e')
+  return Number(`${mantissa}e${Number(exponent) + k}`)
+}
+
 /** Rounds half away from zero in decimal, so 0.125 with two decimals gives 0.13, not the binary 0.12. */
 function toFixedDecimal(value: number, decimals: number): string {
   const sign = value < 0 ? -1 : 1
-  const scaled = Math.round(Number(`${Math.abs(value)}e${decimals}`))
-  return (sign * Number(`${scaled}e-${decimals}`)).toFixed(decimals)
+  const scaled = Math.round(shiftDecimal(Math.abs(value), decimals))
+  return (sign * shiftDecimal(scaled, -decimals)).toFixed(decimals)
 }
 
 /** Amount text: fen to yuan by default, with a fixed number of decimals. */
