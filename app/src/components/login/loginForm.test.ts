@@ -70,11 +70,12 @@ describe('send-code button', () => {
 
   it('sends the trimmed number, stores the time and counts down from 60', async () => {
     codeReply()
+    p.storage.set('accessToken', 'stale')
     const w = mountForm()
     await phoneInput(w).setValue(`  ${PHONE} `)
     await tapGetCode(w)
-    expect(p.http.requests.map((r) => [r.method, r.url])).toEqual([
-      ['GET', `${API}/admin/phone/${PHONE}`],
+    expect(p.http.requests.map((r) => [r.method, r.url, r.header])).toEqual([
+      ['GET', `${API}/admin/phone/${PHONE}`, {}],
     ])
     expect(p.notices.calls.find((c) => c.method === 'showLoading')).toEqual({
       method: 'showLoading',

@@ -1,6 +1,6 @@
 // Phone and SMS-code sign-in: the form's rules, the code request and the token request.
 import { asNumber, asRecord, asString } from '@/api/parse'
-import { basicAuth, rawRequest, validate, type TokenReply } from '@/assets/help/session'
+import { basicAuth, validate, type TokenReply } from '@/assets/help/session'
 import { API, tenantId } from '@/config'
 import { platform, type FormRules, type HttpResult } from '@/platform'
 
@@ -50,9 +50,13 @@ export function checkSignIn(input: SignInInput): Promise<string | null> {
   )
 }
 
-/** Asks the back-end to text a code to the number; fails with the text for the user. */
+/**
+ * Asks the back-end to text a code to the number; fails with the text for the user.
+ * A plain request: no session header goes to a sign-in call.
+ */
 export async function sendSmsCode(phoneNumber: string): Promise<void> {
-  validate(await rawRequest('GET', `/admin/phone/${encodeURIComponent(phoneNumber)}`))
+  const url = `${API}/admin/phone/${encodeURIComponent(phoneNumber)}`
+  validate(await platform().http.request({ url, method: 'GET' }))
 }
 
 function storedInviter(): string {
