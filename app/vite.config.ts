@@ -59,6 +59,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Browsers without module preloading still load every chunk on import, only later; the
+    // polyfill would cost every visitor its bytes on the first load.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
   },

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, ws_host } from '@/config'
 import { setHeader } from '@/assets/help/session'
 import { fakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
-import { APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
+import { APP_FIRST_DISPLAY, APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
+import { FakeImConnection } from '@/platform/im/fake'
 import { initialState, store } from '@/store'
 import {
   checkMyLastAnswer,
@@ -101,6 +102,44 @@ describe('launch', () => {
     expect(store.state.user.wallet.balance).toBe('0')
     expect(fake.notices.modals).toEqual([])
     expect(fake.storage.get('logs')).toHaveLength(1)
+  })
+
+  it('sends the IM token request at once and signs in to IM once the first page is painted', async () => {
+    signIn()
+    fake.http.reply(
+      'POST',
+      '/person/ease_mob/userToken',
+      ok({ access_token: 'im', user: { username: '7' } }),
+    )
+    fake.http.handle(() => ok(null))
+    const listenedAtOpen: number[] = []
+    const open = FakeImConnection.prototype.open
+    vi.spyOn(FakeImConnection.prototype, 'open').mockImplementation(function (
+      this: FakeImConnection,
+      opts,
+    ) {
+      listenedAtOpen.push(this.listenCount)
+      open.call(this, opts)
+    })
+    await onLaunch()
+    await settle()
+    expect(fake.http.requests.map((r) => r.path)).toEqual([
+      '/person/ease_mob/userToken',
+      '/person/personinformation/get_info',
+      '/release/notice/myLastTutor',
+      '/release/tutor/lastAnswer',
+    ])
+    expect(fake.storage.get('myToken')).toBeUndefined()
+
+    fake.bus.emit(APP_FIRST_DISPLAY)
+    await vi.waitFor(() => expect(fake.storage.get('myToken')).toBe('im'))
+    // The handlers are in place before the connection opens.
+    expect(listenedAtOpen).toEqual([1])
+    expect(fake.im.built.opens.map((o) => o.user)).toEqual(['7'])
+    expect(fake.im.dispatcher.listenerCount('em.xmpp.error.tokenErr')).toBe(1)
+    expect(fake.http.requests.filter((r) => r.path === '/person/ease_mob/userToken')).toHaveLength(
+      1,
+    )
   })
 
   it('logs foreground and background', () => {

@@ -6,10 +6,11 @@ import { setUserState } from '@/assets/help/setUserState'
 import { genAuth, navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
 import { platform, type SocketTask } from '@/platform'
-import { APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
+import { APP_FIRST_DISPLAY, APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
 import { refreshLayout } from '@/platform/shell/layout'
 import { commit, store } from '@/store'
-import { loginIMExec, registerIMHandlers, subscribeTokenRefusal } from '@/sub-message/imChain'
+import { getIMToken } from '@/sub-message/imToken'
+import { imChain } from '@/sub-message/lazyImChain'
 
 /** Lives as long as the process. */
 export const globalData: { ws: SocketTask | null } = { ws: null }
@@ -114,7 +115,8 @@ export function openNotificationSocket(): void {
   try {
     task = connect(notificationSocketUrl())
   } catch (err) {
-    log('socket 创建失败', errorText(err))
+    // The engine's message quotes the address, and with it the access token.
+    log('socket 创建失败', err instanceof Error ? err.name : '')
     return
   }
   globalData.ws = task
@@ -153,14 +155,23 @@ function recordLaunchTime(now: number): void {
 /** The launch handler: only the token refresh is waited for. */
 export async function onLaunch(): Promise<void> {
   log('onLaunch')
+  // The IM chain is not needed to draw the first page, so it loads once that is on screen and the
+  // browser idle (which may come before the refresh below has finished). Steps 3, 7 and 8 run on
+  // it in their order; the IM token request of step 3 still goes out in its place.
+  const im = new Promise<void>((resolve) =>
+    platform().bus.once(APP_FIRST_DISPLAY, () => resolve()),
+  ).then(imChain)
   refreshLayout()
   await refreshAtLaunch()
-  start('loginIMExec', loginIMExec)
+  start('loginIMExec', () => {
+    const token = getIMToken()
+    return im.then((chain) => chain.loginIMExec(token))
+  })
   start('getUserInfo', getUserInfo)
   start('socket', openNotificationSocket)
   start('logs', () => recordLaunchTime(Date.now()))
-  start('subscribeTokenRefusal', subscribeTokenRefusal)
-  start('registerIMHandlers', registerIMHandlers)
+  start('subscribeTokenRefusal', () => im.then((chain) => chain.subscribeTokenRefusal()))
+  start('registerIMHandlers', () => im.then((chain) => chain.registerIMHandlers()))
   start('getMyLastTutor', getMyLastTutor)
   start('checkMyLastAnswer', checkMyLastAnswer)
 }

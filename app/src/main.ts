@@ -1,17 +1,34 @@
 // Installs the browser platform, builds the app on the shell, runs the start-up modules, mounts.
 import { createApp } from 'vue'
 import { modules } from '@/modules'
-import { installPlatform } from '@/platform'
+import { installPlatform, platform } from '@/platform'
+import { APP_FIRST_DISPLAY } from '@/platform/bus/appEvents'
 import { createBrowserPlatform } from '@/platform/browser'
+import { ENTRY_PAGE, findPage } from '@/platform/pages/table'
 import AppShell from '@/platform/shell/AppShell.vue'
 import CuCustom from '@/platform/shell/CuCustom.vue'
 
 // The launch placeholder of index.html stays until the first page is drawn.
 function hideLaunch(): void {
   document.getElementById('launch')?.remove()
+  // What the launch keeps for later starts once that page is painted and the browser has a
+  // moment to spare, so that neither the first paint nor the first taps wait for it.
+  const announce = () => platform().bus.emit(APP_FIRST_DISPLAY)
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(announce, { timeout: 2000 })
+      else setTimeout(announce, 0)
+    }),
+  )
 }
 
 async function start(): Promise<void> {
+  // The entry page's module arrives with the entry (vite.config.ts preloads it); importing it now
+  // gets it ready while storage opens, before the page stack asks for it.
+  findPage(ENTRY_PAGE)
+    ?.load()
+    .catch(() => undefined)
   installPlatform(await createBrowserPlatform())
   const app = createApp(AppShell, { onFirstDisplay: hideLaunch })
   app.component('cu-custom', CuCustom)

@@ -6,7 +6,7 @@ import { formatNumber, publicMoneyGen, publicTimeGen, shortifyContent } from '@/
 import { loginValidate, navTo, validate } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
 import { layout, type LayoutValues } from '@/platform/shell/layout'
-import { $conn, $im } from '@/sub-message/imChain'
+import { loadedImChain } from '@/sub-message/lazyImChain'
 
 export const $get = (path: string, options?: RequestOptions): Promise<unknown> =>
   http.get(path, options)
@@ -23,9 +23,17 @@ export const globals = {
   shortifyContent,
   formatNumber,
   $toast,
-  $im,
-  $conn,
 }
+
+type ImChain = typeof import('@/sub-message/imChain')
+
+/** They come with the IM chain, which loads once the first page is on screen; undefined before. */
+interface ImGlobals {
+  readonly $im: ImChain['$im'] | undefined
+  readonly $conn: ImChain['$conn'] | undefined
+}
+
+const imKeys: readonly (keyof ImGlobals)[] = ['$im', '$conn']
 
 const layoutKeys: readonly (keyof LayoutValues)[] = [
   'StatusBar',
@@ -41,10 +49,13 @@ export function install(app: App): void {
   for (const key of layoutKeys) {
     Object.defineProperty(props, key, { get: () => layout[key], enumerable: true })
   }
+  for (const key of imKeys) {
+    Object.defineProperty(props, key, { get: () => loadedImChain()?.[key], enumerable: true })
+  }
 }
 
 type Globals = typeof globals
 
 declare module 'vue' {
-  interface ComponentCustomProperties extends Globals, Readonly<LayoutValues> {}
+  interface ComponentCustomProperties extends Globals, ImGlobals, Readonly<LayoutValues> {}
 }

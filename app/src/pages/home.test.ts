@@ -96,14 +96,19 @@ describe('home: booking tab', () => {
       await flushPromises()
     }
     const gradeRow = wrapper.get('[data-test="grade-row"]')
+    const openPicker = async () => {
+      await gradeRow.trigger('click')
+      // The sheet loads with the first opening.
+      await vi.waitFor(() => expect(document.querySelector('.picker-sheet')).not.toBeNull())
+    }
 
-    await gradeRow.trigger('click')
+    await openPicker()
     await tap(row(0, '初二'))
     await tap(row(1, '物理'))
     await tap(document.querySelector<HTMLElement>('.picker-sheet__confirm') ?? document.body)
     expect(gradeRow.text()).toContain('初二 - 物理')
 
-    await gradeRow.trigger('click')
+    await openPicker()
     await tap(row(0, '一年级'))
     expect(row(1, '数学')).toBeTruthy() // the primary-school subjects are offered
     await tap(document.querySelector<HTMLElement>('.picker-sheet__cancel') ?? document.body)
@@ -138,6 +143,11 @@ describe('home: signing in on the login sheet', () => {
     commit('temporary/hideLogin')
     await flushPromises()
     expect(p.http.sent('/search/teacher/history')).toHaveLength(2)
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === '在线答疑')
+      ?.trigger('click')
+    await flushPromises()
     expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(1)
   })
 })

@@ -8,7 +8,7 @@ import { BrowserSocketFactory } from './socket/browser'
 import { createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
-import { BrowserViewer } from './viewer/browser'
+import { lazyViewer } from './viewer/lazy'
 import { geoHost, geoKey } from '@/config'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
@@ -27,7 +27,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     notices: createBrowserNotices(),
     bus: createBrowserBus(),
     navigator: createBrowserNavigator(),
-    viewer: new BrowserViewer(),
+    viewer: lazyViewer(),
     im: createBrowserIm({ socket, http }),
     validator: createBrowserValidator(),
     location: createBrowserLocation(() => ({ host: geoHost, key: geoKey })),

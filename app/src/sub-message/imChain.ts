@@ -3,10 +3,11 @@
 // are reported, and any other connection error reopens at once.
 import { errorText } from '@/api/http'
 import { asRecord, asString } from '@/api/parse'
-import { rawRequest, validate } from '@/assets/help/session'
+import { validate } from '@/assets/help/session'
 import { platform, type HttpResult, type Platform } from '@/platform'
 import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
 import { saveReceiveMsg } from './comps/chat/msgstorage'
+import { getIMToken } from './imToken'
 import WebIM, { chatConstants, chatDispatcher, config as imConfig } from './utils/WebIM'
 
 interface ConnState {
@@ -77,10 +78,7 @@ export async function mergeOperation(
   return result
 }
 
-/** Asks the back-end for the IM token; returns the raw reply. */
-export function getIMToken(): Promise<HttpResult> {
-  return rawRequest('POST', '/person/ease_mob/userToken')
-}
+export { getIMToken }
 
 function isReply(value: unknown): value is HttpResult {
   return Array.isArray(value) && value.length === 2
@@ -117,14 +115,17 @@ export function loginIM(data: unknown, ctx: ImChainContext = appContext): void {
   })
 }
 
-/** The IM sign-in chain; the login sheet runs it and shows its own notice on failure. */
-export function signInIM(): Promise<unknown> {
-  return mergeOperation([() => getIMToken(), validateStep, loginIM])
+/**
+ * The IM sign-in chain; the login sheet runs it and shows its own notice on failure. `token` is
+ * a token request already sent; a new one is sent without it.
+ */
+export function signInIM(token?: Promise<HttpResult>): Promise<unknown> {
+  return mergeOperation([() => token ?? getIMToken(), validateStep, loginIM])
 }
 
 /** The sign-in chain at launch: a failure is logged only. */
-export function loginIMExec(): void {
-  signInIM().catch((err: unknown) => console.log('IM 登录失败', errorText(err)))
+export function loginIMExec(token?: Promise<HttpResult>): void {
+  signInIM(token).catch((err: unknown) => console.log('IM 登录失败', errorText(err)))
 }
 
 /** False for a message the service refused (its text is shown); true otherwise. */

@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import AppImage from '@/components/AppImage.vue'
 import BrainIcon from '@/components/BrainIcon.vue'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
@@ -25,6 +25,12 @@ async function mountSheet(): Promise<VueWrapper> {
 
 const popUp = (w: VueWrapper) => w.find('[data-test="protocol-mask"]')
 
+/** Taps an agreement's title; the pop-up loads with the first tap. */
+async function openAgreement(w: VueWrapper, index: number): Promise<void> {
+  await w.findAll('[data-test="nego-item"]')[index]?.trigger('click')
+  await vi.waitFor(() => expect(popUp(w).exists()).toBe(true))
+}
+
 describe('login sheet', () => {
   it('loads the agreements when created and shows the one tapped', async () => {
     p.http.reply(
@@ -36,13 +42,13 @@ describe('login sheet', () => {
     expect(p.http.sent('/person/settingabout/recentAbout')).toHaveLength(1)
     expect(popUp(w).exists()).toBe(false)
 
-    await w.findAll('[data-test="nego-item"]')[1]?.trigger('click')
+    await openAgreement(w, 1)
     expect(popUp(w).text()).toContain('隐私协议')
     expect(popUp(w).text()).toContain('我们保护您的隐私')
     await w.find('[data-test="protocol-close"]').trigger('click')
     expect(popUp(w).exists()).toBe(false)
 
-    await w.findAll('[data-test="nego-item"]')[3]?.trigger('click')
+    await openAgreement(w, 3)
     expect(popUp(w).text()).toContain('奖励协议')
     await popUp(w).trigger('click')
     expect(popUp(w).exists()).toBe(false)
@@ -51,7 +57,7 @@ describe('login sheet', () => {
   it('stays usable when the agreements cannot be loaded', async () => {
     p.http.reply('GET', '/person/settingabout/recentAbout', { fail: 'request:fail timeout' })
     const w = await mountSheet()
-    await w.findAll('[data-test="nego-item"]')[0]?.trigger('click')
+    await openAgreement(w, 0)
     expect(popUp(w).text()).toContain('用户协议')
     expect(p.notices.toasts).toEqual([])
   })
@@ -78,9 +84,10 @@ describe('login sheet', () => {
     await w.find('input[name="phoneNumber"]').setValue('13800138000')
     await w.find('input[name="verificationCode"]').setValue('123456')
     await w.find('[data-test="sign-in"]').trigger('click')
+    // The sign-in's completion loads with the first sign-in.
+    await vi.waitFor(() => expect(store.state.temporary.isLoginShow).toBe(false))
     await flushPromises()
 
-    expect(store.state.temporary.isLoginShow).toBe(false)
     expect(w.emitted('loginSuccess')).toEqual([[]])
     expect(p.storage.get('refreshToken')).toBe('ref')
     expect(store.state.user.nickname).toBe('小明')

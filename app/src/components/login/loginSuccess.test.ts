@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenReply } from '@/assets/help/session'
 import { fakePlatform, type FakeHandler, type FakePlatform } from '@/platform/fake'
 import { commit, initialState, store } from '@/store'
+import { imChain } from '@/sub-message/lazyImChain'
 import { WebIM } from '@/sub-message/utils/WebIM'
 import { loginSuccess } from './loginSuccess'
 
@@ -15,6 +16,11 @@ const token: TokenReply = {
 }
 
 const ok = (data: unknown) => ({ data: { code: 0, data } })
+
+// The IM chain loads on its first use; loaded up front, each sign-in ends within its own test.
+beforeAll(async () => {
+  await imChain()
+})
 
 let p: FakePlatform
 beforeEach(() => {

@@ -8,7 +8,8 @@ import { rawRequest, setHeader, validate, type TokenReply } from '@/assets/help/
 import { $toast } from '@/assets/help/toast'
 import { platform } from '@/platform'
 import { commit } from '@/store'
-import { signInIM } from '@/sub-message/imChain'
+import { getIMToken } from '@/sub-message/imToken'
+import { imChain } from '@/sub-message/lazyImChain'
 import { storeTokens } from './phoneSignIn'
 
 export const IM_FAILED_NOTICE = '登陆失败：IM 模块'
@@ -50,7 +51,9 @@ async function loadLatestOrder(): Promise<void> {
 
 async function signInToIM(): Promise<void> {
   try {
-    await signInIM()
+    // The token request goes out at once; the chain that signs in with it may still be loading.
+    const imToken = getIMToken()
+    await (await imChain()).signInIM(imToken)
   } catch (err) {
     log('IM 登录失败', errorText(err))
     platform().notices.showToast({ title: IM_FAILED_NOTICE, icon: 'none' })

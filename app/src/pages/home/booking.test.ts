@@ -31,6 +31,42 @@ describe('wallet balance', () => {
   ])('%j fen shows %s', (fen, text) => {
     expect(balanceText(fen)).toBe(text)
   })
+
+  it('writes every amount as the English number format does', () => {
+    const english = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })
+    const amounts = [
+      1,
+      5,
+      99,
+      100,
+      101,
+      999_999,
+      100_000_000,
+      123_456_789_012,
+      -1,
+      -100_050,
+      -0,
+      0.05,
+      0.04,
+      6.25,
+      -6.25,
+      12.345,
+      -0.04,
+      -5e-5,
+      99.95,
+      99_999.95,
+      2 ** 53,
+      1e23,
+      -1e24,
+      5e-7,
+      Number.MAX_SAFE_INTEGER * 7,
+    ]
+    // Plus a spread of amounts with fractions of a fen, as a text balance may carry.
+    for (let i = 0; i < 500; i++) amounts.push(((i * 7919) % 100_003) * 10 ** ((i % 9) - 4))
+    for (const fen of amounts) {
+      expect(balanceText(fen), String(fen)).toBe(english.format(fen / 100))
+    }
+  })
 })
 
 describe('reverse geocoding', () => {

@@ -9,11 +9,29 @@ import { platform } from '@/platform'
 import { navTo } from '@/assets/help/session'
 import { commit, type TaskFormPair } from '@/store'
 
-const balanceFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })
+// Building Intl's formatter costs a phone tens of milliseconds on the first screen, so amounts are
+// written by hand the way it writes them: the shortest decimal of the number, rounded half away
+// from zero to three places. It is built only for amounts too large to be written out here.
+let largeFormat: Intl.NumberFormat | undefined
 
 /** The wallet balance (in fen, as text or number) in yuan with thousands separators: 100050 gives "1,000.5". */
 export function balanceText(balance: string | number): string {
-  return balanceFormat.format(asNumber(balance) / 100)
+  const yuan = asNumber(balance) / 100
+  const shortest = String(Math.abs(yuan))
+  if (Math.abs(yuan) >= 1e21) {
+    largeFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })
+    return largeFormat.format(yuan)
+  }
+  // Below 1e-6 the text has an exponent, and the amount rounds to nothing.
+  const [whole = '0', fraction = ''] = shortest.includes('e') ? ['0'] : shortest.split('.')
+  let thousandths = BigInt(whole + fraction.slice(0, 3).padEnd(3, '0'))
+  if (Number(fraction[3] ?? '0') >= 5) thousandths += 1n
+  const grouped = String(thousandths / 1000n).replace(/\B(?=(\d{3})+$)/g, ',')
+  const decimals = String(thousandths % 1000n)
+    .padStart(3, '0')
+    .replace(/0+$/, '')
+  const negative = yuan < 0 || Object.is(yuan, -0)
+  return `${negative ? '-' : ''}${grouped}${decimals ? `.${decimals}` : ''}`
 }
 
 export const UNKNOWN_PLACE = '未知地点'

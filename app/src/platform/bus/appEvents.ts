@@ -4,3 +4,5 @@
 export const APP_SHOW = 'app:show'
 /** The application went to the background. */
 export const APP_HIDE = 'app:hide'
+/** The first page has been painted and the browser is idle, or 2 s have passed; once per run. */
+export const APP_FIRST_DISPLAY = 'app:firstDisplay'

@@ -1,7 +1,6 @@
 // Location on the browser: Geolocation gives WGS-84, the rest of the system works in GCJ-02.
-import gcoord from 'gcoord'
+// The converter and the chooser load with their first use.
 import { createApp } from 'vue'
-import LocationChooser from './LocationChooser.vue'
 import type { PlaceSearchService } from './placeSearch'
 import type {
   AuthSetting,
@@ -19,7 +18,8 @@ const POSITION_OPTIONS: PositionOptions = {
   maximumAge: 60000,
 }
 
-export function toGcj02(latitude: number, longitude: number): GeoPoint {
+export async function toGcj02(latitude: number, longitude: number): Promise<GeoPoint> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat ?? latitude, longitude: lng ?? longitude }
 }
@@ -60,7 +60,8 @@ async function geolocationPermission(): Promise<PermissionState | null> {
 }
 
 /** Shows the chooser sheet over the page until the user picks a place or cancels. */
-function openChooser(service: PlaceSearchService): Promise<ChooseLocationResult> {
+async function openChooser(service: PlaceSearchService): Promise<ChooseLocationResult> {
+  const { default: LocationChooser } = await import('./LocationChooser.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -88,7 +89,7 @@ export function createBrowserLocation(service: () => PlaceSearchService): Locati
       const pos = await currentPosition()
       if (!pos.ok)
         return { ok: false, errMsg: pos.err ? positionError(pos.err) : '当前环境不支持定位' }
-      return { ok: true, ...toGcj02(pos.coords.latitude, pos.coords.longitude) }
+      return { ok: true, ...(await toGcj02(pos.coords.latitude, pos.coords.longitude)) }
     },
 
     async getSetting(): Promise<AuthSetting> {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
 import { createBrowserLocation, toGcj02 } from './browser'
 import { parsePlaces } from './placeSearch'
+import type { ChooseLocationResult } from './types'
 
 const service = { host: 'https://geo.test/', key: '0123456789abcdef0123456789abcdef' }
 
@@ -22,6 +23,13 @@ function el<T extends Element = HTMLElement>(selector: string): T {
 
 function texts(selector: string): string[] {
   return [...document.body.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '')
+}
+
+/** Opens the chooser and waits until it is on screen: it loads with its first opening. */
+async function openChooser(): Promise<{ chosen: Promise<ChooseLocationResult> }> {
+  const chosen = createBrowserLocation(() => service).chooseLocation()
+  await vi.waitFor(() => el('.location-chooser__input'))
+  return { chosen }
 }
 
 async function searchFor(words: string): Promise<void> {
@@ -46,8 +54,7 @@ afterEach(() => {
 describe('location chooser', () => {
   it('searches, shows the picked place and returns it on confirm', async () => {
     replyPlaces(poi(), poi({ name: '静安寺', address: [], location: '121.445,31.223' }))
-    const chosen = createBrowserLocation(() => service).chooseLocation()
-    await flushPromises()
+    const { chosen } = await openChooser()
 
     await searchFor(' 公园 ')
     const [req] = fakePlatform().http.sent('/v3/place/text', 'GET')
@@ -69,8 +76,7 @@ describe('location chooser', () => {
   })
 
   it('returns a cancel result and leaves the page', async () => {
-    const chosen = createBrowserLocation(() => service).chooseLocation()
-    await flushPromises()
+    const { chosen } = await openChooser()
     el('.location-chooser__cancel').click()
     expect(await chosen).toMatchObject({ ok: false, cancelled: true })
     expect(document.body.querySelector('.location-chooser')).toBeNull()
@@ -82,8 +88,7 @@ describe('location chooser', () => {
     ['a server error', { statusCode: 502, data: 'Bad Gateway' }],
   ])('shows a failure message on %s and stays open', async (_case, reply) => {
     fakePlatform().http.reply('GET', '/v3/place/text', reply)
-    void createBrowserLocation(() => service).chooseLocation()
-    await flushPromises()
+    await openChooser()
     await searchFor('公园')
     expect(el('.location-chooser__hint').textContent).toBe('搜索失败，请稍后再试')
     expect(document.body.querySelector('.location-chooser__item')).toBeNull()
@@ -91,8 +96,7 @@ describe('location chooser', () => {
 
   it('says so when nothing is found', async () => {
     replyPlaces()
-    void createBrowserLocation(() => service).chooseLocation()
-    await flushPromises()
+    await openChooser()
     await searchFor('不存在的地方')
     expect(el('.location-chooser__hint').textContent).toBe('没有找到相关地点')
   })
@@ -139,8 +143,8 @@ describe('device position', () => {
     expect(pos.ok && pos.latitude).toBeCloseTo(39.910634, 5)
   })
 
-  it('leaves a point outside China as it is', () => {
-    expect(toGcj02(48.85, 2.35)).toEqual({ latitude: 48.85, longitude: 2.35 })
+  it('leaves a point outside China as it is', async () => {
+    expect(await toGcj02(48.85, 2.35)).toEqual({ latitude: 48.85, longitude: 2.35 })
   })
 
   it('reports a refused permission as a failure and as refused on request', async () => {

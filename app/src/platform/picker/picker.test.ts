@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import MultiColumnPicker from './MultiColumnPicker.vue'
 import type { PickerColumnChange, PickerConfirm } from './types'
@@ -63,6 +63,11 @@ async function openPicker(wrapper: ReturnType<typeof mountForm>['wrapper']): Pro
   await wrapper.find('.picker-trigger').trigger('click')
   await flushPromises()
 }
+
+// The sheet loads with the first opening; loaded up front, it opens within the tap's turn.
+beforeAll(async () => {
+  await import('./PickerSheet.vue')
+})
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,6 +1,7 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createBrowserStorage } from './browser'
+import indexHtml from '../../../index.html?raw'
+import { createBrowserStorage, EARLY_OPEN_KEY } from './browser'
 
 function open(idb: IDBFactory) {
   return createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false })
@@ -152,5 +153,85 @@ describe('browser storage', () => {
     expect(storage.keys()).toEqual(['b'])
     expect(storage.persistent).toBe(false)
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('IndexedDB'))
+  })
+})
+
+/** Runs the script of index.html that begins to open the store, against `idb`. */
+function beginEarlyOpen(idb: IDBFactory): void {
+  const script = /<script>([\s\S]*?)<\/script>/.exec(indexHtml)?.[1]
+  if (!script) throw new Error('index.html has no inline script')
+  vi.stubGlobal('indexedDB', idb)
+  new Function('window', script)(globalThis)
+  vi.unstubAllGlobals()
+}
+
+describe('the store index.html begins to open', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, EARLY_OPEN_KEY)
+  })
+
+  it('is taken over with what it holds, skipping unreadable entries, and keeps new writes', async () => {
+    const idb = new IDBFactory()
+    const before = await createBrowserStorage({
+      indexedDB: idb,
+      name: 'qingfa',
+      flushOnHide: false,
+    })
+    await before.setAsync('refreshToken', 'r1')
+    await before.setAsync('logs', [2, 1])
+    const raw = await new Promise<IDBDatabase>((resolve) => {
+      const req = idb.open('qingfa', 1)
+      req.onsuccess = () => resolve(req.result)
+    })
+    await new Promise<void>((resolve) => {
+      const tx = raw.transaction('kv', 'readwrite')
+      tx.objectStore('kv').put('{not json', 'broken')
+      tx.oncomplete = () => resolve()
+    })
+    raw.close()
+
+    beginEarlyOpen(idb)
+    const storage = await createBrowserStorage({ flushOnHide: false })
+    expect(storage.persistent).toBe(true)
+    expect(storage.get('refreshToken')).toBe('r1')
+    expect(storage.get('logs')).toEqual([2, 1])
+    expect(storage.keys().sort()).toEqual(['logs', 'refreshToken'])
+
+    await storage.setAsync('logs', [3, 2, 1])
+    const reloaded = await createBrowserStorage({
+      indexedDB: idb,
+      name: 'qingfa',
+      flushOnHide: false,
+    })
+    expect(reloaded.get('logs')).toEqual([3, 2, 1])
+  })
+
+  it('creates the store on a first launch', async () => {
+    const idb = new IDBFactory()
+    beginEarlyOpen(idb)
+    const storage = await createBrowserStorage({ flushOnHide: false })
+    expect(storage.keys()).toEqual([])
+    await storage.setAsync('logs', [1])
+    const reloaded = await createBrowserStorage({
+      indexedDB: idb,
+      name: 'qingfa',
+      flushOnHide: false,
+    })
+    expect(reloaded.get('logs')).toEqual([1])
+  })
+
+  it('keeps values in memory, with a warning, when that opening failed', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const idb = new IDBFactory()
+    vi.spyOn(idb, 'open').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError')
+    })
+    beginEarlyOpen(idb)
+    const storage = await createBrowserStorage({ flushOnHide: false })
+    expect(storage.persistent).toBe(false)
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('could not be opened'),
+      expect.anything(),
+    )
   })
 })

@@ -4,6 +4,13 @@ import type { KeyValueStorage } from '../types'
 import { decodeValue, encodeValue } from './codec'
 
 const STORE = 'kv'
+const DEFAULT_NAME = 'qingfa'
+
+/**
+ * Where index.html leaves the store it began to open while the scripts loaded: a promise of
+ * `{ db, keys, values }`, everything the store held.
+ */
+export const EARLY_OPEN_KEY = 'qingfaStorageOpening'
 
 export interface BrowserStorageOptions {
   /** Database name; one per application. */
@@ -212,6 +219,12 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   })
 }
 
+/** A stored entry as the mirror holds it; null for one that cannot be read back (absent). */
+function entryOf(key: unknown, value: unknown): [string, string] | null {
+  if (typeof key !== 'string' || typeof value !== 'string') return null
+  return decodeValue(value) === undefined ? null : [key, value]
+}
+
 function readAll(db: IDBDatabase): Promise<[string, string][]> {
   return new Promise((resolve, reject) => {
     const out: [string, string][] = []
@@ -220,15 +233,8 @@ function readAll(db: IDBDatabase): Promise<[string, string][]> {
     req.onsuccess = () => {
       const cursor = req.result
       if (!cursor) return
-      // Entries that cannot be read back count as absent.
-      const { key, value } = cursor
-      if (
-        typeof key === 'string' &&
-        typeof value === 'string' &&
-        decodeValue(value) !== undefined
-      ) {
-        out.push([key, value])
-      }
+      const entry = entryOf(cursor.key, cursor.value)
+      if (entry) out.push(entry)
       cursor.continue()
     }
     tx.oncomplete = () => resolve(out)
@@ -236,21 +242,76 @@ function readAll(db: IDBDatabase): Promise<[string, string][]> {
   })
 }
 
-/** Opens the store and loads its mirror; without IndexedDB it keeps values in memory only. */
+interface Opened {
+  db: IDBDatabase
+  entries: [string, string][]
+}
+
+async function openAndRead(factory: IDBFactory, name: string): Promise<Opened> {
+  const db = await openDatabase(factory, name)
+  return { db, entries: await readAll(db) }
+}
+
+/** The opening index.html began, taken once; null when there is none. */
+function takeEarlyOpen(): Promise<unknown> | null {
+  const opening: unknown = Reflect.get(globalThis, EARLY_OPEN_KEY)
+  Reflect.deleteProperty(globalThis, EARLY_OPEN_KEY)
+  return opening instanceof Promise ? opening : null
+}
+
+function isDatabase(value: unknown): value is IDBDatabase {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof Reflect.get(value, 'transaction') === 'function' &&
+    typeof Reflect.get(value, 'close') === 'function'
+  )
+}
+
+/** The database and its readable entries, from what index.html opened and read. */
+async function earlyOpened(opening: Promise<unknown>): Promise<Opened> {
+  const opened: unknown = await opening
+  const field = (name: string): unknown =>
+    typeof opened === 'object' && opened !== null ? Reflect.get(opened, name) : undefined
+  const db = field('db')
+  const keys = field('keys')
+  const values = field('values')
+  if (!isDatabase(db) || !Array.isArray(keys) || !Array.isArray(values)) {
+    throw new Error('storage: the early opening gave no store')
+  }
+  const entries = keys.flatMap((key: unknown, i) => {
+    const entry = entryOf(key, values[i])
+    return entry ? [entry] : []
+  })
+  return { db, entries }
+}
+
+/**
+ * Opens the store and loads its mirror; without IndexedDB it keeps values in memory only. The
+ * application's own store (no name or factory given) is taken over from index.html, which
+ * begins to open it while the scripts load.
+ */
 export async function createBrowserStorage(
   options: BrowserStorageOptions = {},
 ): Promise<BrowserStorage> {
+  const own = options.indexedDB === undefined && options.name === undefined
+  const early = own ? takeEarlyOpen() : null
   const factory = options.indexedDB === undefined ? globalIndexedDB() : options.indexedDB
+  const opening = early
+    ? earlyOpened(early)
+    : factory
+      ? openAndRead(factory, options.name ?? DEFAULT_NAME)
+      : null
   let storage: BrowserStorage
-  if (!factory) {
+  if (!opening) {
     console.warn('[storage] IndexedDB is not available; values are kept for this launch only')
     storage = new BrowserStorage(null)
   } else {
     try {
-      const db = await openDatabase(factory, options.name ?? 'qingfa')
+      const { db, entries } = await opening
       // Another tab upgrading the database must not be blocked by this one.
       db.onversionchange = () => db.close()
-      storage = new BrowserStorage(db, await readAll(db))
+      storage = new BrowserStorage(db, entries)
     } catch (err) {
       console.warn(
         '[storage] IndexedDB could not be opened; values are kept for this launch only',

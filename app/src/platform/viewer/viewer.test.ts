@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BrowserViewer } from './browser'
+import { lazyViewer } from './lazy'
 
 const viewer = () => document.querySelector<HTMLElement>('[data-testid="picture-viewer"]')
 const pointer = (type: string, clientX: number) =>
@@ -36,5 +37,14 @@ describe('BrowserViewer', () => {
     expect(viewer()?.querySelector('img')?.getAttribute('src')).toBe('a.png')
     v.previewImage({ urls: ['c.png'] })
     expect(document.querySelectorAll('[data-testid="picture-viewer"]')).toHaveLength(1)
+  })
+
+  it('loads with its first opening and keeps one viewer on screen', async () => {
+    const v = lazyViewer()
+    v.previewImage({ urls: ['a.png'] })
+    v.previewImage({ urls: ['b.png', 'c.png'], current: 'c.png' })
+    await vi.waitFor(() => expect(viewer()).not.toBeNull())
+    expect(document.querySelectorAll('[data-testid="picture-viewer"]')).toHaveLength(1)
+    expect(viewer()?.querySelector('img')?.getAttribute('src')).toBe('c.png')
   })
 })

@@ -1,0 +1,23 @@
+// The IM chain with what it brings along (the IM handlers, the message storage, the emoji table)
+// loads on first use, so the first page never waits for it.
+type ImChain = typeof import('./imChain')
+
+let loading: Promise<ImChain> | undefined
+let loaded: ImChain | undefined
+
+export function imChain(): Promise<ImChain> {
+  loading ??= import('./imChain').then(
+    (chain) => (loaded = chain),
+    (err: unknown) => {
+      // A chunk that failed to arrive is asked for again by the next use.
+      loading = undefined
+      throw err
+    },
+  )
+  return loading
+}
+
+/** The chain once it has loaded; undefined before. */
+export function loadedImChain(): ImChain | undefined {
+  return loaded
+}
