@@ -23,6 +23,18 @@ function hideLaunch(): void {
   )
 }
 
+/**
+ * Ends the current task, so that the steps of the start do not hold the page in one long task:
+ * input, a frame or a reply that is waiting runs in between.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(null)
+  })
+}
+
 async function start(): Promise<void> {
   // The entry page's module arrives with the entry (vite.config.ts preloads it); importing it now
   // gets it ready while storage opens, before the page stack asks for it.
@@ -30,9 +42,11 @@ async function start(): Promise<void> {
     ?.load()
     .catch(() => undefined)
   installPlatform(await createBrowserPlatform())
+  await nextTask()
   const app = createApp(AppShell, { onFirstDisplay: hideLaunch })
   app.component('cu-custom', CuCustom)
   for (const module of modules) module.install(app)
+  await nextTask()
   app.mount('#app')
 }
 

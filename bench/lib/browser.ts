@@ -1,6 +1,6 @@
 // Chromium as the e2e scenarios drive it (Debian's, phone-sized, Chinese locale), and the
 // signed-in start the e2e support builds through the sandbox's development routes.
-import type { Browser, BrowserContext } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { newPhoneContext } from '../../e2e/support/browser'
 import { devSession, seedStorage, signedInValues, type TokenReply } from '../../e2e/support/app'
 
@@ -31,4 +31,29 @@ export async function signIn(context: BrowserContext, reply: TokenReply): Promis
   const page = await context.newPage()
   await seedStorage(page, signedInValues(reply))
   await page.close()
+}
+
+/**
+ * Leaves the Chromium listening for DevTools on `port` signed in at `origin` (the app's address
+ * in that browser), as a finished sign-in would: Lighthouse drives a browser of its own.
+ */
+export async function signInOverCdp(
+  port: number,
+  origin: string,
+  reply: TokenReply,
+): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const previous = process.env.E2E_BASE_URL
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext())
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
+    // The e2e support seeds the store of the origin it is pointed at.
+    process.env.E2E_BASE_URL = origin
+    const page = await context.newPage()
+    await seedStorage(page, signedInValues(reply))
+    await page.close()
+  } finally {
+    process.env.E2E_BASE_URL = previous
+    await browser.close()
+  }
 }

@@ -18,8 +18,13 @@ function statusBarHeight(): number {
 export class BrowserSystemInfo implements SystemInfoSource {
   get(): SystemInfo {
     const os = parseUserAgent(navigator.userAgent, navigator.maxTouchPoints)
+    // Measuring the inset lays the page out, so it is done only for a caller that reads it.
+    let inset: number | undefined
     return {
-      statusBarHeight: statusBarHeight(),
+      get statusBarHeight() {
+        inset ??= statusBarHeight()
+        return inset
+      },
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
       platform: os.platform,
