@@ -1,18 +1,24 @@
-// Runs inside the page from its first script on, once per animation frame: notes when the first
-// page is drawn, taps through the given labels as soon as each is on screen, and notes when the
-// target is on screen. A time is taken after the frame that first shows the element has been
-// painted, counted from navigation start.
+// Runs inside the page from its first script on: notes when the first page is drawn, taps through
+// the given labels as soon as each is on screen, and notes when the target is on screen. It looks
+// only when the document changes (a MutationObserver), and at what changed, so that watching
+// costs the page next to nothing; nothing polls from outside. A time is taken after the frame
+// that first shows the element has been painted, counted from navigation start. When it is done
+// it logs DONE_MESSAGE to the console, which the runner waits for.
+
+export const DONE_MESSAGE = 'bench-probe-done'
 
 export interface ProbeOptions {
   /** What the first render shows; the launch placeholder (#launch) must also be gone. */
   rendered: string
   /** Texts of the controls to tap, in order, once the first render is on screen. */
   taps: string[]
-  /** Texts any one of which marks the target (e.g. the buttons of a tutor list item). */
-  target: string[]
+  /** Selector of the target (e.g. a tutor list item); empty: the first render is the target. */
+  target: string
   /** Give up when the next control to tap has not appeared this long after the previous step. */
   tapWaitMs: number
   timeoutMs: number
+  /** Logged when done: DONE_MESSAGE (the function runs in the page, away from this module). */
+  doneMessage: string
 }
 
 export interface ProbeResult {
@@ -40,58 +46,91 @@ export function probe(opts: ProbeOptions): void {
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
     )
   }
-  const withText = (texts: string[]): HTMLElement | null => {
-    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = walk.nextNode(); node; node = walk.nextNode()) {
-      const el = node.parentElement
-      if (el && texts.includes((node.nodeValue ?? '').trim()) && onScreen(el)) return el
+  /** The element on screen under `roots` whose own text is `text`. */
+  const withText = (roots: Iterable<Node>, text: string): HTMLElement | null => {
+    for (const root of roots) {
+      if (!root.isConnected) continue
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let node: Node | null = walk.currentNode; node; node = walk.nextNode()) {
+        const el = node.nodeType === Node.TEXT_NODE ? node.parentElement : null
+        if (el && (node.nodeValue ?? '').trim() === text && onScreen(el)) return el
+      }
     }
     return null
   }
-  const afterPaint = (note: (t: number) => void) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => note(performance.now())
-    channel.port2.postMessage(null)
+  const afterPaint = (note: (t: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => note(performance.now())
+      channel.port2.postMessage(null)
+    })
+
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const finish = () => {
+    if (out.done) return
+    out.done = true
+    observer.disconnect()
+    clearTimeout(timer)
+    console.debug(opts.doneMessage)
+  }
+  setTimeout(finish, opts.timeoutMs)
+  const waitForStep = () => {
+    clearTimeout(timer)
+    timer = setTimeout(finish, opts.tapWaitMs)
   }
 
   let rendered = false
-  let waitingSince = 0
   let step = 0
-  const tick = () => {
-    const now = performance.now()
-    if (now > opts.timeoutMs) {
-      out.done = true
-      return
-    }
+  let seeking = false
+  /** Subtrees added or changed since the last look: where the next control may have appeared. */
+  let changed = new Set<Node>()
+  const look = () => {
+    if (out.done || seeking) return
     if (!rendered) {
       const shown = document.querySelector(opts.rendered)
-      if (document.body && !document.getElementById('launch') && shown && onScreen(shown)) {
-        rendered = true
-        waitingSince = now
-        afterPaint((t) => (out.firstRender = t))
-      }
-    } else if (step < opts.taps.length) {
-      const control = withText([opts.taps[step] ?? ''])
-      if (control) {
-        control.click()
-        out.tapped.push(opts.taps[step] ?? '')
-        step++
-        waitingSince = now
-      } else if (now - waitingSince > opts.tapWaitMs) {
-        out.done = true
-        return
-      }
-    } else if (!opts.target.length) {
-      out.done = out.firstRender >= 0
-      if (out.done) return
-    } else if (withText(opts.target)) {
+      if (!document.body || document.getElementById('launch') || !shown || !onScreen(shown)) return
+      rendered = true
+      // Everything drawn so far is where the first control may be.
+      changed = new Set([document.body])
+      afterPaint((t) => {
+        out.firstRender = t
+        if (!opts.target) finish()
+      })
+      if (!opts.target) return
+      if (opts.taps.length) waitForStep()
+    }
+    while (step < opts.taps.length) {
+      const label = opts.taps[step] ?? ''
+      const control = withText(changed, label)
+      if (!control) return
+      changed = new Set()
+      control.click()
+      out.tapped.push(label)
+      step++
+      if (step < opts.taps.length) waitForStep()
+      else clearTimeout(timer)
+    }
+    const target = document.querySelector(opts.target)
+    if (target && onScreen(target)) {
+      seeking = true
       afterPaint((t) => {
         out.target = t
-        out.done = true
+        finish()
       })
-      return
     }
-    requestAnimationFrame(tick)
   }
-  requestAnimationFrame(tick)
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes' || r.type === 'characterData') changed.add(r.target)
+      else r.addedNodes.forEach((n) => changed.add(n))
+    }
+    look()
+  })
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden'],
+  })
 }

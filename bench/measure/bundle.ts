@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { coldContext } from '../lib/browser'
 import { barePath, siteDir } from '../lib/paths'
-import { probe } from '../lib/probe'
+import { DONE_MESSAGE, probe } from '../lib/probe'
 import { gzipSize, kB, ratio } from '../lib/stats'
 import type { Table } from '../lib/table'
 
@@ -40,9 +40,10 @@ export async function firstLoad(
     await page.addInitScript(probe, {
       rendered,
       taps: [],
-      target: [],
+      target: '',
       tapWaitMs: 0,
       timeoutMs: 30_000,
+      doneMessage: DONE_MESSAGE,
     })
     await page.goto(url)
     const requested = await page.evaluate(

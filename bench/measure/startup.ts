@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core'
 import type { TokenReply } from '../../e2e/support/app'
 import { coldContext, session, signIn } from '../lib/browser'
 import { barePath } from '../lib/paths'
-import { probe, type ProbeOptions } from '../lib/probe'
+import { DONE_MESSAGE, probe, type ProbeOptions } from '../lib/probe'
 import { median, ms, ratio } from '../lib/stats'
 import type { Table } from '../lib/table'
 
@@ -47,18 +47,29 @@ async function coldLoad(browser: Browser, s: Scenario): Promise<Load> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.addInitScript(probe, s.probe)
-    await page.goto(s.url)
-    await page.waitForFunction(
-      () => Reflect.get(Reflect.get(globalThis, 'benchProbe') ?? {}, 'done') === true,
-      undefined,
-      { timeout: s.probe.timeoutMs + 10_000, polling: 100 },
-    )
+    // The probe says when it is done; nothing is run in the page until then.
+    const done = page.waitForEvent('console', {
+      predicate: (m) => m.text() === DONE_MESSAGE,
+      timeout: s.probe.timeoutMs + 10_000,
+    })
+    await page.goto(s.url, { waitUntil: 'commit' })
+    await done
     return parseLoad(
-      await page.evaluate(() => {
+      await page.evaluate(async () => {
         const result: unknown = Reflect.get(globalThis, 'benchProbe')
-        const paint = performance.getEntriesByName('first-contentful-paint')[0]
+        // The paint entry is queued once the compositor reports the frame, which can be later
+        // than the probe's own note.
+        const fcp = await new Promise<number>((resolve) => {
+          const timer = setTimeout(() => resolve(-1), 5000)
+          new PerformanceObserver((list) => {
+            const paint = list.getEntriesByName('first-contentful-paint')[0]
+            if (!paint) return
+            clearTimeout(timer)
+            resolve(paint.startTime)
+          }).observe({ type: 'paint', buffered: true })
+        })
         return {
-          fcp: paint ? paint.startTime : -1,
+          fcp,
           firstRender:
             typeof result === 'object' && result ? Reflect.get(result, 'firstRender') : -1,
           target: typeof result === 'object' && result ? Reflect.get(result, 'target') : -1,
@@ -82,7 +93,13 @@ const pick = (loads: Load[], f: (l: Load) => number) => median(loads.map(f))
 
 export async function measureStartup(browser: Browser, baseUrl: string, table: Table) {
   const section = `Start-up (CPU ${CPU_SLOWDOWN}×, median of ${RUNS})`
-  const base = { taps: [], target: [], tapWaitMs: 3000, timeoutMs: 20_000 }
+  const base = {
+    taps: [],
+    target: '',
+    tapWaitMs: 3000,
+    timeoutMs: 20_000,
+    doneMessage: DONE_MESSAGE,
+  }
   const bare: Scenario = {
     name: 'bare page',
     url: `${baseUrl}${barePath}`,
@@ -94,7 +111,7 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
   const signedIn: Scenario = {
     name: 'signed in',
     url: `${baseUrl}/`,
-    probe: { ...home, taps: ['在线答疑', SUBJECT], target: ['连线老师', '邀请上线'] },
+    probe: { ...home, taps: ['在线答疑', SUBJECT], target: '[data-test="tutor-item"]' },
     signedIn: await session('13800000066'),
     loads: [],
   }

@@ -24,7 +24,7 @@ function received(id: string): ImReceivedMessage {
     from: PEER,
     to: OWN,
     data: `好的，我们明天下午三点上课，请提前准备好第${id}题。[ee_1]`,
-    ext: { username: '郑俊杰', avatarUrl: '/assets/avatars/tutor-01.svg' },
+    ext: { username: '郑俊杰', avatarUrl: '/assets/avatars/tutor-01.png' },
   })
 }
 

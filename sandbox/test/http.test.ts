@@ -77,9 +77,9 @@ describe('envelope and request checks', () => {
     expect(root.body).toContain('the app')
     const deep = await app.inject({ url: '/pages/wallet/topUp', headers: { accept: 'text/html' } })
     expect(deep.body).toContain('the app')
-    const avatar = await app.inject('/assets/avatars/tutor-01.svg?x-oss-process=style/r2')
+    const avatar = await app.inject('/assets/avatars/tutor-01.png?x-oss-process=style/r2')
     expect(avatar.statusCode).toBe(200)
-    expect(avatar.headers['content-type']).toContain('image/svg+xml')
+    expect(avatar.headers['content-type']).toContain('image/png')
   })
 
   it('refuses dev routes from other machines', async () => {

@@ -133,4 +133,4 @@ export function tutorProfiles(): TutorProfile[] {
 }
 
 export const tutorAvatarPath = (index: number): string =>
-  `/assets/avatars/tutor-${String(index).padStart(2, '0')}.svg`
+  `/assets/avatars/tutor-${String(index).padStart(2, '0')}.png`
