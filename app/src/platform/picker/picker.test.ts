@@ -123,6 +123,21 @@ describe('multi-column picker', () => {
     wrapper.unmount()
   })
 
+  it('confirms the tapped row while the column is still gliding to it', async () => {
+    vi.useFakeTimers()
+    const { wrapper, events } = mountForm([0, 0])
+    await openPicker(wrapper)
+    const column = document.body.querySelectorAll<HTMLElement>('.picker-column')[1]
+    if (!column) throw new Error('no second column')
+    rows(1)[3]?.click()
+    // The glide towards row 3 passes row 1 on its way.
+    column.scrollTop = 44
+    column.dispatchEvent(new Event('scroll'))
+    button('.picker-sheet__confirm').click()
+    expect(events.confirm).toEqual([{ value: [0, 3] }])
+    wrapper.unmount()
+  })
+
   it.each([
     ['取消', '.picker-sheet__cancel'],
     ['the dimmed background', '.picker-mask'],
