@@ -19,6 +19,8 @@ export default async function setup(): Promise<() => Promise<void>> {
     appDist,
     logFile: join(root, 'e2e', 'output', 'sandbox.log'),
     dataPrefix: 'qingfa-e2e-',
+    // Scenarios set presence themselves; the simulator's own changes would race them.
+    env: { TUTOR_SIM: 'off' },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl
   return sandbox.stop
