@@ -51,9 +51,29 @@ function preloadEntryPage(page: string): Plugin {
   }
 }
 
+/**
+ * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
+ * before it mounts (platform/shell/browserStyles.ts): a stylesheet link in the head would keep
+ * the launch screen, whose styles are inline, from painting until the sheet has arrived.
+ */
+function deferEntryStyles(): Plugin {
+  return {
+    name: 'defer-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          '<link rel="preload" as="style"$1 data-app-style>',
+        ),
+    },
+  }
+}
+
 export default defineConfig({
   // "pages/home", the entry page of the page table.
-  plugins: [vue(), preloadEntryPage(`${src}/pages/home.vue`)],
+  plugins: [vue(), preloadEntryPage(`${src}/pages/home.vue`), deferEntryStyles()],
   resolve: {
     alias: { '@': src },
   },

@@ -6,6 +6,7 @@ import { APP_FIRST_DISPLAY } from '@/platform/bus/appEvents'
 import { createBrowserPlatform } from '@/platform/browser'
 import { ENTRY_PAGE, findPage } from '@/platform/pages/table'
 import AppShell from '@/platform/shell/AppShell.vue'
+import { applyDeferredStyles } from '@/platform/shell/browserStyles'
 import CuCustom from '@/platform/shell/CuCustom.vue'
 
 // The launch placeholder of index.html stays until the first page is drawn.
@@ -41,12 +42,14 @@ async function start(): Promise<void> {
   findPage(ENTRY_PAGE)
     ?.load()
     .catch(() => undefined)
+  const styles = applyDeferredStyles()
   installPlatform(await createBrowserPlatform())
   await nextTask()
   const app = createApp(AppShell, { onFirstDisplay: hideLaunch })
   app.component('cu-custom', CuCustom)
   for (const module of modules) module.install(app)
   await nextTask()
+  await styles
   app.mount('#app')
 }
 

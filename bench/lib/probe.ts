@@ -1,9 +1,11 @@
 // Runs inside the page from its first script on: notes when the first page is drawn, taps through
 // the given labels as soon as each is on screen, and notes when the target is on screen. It looks
-// only when the document changes (a MutationObserver), and at what changed, so that watching
-// costs the page next to nothing; nothing polls from outside. A time is taken after the frame
-// that first shows the element has been painted, counted from navigation start. When it is done
-// it logs DONE_MESSAGE to the console, which the runner waits for.
+// only when the document has changed (a MutationObserver), at what changed, and at most once a
+// frame, from the frame's own animation callbacks: asking where an element is there uses the
+// layout the frame computes anyway, where asking after every change would make the page lay
+// itself out again and again. Nothing polls from outside. A time is taken once the frame that
+// first shows the element has been painted, counted from navigation start. When it is done it
+// logs DONE_MESSAGE to the console, which the runner waits for.
 
 export const DONE_MESSAGE = 'bench-probe-done'
 
@@ -58,12 +60,25 @@ export function probe(opts: ProbeOptions): void {
     }
     return null
   }
-  const afterPaint = (note: (t: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => note(performance.now())
-      channel.port2.postMessage(null)
-    })
+  /**
+   * From an animation callback: the first task after this frame is painted. It is posted at the
+   * highest priority, so that replies and timers queued meanwhile do not run first and make the
+   * frame look later than it was.
+   */
+  const scheduler: unknown = Reflect.get(globalThis, 'scheduler')
+  const postTask: unknown = scheduler ? Reflect.get(scheduler, 'postTask') : undefined
+  const afterThisFrame = (note: (t: number) => void) => {
+    if (typeof postTask === 'function') {
+      Reflect.apply(postTask, scheduler, [
+        () => note(performance.now()),
+        { priority: 'user-blocking' },
+      ])
+      return
+    }
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => note(performance.now())
+    channel.port2.postMessage(null)
+  }
 
   let timer: ReturnType<typeof setTimeout> | undefined
   const finish = () => {
@@ -84,6 +99,7 @@ export function probe(opts: ProbeOptions): void {
   let seeking = false
   /** Subtrees added or changed since the last look: where the next control may have appeared. */
   let changed = new Set<Node>()
+  let lookPending = false
   const look = () => {
     if (out.done || seeking) return
     if (!rendered) {
@@ -92,7 +108,7 @@ export function probe(opts: ProbeOptions): void {
       rendered = true
       // Everything drawn so far is where the first control may be.
       changed = new Set([document.body])
-      afterPaint((t) => {
+      afterThisFrame((t) => {
         out.firstRender = t
         if (!opts.target) finish()
       })
@@ -113,7 +129,7 @@ export function probe(opts: ProbeOptions): void {
     const target = document.querySelector(opts.target)
     if (target && onScreen(target)) {
       seeking = true
-      afterPaint((t) => {
+      afterThisFrame((t) => {
         out.target = t
         finish()
       })
@@ -124,7 +140,12 @@ export function probe(opts: ProbeOptions): void {
       if (r.type === 'attributes' || r.type === 'characterData') changed.add(r.target)
       else r.addedNodes.forEach((n) => changed.add(n))
     }
-    look()
+    if (lookPending) return
+    lookPending = true
+    requestAnimationFrame(() => {
+      lookPending = false
+      look()
+    })
   })
   observer.observe(document, {
     childList: true,

@@ -1,8 +1,10 @@
 // Cold loads in Chromium with the CPU slowed four times, the sandbox on loopback: the first
-// contentful paint, the first render of the page, and for a signed-in student the moment the Q&A
-// tab's tutor list is on screen (tapping "在线答疑", then "数学", as a student would).
+// contentful paint, the first render of the page, and for a signed-in student with ten tutors of
+// their own the moment the Q&A tab's tutor list ("我的老师") is on screen after tapping "在线答疑",
+// as a returning family would; for information also the list of a subject tab ("数学").
 import type { Browser } from 'playwright-core'
 import type { TokenReply } from '../../e2e/support/app'
+import { dev } from '../../e2e/support/app'
 import { coldContext, session, signIn } from '../lib/browser'
 import { barePath } from '../lib/paths'
 import { DONE_MESSAGE, probe, type ProbeOptions } from '../lib/probe'
@@ -13,6 +15,8 @@ const RUNS = 7
 const CPU_SLOWDOWN = 4
 const TUTOR_LIST_BUDGET = 2.5
 const SUBJECT = '数学'
+const STUDENT = '13800000066'
+const OWN_TUTORS = 10
 
 interface Load {
   fcp: number
@@ -81,6 +85,17 @@ async function coldLoad(browser: Browser, s: Scenario): Promise<Load> {
   }
 }
 
+/** Gives the student OWN_TUTORS tutors of their own, as past answer sessions would. */
+async function giveOwnTutors(): Promise<void> {
+  const tutors: unknown = await dev('/tutors')
+  const uids = (Array.isArray(tutors) ? tutors : [])
+    .map((t: unknown) => (typeof t === 'object' && t ? String(Reflect.get(t, 'userId')) : ''))
+    .filter(Boolean)
+    .slice(0, OWN_TUTORS)
+  if (uids.length < OWN_TUTORS) throw new Error(`the sandbox has only ${uids.length} tutors`)
+  await dev('/tutors/history', { phone: STUDENT, teacherUids: uids })
+}
+
 async function listedTutors(baseUrl: string): Promise<number> {
   const res = await fetch(`${baseUrl}/search/teacher/select?subject=${encodeURIComponent(SUBJECT)}`)
   const body: unknown = await res.json()
@@ -108,14 +123,24 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
   }
   const home = { ...base, rendered: '[data-page="pages/home"]' }
   const signedOut: Scenario = { name: 'signed out', url: `${baseUrl}/`, probe: home, loads: [] }
+  await giveOwnTutors()
+  const student = await session(STUDENT)
+  const tutorItem = '[data-test="tutor-item"]'
   const signedIn: Scenario = {
     name: 'signed in',
     url: `${baseUrl}/`,
-    probe: { ...home, taps: ['在线答疑', SUBJECT], target: '[data-test="tutor-item"]' },
-    signedIn: await session('13800000066'),
+    probe: { ...home, taps: ['在线答疑'], target: tutorItem },
+    signedIn: student,
     loads: [],
   }
-  const scenarios = [bare, signedOut, signedIn]
+  const subjectTab: Scenario = {
+    name: `signed in, "${SUBJECT}" tab`,
+    url: `${baseUrl}/`,
+    probe: { ...home, taps: ['在线答疑', SUBJECT], target: tutorItem },
+    signedIn: student,
+    loads: [],
+  }
+  const scenarios = [bare, signedOut, signedIn, subjectTab]
   // One unrecorded round first, so that the sandbox's own warm-up is not in the figures; then
   // the scenarios take turns, so that a noisy moment touches all of them alike.
   for (const s of scenarios) await coldLoad(browser, s)
@@ -134,35 +159,20 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
 
   const limit = TUTOR_LIST_BUDGET * bareFcp
   const budget = `≤ ${TUTOR_LIST_BUDGET}× bare FCP (${ms(limit)})`
-  const reached = signedIn.loads.filter((l) => l.target >= 0).length
-  if (reached === signedIn.loads.length) {
-    const tutors = pick(signedIn.loads, (l) => l.target)
-    table.budget(
-      section,
-      'signed in: tutor list on screen',
-      vsBare(tutors),
-      budget,
-      tutors <= limit,
-    )
-    table.note(`the "${SUBJECT}" tab lists ${await listedTutors(baseUrl)} tutors on its first page`)
-  } else if (reached === 0) {
-    // Until the home screen has its Q&A tab, its first render stands in for the tutor list.
-    const render = pick(signedIn.loads, (l) => l.firstRender)
-    table.budget(
-      section,
-      'signed in: first render (no tutor list)',
-      vsBare(render),
-      budget,
-      render <= limit,
-    )
-    table.note(
-      'start-up: no "在线答疑" tab with a tutor list on the home screen; its first render was measured',
-    )
-  } else {
-    table.error(
-      section,
-      'signed in: tutor list on screen',
-      new Error(`the tutor list appeared in ${reached} of ${signedIn.loads.length} loads`),
-    )
+  const target = (s: Scenario): number | Error => {
+    const reached = s.loads.filter((l) => l.target >= 0).length
+    if (reached === s.loads.length) return pick(s.loads, (l) => l.target)
+    return new Error(`the tutor list appeared in ${reached} of ${s.loads.length} loads`)
   }
+  const own = target(signedIn)
+  const ownLabel = 'signed in: "我的老师" list on screen'
+  if (own instanceof Error) table.error(section, ownLabel, own)
+  else table.budget(section, ownLabel, vsBare(own), budget, own <= limit)
+  const subject = target(subjectTab)
+  const subjectLabel = `signed in: "${SUBJECT}" list on screen`
+  if (subject instanceof Error) table.error(section, subjectLabel, subject)
+  else table.info(section, subjectLabel, vsBare(subject))
+  table.note(
+    `start-up: the student has ${OWN_TUTORS} tutors of their own; the "${SUBJECT}" tab lists ${await listedTutors(baseUrl)} on its first page`,
+  )
 }

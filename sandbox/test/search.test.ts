@@ -118,6 +118,25 @@ describe('teacher search', () => {
     expect(empty.json<PageReply>().data).toMatchObject({ records: [], total: 0 })
   })
 
+  it('gives a student their own tutors through the development route, in the order given', async () => {
+    const { app } = await build()
+    const token = await signIn(app, '13900000010')
+    const give = (teacherUids: string[]) =>
+      app.inject({
+        method: 'POST',
+        url: '/__dev/tutors/history',
+        payload: { phone: '13900000010', teacherUids },
+      })
+    expect((await give(['900003', '999999'])).statusCode).toBe(404)
+    expect((await give(['900003', '900001', '900002'])).json()).toMatchObject({ code: 0 })
+    const history = await app.inject({
+      url: '/search/teacher/history?current=1',
+      headers: bearer(token),
+    })
+    const uids = history.json<PageReply>().data.records.map((r) => r.userId)
+    expect(uids.map(String)).toEqual(['900003', '900001', '900002'])
+  })
+
   it('invites a known tutor and refuses an unknown one', async () => {
     const { app } = await build()
     const token = await signIn(app)

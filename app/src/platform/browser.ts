@@ -2,7 +2,7 @@
 import type { Platform } from '.'
 import { createBrowserBus } from './bus/browser'
 import { BrowserHttp } from './http/browser'
-import { createBrowserIm } from './im/browser'
+import { LazyImService } from './im/lazy'
 import { createBrowserNotices } from './notices/browser'
 import { BrowserSocketFactory } from './socket/browser'
 import { createBrowserStorage } from './storage/browser'
@@ -28,7 +28,9 @@ export async function createBrowserPlatform(): Promise<Platform> {
     bus: createBrowserBus(),
     navigator: createBrowserNavigator(),
     viewer: lazyViewer(),
-    im: createBrowserIm({ socket, http }),
+    im: new LazyImService(async (dispatcher) =>
+      (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
+    ),
     validator: createBrowserValidator(),
     location: createBrowserLocation(() => ({ host: geoHost, key: geoKey })),
     picker: browserPicker,

@@ -70,6 +70,8 @@ export interface Http {
     url: string,
     onProgress?: (p: DownloadProgress) => void,
   ): Promise<[HttpFailure, null] | [null, DownloadResult]>
+  /** Fetches a picture a screen is about to show into the cache; a failure is left to that screen. */
+  prefetchImage(url: string): void
 }
 
 export interface SocketTask {

@@ -122,9 +122,14 @@ export async function refreshAtLaunch(now = Date.now()): Promise<void> {
   }
 }
 
-/** Signed in exactly when a refresh token is stored; otherwise the login sheet is asked for. */
+/** Signed in exactly when a refresh token is stored. */
+export function signedIn(): boolean {
+  return stored('refreshToken') !== ''
+}
+
+/** Signed in, or else the login sheet is asked for. */
 export function loginValidate(): boolean {
-  if (stored('refreshToken')) return true
+  if (signedIn()) return true
   commit('temporary/showLogin')
   return false
 }

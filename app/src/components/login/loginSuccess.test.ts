@@ -19,6 +19,7 @@ const ok = (data: unknown) => ({ data: { code: 0, data } })
 
 // The IM chain loads on its first use; loaded up front, each sign-in ends within its own test.
 beforeAll(async () => {
+  fakePlatform()
   await imChain()
 })
 

@@ -67,6 +67,10 @@ export class BrowserHttp implements Http {
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob))
   }
 
+  prefetchImage(url: string): void {
+    new Image().src = url
+  }
+
   async request(req: HttpRequest): Promise<HttpResult> {
     const timer = deadline(req.timeout ?? REQUEST_TIMEOUT)
     try {

@@ -58,6 +58,8 @@ const NO_REPLY: HttpFailure = { errMsg: 'request:fail no reply' }
 
 export class FakeHttp implements Http {
   readonly requests: RecordedRequest[] = []
+  /** Addresses of prefetched pictures, in order. */
+  readonly prefetched: string[] = []
   private routes: Route[] = []
   private readonly queued: (FakeReply | FakeHandler)[] = []
   private readonly handlers: FakeHandler[] = []
@@ -91,6 +93,10 @@ export class FakeHttp implements Http {
   /** Requests sent so far to a path (string: exact path, RegExp: tested on path and address). */
   sent(path: string | RegExp, method?: HttpMethod): RecordedRequest[] {
     return this.requests.filter((r) => (!method || r.method === method) && pathMatches(path, r))
+  }
+
+  prefetchImage(url: string): void {
+    this.prefetched.push(url)
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {

@@ -335,10 +335,16 @@ export class SocketImConnection implements ImConnection {
 }
 
 export class SocketImService implements ImService {
-  readonly dispatcher = new NamedChatDispatcher()
   private conn: SocketImConnection | null = null
 
-  constructor(private readonly deps: { socket: SocketFactory; http: Http }) {}
+  constructor(
+    private readonly deps: { socket: SocketFactory; http: Http },
+    readonly dispatcher: ChatDispatcher = new NamedChatDispatcher(),
+  ) {}
+
+  ready(): Promise<void> {
+    return Promise.resolve()
+  }
 
   connection(config: ImConfig): SocketImConnection {
     this.conn ??= new SocketImConnection(config, { ...this.deps, dispatcher: this.dispatcher })
@@ -346,6 +352,9 @@ export class SocketImService implements ImService {
   }
 }
 
-export function createBrowserIm(deps: { socket: SocketFactory; http: Http }): SocketImService {
-  return new SocketImService(deps)
+export function createBrowserIm(
+  deps: { socket: SocketFactory; http: Http },
+  dispatcher?: ChatDispatcher,
+): SocketImService {
+  return new SocketImService(deps, dispatcher)
 }

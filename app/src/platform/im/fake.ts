@@ -110,6 +110,10 @@ export class FakeIm implements ImService {
   readonly dispatcher = new NamedChatDispatcher()
   private conn: FakeImConnection | null = null
 
+  ready(): Promise<void> {
+    return Promise.resolve()
+  }
+
   connection(config: ImConfig): FakeImConnection {
     this.conn ??= new FakeImConnection(config)
     return this.conn

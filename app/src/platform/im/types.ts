@@ -153,6 +153,8 @@ export interface ChatDispatcher {
 }
 
 export interface ImService {
+  /** Loads what the connection needs; `connection` may be called once this has resolved. */
+  ready(): Promise<void>
   /** The run's one connection, built from the settings of the first call; later calls return it. */
   connection(config: ImConfig): ImConnection
   readonly dispatcher: ChatDispatcher

@@ -62,6 +62,17 @@ const answerSchema = {
   },
 } as const
 
+const historySchema = {
+  body: {
+    type: 'object',
+    properties: {
+      phone,
+      teacherUids: { type: 'array', items: teacherUid, minItems: 1, maxItems: 100 },
+    },
+    required: ['phone', 'teacherUids'],
+  },
+} as const
+
 const walletSchema = {
   body: {
     type: 'object',
@@ -192,6 +203,18 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
     const answer = answers.create(user.id, tutor, content, '', state, now)
     teachers.touchHistory(user.id, tutor, now)
     return ok(answerRecord(answer))
+  })
+
+  // The student's own tutors ("我的老师"), most recent first in the order given.
+  app.post('/tutors/history', { schema: historySchema }, async (request, reply) => {
+    const now = app.now()
+    const user = users.findOrCreateByPhone(request.body.phone, '', now)
+    const known = new Set(teachers.all().map((t) => String(t.user_id)))
+    const unknown = request.body.teacherUids.filter((uid) => !known.has(uid))
+    if (unknown.length) return reply.code(404).send(fail(`老师不存在: ${unknown.join(',')}`))
+    const uids = request.body.teacherUids
+    uids.forEach((uid, i) => teachers.touchHistory(user.id, Number(uid), now - i))
+    return ok({ count: uids.length })
   })
 
   app.post('/wallet', { schema: walletSchema }, async (request) => {
