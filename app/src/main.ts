@@ -4,7 +4,8 @@ import { modules } from '@/modules'
 import { installPlatform, platform } from '@/platform'
 import { APP_FIRST_DISPLAY } from '@/platform/bus/appEvents'
 import { createBrowserPlatform } from '@/platform/browser'
-import { ENTRY_PAGE, findPage } from '@/platform/pages/table'
+import HomePage from '@/pages/home.vue'
+import { ENTRY_PAGE } from '@/platform/pages/table'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { applyDeferredStyles } from '@/platform/shell/browserStyles'
 import CuCustom from '@/platform/shell/CuCustom.vue'
@@ -37,13 +38,10 @@ function nextTask(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  // The entry page's module arrives with the entry (vite.config.ts preloads it); importing it now
-  // gets it ready while storage opens, before the page stack asks for it.
-  findPage(ENTRY_PAGE)
-    ?.load()
-    .catch(() => undefined)
   const styles = applyDeferredStyles()
-  installPlatform(await createBrowserPlatform())
+  // The entry page comes with this script, styles included, so the first page is drawn with the
+  // shell, not after a chunk of its own has been fetched and its style sheets have loaded.
+  installPlatform(await createBrowserPlatform(new Map([[ENTRY_PAGE, HomePage]])))
   await nextTask()
   const app = createApp(AppShell, { onFirstDisplay: hideLaunch })
   app.component('cu-custom', CuCustom)

@@ -12,12 +12,15 @@ export function useSandbox(baseUrl: string): void {
 }
 
 /**
- * A fresh context, so every load is cold: empty cache and storage. tsx names the functions it
- * compiles with a `__name` helper that the page does not have; the functions handed to the
- * page get a stand-in.
+ * A fresh context, so every load is cold: empty cache and storage. `located`: the family has let
+ * the app know where they are, as it asks them to. tsx names the functions it compiles with a
+ * `__name` helper that the page does not have; the functions handed to the page get a stand-in.
  */
-export async function coldContext(browser: Browser): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser)
+export async function coldContext(
+  browser: Browser,
+  options: { located?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await newPhoneContext(browser, options)
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
   return context
 }

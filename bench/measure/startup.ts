@@ -27,6 +27,8 @@ interface Load {
 interface Scenario {
   name: string
   url: string
+  /** Location allowed; otherwise the home screen's "定位权限已被拒绝" dialog would cover it. */
+  located?: boolean
   probe: ProbeOptions
   signedIn?: TokenReply
   loads: Load[]
@@ -44,7 +46,7 @@ function parseLoad(v: unknown): Load {
 }
 
 async function coldLoad(browser: Browser, s: Scenario): Promise<Load> {
-  const context = await coldContext(browser)
+  const context = await coldContext(browser, { located: s.located })
   try {
     if (s.signedIn) await signIn(context, s.signedIn)
     const page = await context.newPage()
@@ -131,6 +133,7 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
     url: `${baseUrl}/`,
     probe: { ...home, taps: ['在线答疑'], target: tutorItem },
     signedIn: student,
+    located: true,
     loads: [],
   }
   const subjectTab: Scenario = {
@@ -138,6 +141,7 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
     url: `${baseUrl}/`,
     probe: { ...home, taps: ['在线答疑', SUBJECT], target: tutorItem },
     signedIn: student,
+    located: true,
     loads: [],
   }
   const scenarios = [bare, signedOut, signedIn, subjectTab]

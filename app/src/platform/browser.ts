@@ -16,7 +16,12 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 
-export async function createBrowserPlatform(): Promise<Platform> {
+import type { Component } from 'vue'
+
+/** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
+export async function createBrowserPlatform(
+  bundledPages?: ReadonlyMap<string, Component>,
+): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   return {
@@ -26,7 +31,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
     bus: createBrowserBus(),
-    navigator: createBrowserNavigator(),
+    navigator: createBrowserNavigator(bundledPages),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),

@@ -1,5 +1,5 @@
 // The navigator of the browser: the page stack, the History API and the per-page window settings.
-import { ref } from 'vue'
+import { ref, type Component } from 'vue'
 import type { Navigator } from '../types'
 import { syncHistory, type HistoryPort } from './history'
 import { registerPageHost } from './host'
@@ -69,8 +69,13 @@ function keyboardInset() {
   return inset
 }
 
-export function createBrowserNavigator(): Navigator {
-  const stack = createPageStack()
+/** `bundled`: pages that came with the entry script, by path; the others load on first open. */
+export function createBrowserNavigator(
+  bundled: ReadonlyMap<string, Component> = new Map(),
+): Navigator {
+  const stack = createPageStack({
+    load: async (page) => bundled.get(page.path) ?? (await page.load()).default,
+  })
   const history = syncHistory(
     stack,
     browserHistory(),
