@@ -24,8 +24,29 @@ function deferEntryStyles(): Plugin {
   }
 }
 
+/**
+ * Marks the entry script for eager compilation (Chrome 136 on): nearly all of it runs before the
+ * first page is drawn, and compiling it while it streams in, off the main thread, spares that
+ * thread compiling each function on its first call.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), deferEntryStyles()],
+  plugins: [vue(), deferEntryStyles(), compileEntryEagerly()],
   resolve: {
     alias: { '@': src },
   },

@@ -21,6 +21,8 @@ const budgets: Record<(typeof CATEGORIES)[number], number> = {
 }
 
 const TBT_BUDGET = 50
+/** Lighthouse's figures vary from run to run; each state is run this often and the median kept. */
+const RUNS = 3
 
 function score(result: Result, id: string): number {
   return Math.round((result.categories[id]?.score ?? 0) * 100)
@@ -83,7 +85,12 @@ const runs: readonly Run[] = [
 const SIGNED_OUT_REASON =
   'informational: a signed-out launch must ask for the profile and the latest order (their 401 opens the login sheet) and open the notification socket without a token (refused); the browser logs each refusal'
 
-async function runLighthouse(url: string, run: Run, proxyUrl: string): Promise<Result> {
+interface Report {
+  lhr: Result
+  html: string
+}
+
+async function runLighthouse(url: string, run: Run, proxyUrl: string): Promise<Report> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-dev-shm-usage']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({
@@ -104,11 +111,9 @@ async function runLighthouse(url: string, run: Run, proxyUrl: string): Promise<R
     })
     if (!result) throw new Error('Lighthouse returned no result')
     const report = Array.isArray(result.report) ? result.report[0] : result.report
-    if (report) writeFileSync(join(outputDir, `lighthouse${run.file}.html`), report)
     const lhr = result.lhr
-    writeFileSync(join(outputDir, `lighthouse${run.file}.json`), JSON.stringify(lhr))
     if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
-    return lhr
+    return { lhr, html: report ?? '' }
   } finally {
     chrome.kill()
   }
@@ -136,12 +141,24 @@ function record(table: Table, section: string, run: Run, lhr: Result): void {
 }
 
 export async function measureLighthouse(baseUrl: string, table: Table) {
-  const section = 'Lighthouse 12.2.3 (mobile)'
+  const section = `Lighthouse 12.2.3 (mobile, median of ${RUNS})`
   const proxy = await startGzipProxy(baseUrl)
   try {
     for (const run of runs) {
       try {
-        record(table, section, run, await runLighthouse(`${proxy.baseUrl}/`, run, proxy.baseUrl))
+        const reports: Report[] = []
+        for (let i = 0; i < RUNS; i++)
+          reports.push(await runLighthouse(`${proxy.baseUrl}/`, run, proxy.baseUrl))
+        const performance = (r: Report) => score(r.lhr, 'performance')
+        const sorted = [...reports].sort((a, b) => performance(a) - performance(b))
+        const median = sorted[Math.floor(sorted.length / 2)]
+        if (!median) throw new Error('no Lighthouse run finished')
+        writeFileSync(join(outputDir, `lighthouse${run.file}.html`), median.html)
+        writeFileSync(join(outputDir, `lighthouse${run.file}.json`), JSON.stringify(median.lhr))
+        table.note(
+          `lighthouse ${run.name}: performance of the ${RUNS} runs ${reports.map(performance).join(', ')}; the median run is reported`,
+        )
+        record(table, section, run, median.lhr)
       } catch (err) {
         table.error(section, run.name, err)
         console.error(err)
