@@ -4,17 +4,9 @@ import { FakeSocketFactory, type FakeSocket } from '../socket/fake'
 import { SocketImService } from './browser'
 import { statusCode } from './constants'
 import { message } from './message'
-import type { ImConfig, ImHandlers, ImReceivedMessage } from './types'
+import { testImConfig as config } from './testing'
+import type { ImHandlers, ImReceivedMessage } from './types'
 
-const config: ImConfig = {
-  url: 'ws://im.test/im/ws',
-  apiUrl: 'http://im.test/im',
-  https: false,
-  isMultiLoginSessions: false,
-  autoReconnectNumMax: 15,
-  autoReconnectInterval: 2,
-  isAutoLogin: true,
-}
 const opts = { apiUrl: 'http://im.test/im', user: '100', accessToken: 'tok', appKey: 'org#app' }
 
 let sockets: FakeSocketFactory

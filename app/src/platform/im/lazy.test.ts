@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeIm } from './fake'
 import { LazyImService } from './lazy'
-import type { ImConfig } from './types'
-
-const config: ImConfig = {
-  url: 'ws://im.test/im/ws',
-  apiUrl: 'http://im.test/im',
-  https: false,
-  isMultiLoginSessions: false,
-  autoReconnectNumMax: 15,
-  autoReconnectInterval: 2,
-  isAutoLogin: true,
-}
+import { testImConfig as config } from './testing'
 
 describe('the IM engine loaded on first use', () => {
   it('refuses a connection before it has loaded, and hands out the engine one after', async () => {
