@@ -1,7 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenReply } from '@/assets/help/session'
-import { fakePlatform, type FakeHandler, type FakePlatform } from '@/platform/fake'
+import {
+  fakePlatform,
+  installFakePlatform,
+  type FakeHandler,
+  type FakePlatform,
+} from '@/platform/fake'
 import { commit, initialState, store } from '@/store'
 import { imChain } from '@/sub-message/lazyImChain'
 import { WebIM } from '@/sub-message/utils/WebIM'
@@ -19,7 +24,7 @@ const ok = (data: unknown) => ({ data: { code: 0, data } })
 
 // The IM chain loads on its first use; loaded up front, each sign-in ends within its own test.
 beforeAll(async () => {
-  fakePlatform()
+  installFakePlatform()
   await imChain()
 })
 
