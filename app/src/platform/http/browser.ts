@@ -1,7 +1,4 @@
-// HTTP: every call ends in a [failure, response] pair, never in an exception. Requests go over
-// XMLHttpRequest, which hands over status, headers and body in one task: a fetch settles its
-// headers and then its body in tasks of their own, and while the first page is being drawn each
-// of them waits behind the drawing. Uploads and downloads go over fetch, for streaming.
+// HTTP over fetch: every call ends in a [failure, response] pair, never in an exception.
 import type {
   DownloadProgress,
   DownloadResult,
@@ -21,20 +18,7 @@ export const DOWNLOAD_TIMEOUT = 10000
 
 type FetchFn = (input: string, init?: RequestInit) => Promise<Response>
 
-/** The parts of an XMLHttpRequest a request uses. */
-export interface XhrLike {
-  open(method: string, url: string): void
-  setRequestHeader(name: string, value: string): void
-  send(body?: string): void
-  abort(): void
-  getAllResponseHeaders(): string
-  readonly status: number
-  readonly responseText: string
-  addEventListener(type: 'load' | 'error' | 'abort', listener: () => void): void
-}
-
 export interface BrowserHttpOptions {
-  xhr?: () => XhrLike
   fetch?: FetchFn
   /** Turns downloaded bytes into a path the app can hand on; an object URL by default. */
   createObjectURL?: (blob: Blob) => string
@@ -60,16 +44,6 @@ function failure(api: string, err: unknown, signal: AbortSignal): HttpFailure {
   return { errMsg: `${api}:fail ${text}` }
 }
 
-/** The "name: value" lines of a reply, names in lower case. */
-function parseHeaderLines(text: string): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const line of text.split(/\r?\n/)) {
-    const colon = line.indexOf(':')
-    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
-  }
-  return out
-}
-
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((value, key) => {
@@ -85,12 +59,10 @@ function withoutContentType(header: Record<string, string>): Record<string, stri
 }
 
 export class BrowserHttp implements Http {
-  private readonly xhr: () => XhrLike
   private readonly fetch: FetchFn
   private readonly createObjectURL: (blob: Blob) => string
 
   constructor(options: BrowserHttpOptions = {}) {
-    this.xhr = options.xhr ?? (() => new XMLHttpRequest())
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init))
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob))
   }
@@ -99,41 +71,29 @@ export class BrowserHttp implements Http {
     new Image().src = url
   }
 
-  request(req: HttpRequest): Promise<HttpResult> {
-    return new Promise((resolve) => {
-      const timer = deadline(req.timeout ?? REQUEST_TIMEOUT)
-      const settle = (result: HttpResult) => {
-        timer.done()
-        resolve(result)
+  async request(req: HttpRequest): Promise<HttpResult> {
+    const timer = deadline(req.timeout ?? REQUEST_TIMEOUT)
+    try {
+      let url = req.url
+      let header = { ...req.header }
+      let body: string | undefined
+      if (sendsQuery(req.method)) {
+        url = withQuery(url, req.data)
+      } else {
+        ;({ body, header } = bodyOf(req.data, header))
       }
-      const fail = (err: unknown) => settle([failure('request', err, timer.signal), null])
-      try {
-        let url = req.url
-        let header = { ...req.header }
-        let body: string | undefined
-        if (sendsQuery(req.method)) url = withQuery(url, req.data)
-        else ({ body, header } = bodyOf(req.data, header))
-        const xhr = this.xhr()
-        xhr.open(req.method, url)
-        for (const [name, value] of Object.entries(header)) xhr.setRequestHeader(name, value)
-        xhr.addEventListener('load', () =>
-          settle([
-            null,
-            {
-              statusCode: xhr.status,
-              data: parseBody(xhr.responseText),
-              header: parseHeaderLines(xhr.getAllResponseHeaders()),
-            },
-          ]),
-        )
-        xhr.addEventListener('error', () => fail(new Error('network error')))
-        xhr.addEventListener('abort', () => fail(timer.signal.reason))
-        timer.signal.addEventListener('abort', () => xhr.abort())
-        xhr.send(body)
-      } catch (err) {
-        fail(err)
-      }
-    })
+      const res = await this.fetch(url, {
+        method: req.method,
+        headers: header,
+        body,
+        signal: timer.signal,
+      })
+      return [null, await this.response(res)]
+    } catch (err) {
+      return [failure('request', err, timer.signal), null]
+    } finally {
+      timer.done()
+    }
   }
 
   async upload(req: UploadRequest): Promise<HttpResult> {
