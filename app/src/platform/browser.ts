@@ -1,4 +1,5 @@
 // The platform on a real device. Async because storage loads its mirror before the app starts.
+import type { Component } from 'vue'
 import type { Platform } from '.'
 import { createBrowserBus } from './bus/browser'
 import { BrowserHttp } from './http/browser'
@@ -15,8 +16,6 @@ import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
-
-import type { Component } from 'vue'
 
 /** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
 export async function createBrowserPlatform(
