@@ -183,8 +183,28 @@ describe('home: Q&A tab', () => {
       .find((t) => t.text() === '数学')
       ?.trigger('click')
     await flushPromises()
+    p.frames.paint()
+    await flushPromises()
     return page
   }
+
+  it('draws a new list a phone screen first and the rest once that frame is out', async () => {
+    p.http.reply('GET', '/search/teacher/select', ok({ records: teacherRecords(10) }))
+    const { wrapper } = await mountHome()
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === '在线答疑')
+      ?.trigger('click')
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((t) => t.text() === '数学')
+      ?.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(4)
+    p.frames.paint()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(10)
+  })
 
   it('lists the subject’s tutors with level prefixes and follows presence at once', async () => {
     const records = [
@@ -256,6 +276,8 @@ describe('home: Q&A tab', () => {
     await male?.trigger('click')
     await wrapper.get('[data-test="filter-confirm"]').trigger('click')
     await vi.waitFor(() => expect(p.http.sent('/search/teacher/select')).toHaveLength(2))
+    await flushPromises()
+    p.frames.paint()
     await flushPromises()
     expect(p.http.sent('/search/teacher/select').map((r) => r.query)).toEqual([
       { subject: '数学', current: '1' },

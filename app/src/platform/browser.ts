@@ -16,6 +16,7 @@ import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
+import { browserFrames } from './frames/browser'
 
 /** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
 export async function createBrowserPlatform(
@@ -40,5 +41,6 @@ export async function createBrowserPlatform(
     picker: browserPicker,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
+    frames: browserFrames,
   }
 }

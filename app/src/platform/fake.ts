@@ -14,10 +14,11 @@ import { FakePackageInstaller } from './package/fake'
 import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
+import { FakeFrames } from './frames/fake'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeLocation, FakePackageInstaller }
+export { FakeFrames, FakeLocation, FakePackageInstaller }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   im: FakeIm
   location: FakeLocation
   package: FakePackageInstaller
+  frames: FakeFrames
 }
 
 const fakes = new WeakSet<Platform>()
@@ -55,6 +57,7 @@ export function createFakePlatform(): FakePlatform {
     picker: fakePicker,
     richText: fakeRichText,
     package: new FakePackageInstaller(),
+    frames: new FakeFrames(),
   }
   fakes.add(p)
   return p

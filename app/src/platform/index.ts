@@ -16,6 +16,7 @@ import type { LocationService } from './location/types'
 import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
+import type { FrameScheduler } from './frames/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -34,6 +35,7 @@ export interface Platform {
   /** The rich-text control, for pages to draw. */
   richText: RichTextComponent
   package: PackageInstaller
+  frames: FrameScheduler
 }
 
 let current: Platform | undefined
