@@ -16,13 +16,10 @@ function hideLaunch(): void {
   // What the launch keeps for later starts once that page is painted and the browser has a
   // moment to spare, so that neither the first paint nor the first taps wait for it.
   const announce = () => platform().bus.emit(APP_FIRST_DISPLAY)
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function')
-        requestIdleCallback(announce, { timeout: 2000 })
-      else setTimeout(announce, 0)
-    }),
-  )
+  platform().frames.afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(announce, { timeout: 2000 })
+    else setTimeout(announce, 0)
+  })
 }
 
 /**
