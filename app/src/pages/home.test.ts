@@ -171,35 +171,26 @@ describe('home: update check', () => {
 })
 
 describe('home: Q&A tab', () => {
-  async function openMath(records: unknown[]): Promise<MountedPage> {
+  /** Opens the Q&A tab and its "数学" list; `paint` lets the frame that shows it go out. */
+  async function openMath(records: unknown[], { paint = true } = {}): Promise<MountedPage> {
     p.http.reply('GET', '/search/teacher/select', ok({ records }))
     const page = await mountHome()
-    await page.wrapper
-      .findAll('[role="tab"]')
-      .find((t) => t.text() === '在线答疑')
-      ?.trigger('click')
-    await page.wrapper
-      .findAll('[role="tab"]')
-      .find((t) => t.text() === '数学')
-      ?.trigger('click')
+    for (const label of ['在线答疑', '数学']) {
+      await page.wrapper
+        .findAll('[role="tab"]')
+        .find((t) => t.text() === label)
+        ?.trigger('click')
+    }
     await flushPromises()
-    p.frames.paint()
-    await flushPromises()
+    if (paint) {
+      p.frames.paint()
+      await flushPromises()
+    }
     return page
   }
 
   it('draws a new list a phone screen first and the rest once that frame is out', async () => {
-    p.http.reply('GET', '/search/teacher/select', ok({ records: teacherRecords(10) }))
-    const { wrapper } = await mountHome()
-    await wrapper
-      .findAll('[role="tab"]')
-      .find((t) => t.text() === '在线答疑')
-      ?.trigger('click')
-    await wrapper
-      .findAll('[role="tab"]')
-      .find((t) => t.text() === '数学')
-      ?.trigger('click')
-    await flushPromises()
+    const { wrapper } = await openMath(teacherRecords(10), { paint: false })
     expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(4)
     p.frames.paint()
     await flushPromises()
