@@ -1,5 +1,6 @@
 // Data kept across screens for the whole run: the task form, the latest order,
 // pinned conversations and the pupil's profile.
+import type { StudentInfo } from '@/api/person'
 import { asRecord, asRecordList, type JsonRecord } from '@/api/parse'
 
 type Scalar = string | number
@@ -30,19 +31,6 @@ export type TaskFormField = keyof TaskForm
 export type TaskFormPair =
   | { [K in TaskFormField]: { type: K; val: TaskForm[K] } }[TaskFormField]
   | { type: ''; val?: unknown }
-
-export type StudentInfo = {
-  id: Scalar | null
-  name: string | null
-  contact: string | null
-  geoLat: Scalar | null
-  geoLon: Scalar | null
-  address: string | null
-  houseNo: string | null
-  grade: JsonRecord
-  weakness: JsonRecord[]
-  bookVersions: JsonRecord[]
-}
 
 export type LastingDataState = {
   taskFrom: TaskForm
@@ -131,22 +119,9 @@ export const lastingData = {
     setLatestOrderInfo(state: LastingDataState, order: unknown): void {
       state.latestOrderInfo = asRecord(order)
     },
-    /** Takes the profile reply as received; an empty record clears the profile. */
-    setStudentInfo(state: LastingDataState, profile?: unknown): void {
-      if (profile === undefined || profile === null) return
-      const data = asRecord(profile)
-      state.studentInfo = {
-        id: scalar(data.id),
-        name: text(data.name),
-        contact: text(data.contact),
-        geoLat: scalar(data.geoLat),
-        geoLon: scalar(data.geoLon),
-        address: text(data.address),
-        houseNo: text(data.houseNo),
-        grade: asRecord(data.grade),
-        weakness: asRecordList(data.weakness),
-        bookVersions: asRecordList(data.bookVersions),
-      }
+    /** Without a profile (none saved yet) the stored one stays. */
+    setStudentInfo(state: LastingDataState, profile?: StudentInfo | null): void {
+      if (profile) state.studentInfo = profile
     },
     appendTopId(state: LastingDataState, name: string): void {
       state.topIDs = [name, ...state.topIDs.filter((id) => id !== name)]
