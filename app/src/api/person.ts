@@ -8,7 +8,9 @@ import {
   asNumber,
   asRecord,
   asRecordList,
+  asScalar,
   asString,
+  asText,
   isRecord,
   parseJson,
   type JsonRecord,
@@ -16,13 +18,6 @@ import {
 import { rawRequest, validate } from './session'
 
 type Scalar = string | number
-
-/** Texts and finite numbers as they are (ids and coordinates arrive as either), else "". */
-function scalar(value: unknown): Scalar {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return ''
-}
 
 // ---- education reference data ----
 
@@ -130,22 +125,17 @@ export function readStudentInfo(data: unknown): StudentInfo | null {
   if (data === undefined || data === null) return null
   const r = asRecord(data)
   return {
-    id: scalar(r.id),
+    id: asScalar(r.id),
     name: asText(r.name),
     contact: asText(r.contact),
-    geoLat: scalar(r.geoLat),
-    geoLon: scalar(r.geoLon),
+    geoLat: asScalar(r.geoLat),
+    geoLon: asScalar(r.geoLon),
     address: asText(r.address),
     houseNo: asText(r.houseNo),
     grade: asRecord(r.grade),
     weakness: asRecordList(r.weakness),
     bookVersions: asRecordList(r.bookVersions),
   }
-}
-
-/** Only texts: a number in a name or an address is not one. */
-function asText(value: unknown): string {
-  return typeof value === 'string' ? value : ''
 }
 
 export async function GET_STUDENT_INFO(): Promise<StudentInfo | null> {

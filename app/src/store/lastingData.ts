@@ -1,7 +1,7 @@
 // Data kept across screens for the whole run: the task form, the latest order,
 // pinned conversations and the pupil's profile.
 import type { StudentInfo } from '@/api/person'
-import { asRecord, asRecordList, type JsonRecord } from '@/api/parse'
+import { asRecord, asRecordList, asScalar, asText, type JsonRecord } from '@/api/parse'
 
 type Scalar = string | number
 
@@ -86,16 +86,6 @@ function initialState(): LastingDataState {
   }
 }
 
-function scalar(value: unknown): Scalar {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return ''
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 function isTaskFormField(form: TaskForm, name: string): name is TaskFormField {
   return Object.hasOwn(form, name)
 }
@@ -110,9 +100,9 @@ export const lastingData = {
       for (const pair of pairs) {
         const field: string = pair.type
         if (!field || !isTaskFormField(form, field)) continue
-        if (field === 'imgUrls') form.imgUrls = Array.isArray(pair.val) ? pair.val.map(text) : []
+        if (field === 'imgUrls') form.imgUrls = Array.isArray(pair.val) ? pair.val.map(asText) : []
         else if (field === 'assigners') form.assigners = asRecordList(pair.val)
-        else form[field] = scalar(pair.val)
+        else form[field] = asScalar(pair.val)
       }
     },
     /** Takes the order reply as received; anything but a record counts as "no order". */
