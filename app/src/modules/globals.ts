@@ -1,7 +1,7 @@
 // Operations and layout values every screen reaches without importing them.
 // `<script setup>` code imports the same things from their modules instead.
 import type { App } from 'vue'
-import { $get, $post } from '@/api/http'
+import { $get, $post } from '@/api'
 import { validate } from '@/api/session'
 import { formatNumber, publicMoneyGen, publicTimeGen, shortifyContent } from '@/assets/help/format'
 import { loginValidate, navTo } from '@/assets/help/session'

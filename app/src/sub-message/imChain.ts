@@ -1,7 +1,7 @@
 // The IM sign-in and everything that arrives on the IM connection at application level:
 // received messages are stored and acknowledged, a refused token and a sign-in elsewhere
 // are reported, and any other connection error reopens at once.
-import { errorText } from '@/api/http'
+import { errorText } from '@/api'
 import { getIMToken, parseImToken } from '@/api/im'
 import { asString } from '@/api/parse'
 import { validate } from '@/api/session'
