@@ -1,11 +1,11 @@
 // What every sign-in method ends with: the tokens stored, the profile loaded, the checks
 // for unfinished work and the IM sign-in started, and the sheet closed.
 import { GET_EDUPROTODATA_LIST, GET_MY_LAST_TUTOR, GET_STUDENT_INFO, errorText } from '@/api'
-import { isRecord } from '@/api/parse'
-import { cheakLatestOrderInfo, checkMyLastAnswer, reopenNotificationSocket } from '@/App'
 import { getIMToken } from '@/api/im'
+import { isRecord } from '@/api/parse'
 import { getUserInfoRaw } from '@/api/person'
 import { setHeader, type TokenReply } from '@/api/session'
+import { cheakLatestOrderInfo, checkMyLastAnswer, reopenNotificationSocket } from '@/App'
 import { setUserState } from '@/assets/help/setUserState'
 import { storeTokens } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
