@@ -1,15 +1,17 @@
 // The application object: the launch sequence, the checks for unfinished work, and the
 // notification socket that feeds the store.
-import { GET_MY_LAST_TUTOR, GET_USER_INFO, errorText, http } from '@/api'
+import { GET_MY_LAST_TUTOR, GET_USER_INFO, errorText } from '@/api'
+import { getIMToken } from '@/api/im'
 import { asList, asNumber, asRecord, asString, isRecord } from '@/api/parse'
+import { getMyLastAnswer } from '@/api/release'
+import { genAuth } from '@/api/session'
 import { setUserState } from '@/assets/help/setUserState'
-import { genAuth, navTo, refreshAtLaunch } from '@/assets/help/session'
+import { navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
 import { platform, type SocketTask } from '@/platform'
 import { APP_FIRST_DISPLAY, APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
 import { refreshLayout } from '@/platform/shell/layout'
 import { commit, store } from '@/store'
-import { getIMToken } from '@/sub-message/imToken'
 import { imChain } from '@/sub-message/lazyImChain'
 
 /** Lives as long as the process. */
@@ -81,9 +83,8 @@ export async function getMyLastTutor(): Promise<void> {
 
 export async function checkMyLastAnswer(): Promise<void> {
   try {
-    const answer = asRecord(await http.get('/release/tutor/lastAnswer'))
-    const teacherUid = asString(answer.teacherUid)
-    if (answer.status === 'READY' || !teacherUid) return
+    const { status, teacherUid } = await getMyLastAnswer()
+    if (status === 'READY' || !teacherUid) return
     const res = await platform().notices.showModal({
       title: '提示',
       content: '有未完成的答疑，是否前往查看?',

@@ -89,3 +89,10 @@ export class HttpClient {
 }
 
 export const http = new HttpClient(API)
+
+/** The shared client's GET, offered to every screen. */
+export const $get = (path: string, options?: RequestOptions): Promise<unknown> =>
+  http.get(path, options)
+
+/** The shared client's POST, offered to every screen. */
+export const $post = (path: string, body?: unknown): Promise<unknown> => http.post(path, body)

@@ -57,7 +57,7 @@ export function initialState(): RootState {
 }
 
 export type { CommonState, LastingDataState, TemporaryState, UserState }
-export type { EduEntry, EduLevels, NegoContent, NegoKey } from './common'
-export type { StudentInfo, TaskForm, TaskFormField, TaskFormPair } from './lastingData'
+export type { NegoContent, NegoKey } from './common'
+export type { TaskForm, TaskFormField, TaskFormPair } from './lastingData'
 export { emptyTaskForm } from './lastingData'
-export type { MonthlyScore } from './user'
+export type { EduEntry, EduLevels, MonthlyScore, StudentInfo } from '@/api/person'

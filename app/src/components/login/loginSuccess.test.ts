@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { TokenReply } from '@/assets/help/session'
+import type { TokenReply } from '@/api/session'
 import {
   fakePlatform,
   installFakePlatform,

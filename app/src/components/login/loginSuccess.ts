@@ -1,16 +1,17 @@
 // What every sign-in method ends with: the tokens stored, the profile loaded, the checks
 // for unfinished work and the IM sign-in started, and the sheet closed.
 import { GET_EDUPROTODATA_LIST, GET_MY_LAST_TUTOR, GET_STUDENT_INFO, errorText } from '@/api'
+import { getIMToken } from '@/api/im'
 import { isRecord } from '@/api/parse'
+import { getUserInfoRaw } from '@/api/person'
+import { setHeader, type TokenReply } from '@/api/session'
 import { cheakLatestOrderInfo, checkMyLastAnswer, reopenNotificationSocket } from '@/App'
 import { setUserState } from '@/assets/help/setUserState'
-import { rawRequest, setHeader, validate, type TokenReply } from '@/assets/help/session'
+import { storeTokens } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
 import { platform } from '@/platform'
 import { commit } from '@/store'
-import { getIMToken } from '@/sub-message/imToken'
 import { imChain } from '@/sub-message/lazyImChain'
-import { storeTokens } from './phoneSignIn'
 
 export const IM_FAILED_NOTICE = '登陆失败：IM 模块'
 
@@ -20,7 +21,7 @@ function log(...args: unknown[]): void {
 
 async function loadProfile(): Promise<void> {
   try {
-    setUserState(validate(await rawRequest('GET', '/person/personinformation/get_info')))
+    setUserState(await getUserInfoRaw())
   } catch (err) {
     log('get_info', errorText(err))
   }
