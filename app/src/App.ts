@@ -2,6 +2,7 @@
 // notification socket that feeds the store.
 import { GET_MY_LAST_TUTOR, GET_USER_INFO, errorText, http } from '@/api'
 import { asList, asNumber, asRecord, asString, isRecord } from '@/api/parse'
+import type { AppServices } from '@/assets/help/appServices'
 import { setUserState } from '@/assets/help/setUserState'
 import { genAuth, navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
@@ -181,4 +182,12 @@ export function watchAppVisibility(): void {
   const bus = platform().bus
   bus.on(APP_SHOW, () => log('App Show'))
   bus.on(APP_HIDE, () => log('App Hide'))
+}
+
+/** The operations the screens use, handed to them through `provideAppServices`. */
+export const applicationServices: AppServices = {
+  cheakLatestOrderInfo,
+  checkMyLastAnswer,
+  reopenNotificationSocket,
+  sendNotification: (text) => globalData.ws?.send(text),
 }

@@ -4,7 +4,6 @@ import { API } from '@/config'
 import { platform } from '@/platform'
 import { withQuery } from '@/platform/http/wire'
 import type { HttpMethod } from '@/platform'
-import { commit } from '@/store'
 import { asRecord, asString } from './parse'
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -42,7 +41,14 @@ export class HttpClient {
     Authorization: '',
   }
 
+  private unauthorized: () => void = () => undefined
+
   constructor(private readonly base: string) {}
+
+  /** What a 401 reply sets off (the store shows the login sheet); the client knows no store. */
+  onUnauthorized(listener: () => void): void {
+    this.unauthorized = listener
+  }
 
   /** Replaces one entry of the default header; requests already sent keep their copy. */
   setHeader(name: string, value: string): void {
@@ -76,7 +82,7 @@ export class HttpClient {
     if (!res) throw new HttpError(NETWORK_FAILURE, null)
     const envelope = asRecord(res.data)
     if (res.statusCode !== 200) {
-      if (res.statusCode === 401) commit('temporary/showLogin')
+      if (res.statusCode === 401) this.unauthorized()
       throw new HttpError(asString(envelope.msg) || FAILED_WITHOUT_TEXT, res.statusCode)
     }
     if (envelope.code === 0) return envelope.data

@@ -2,7 +2,7 @@
 // for unfinished work and the IM sign-in started, and the sheet closed.
 import { GET_EDUPROTODATA_LIST, GET_MY_LAST_TUTOR, GET_STUDENT_INFO, errorText } from '@/api'
 import { isRecord } from '@/api/parse'
-import { cheakLatestOrderInfo, checkMyLastAnswer, reopenNotificationSocket } from '@/App'
+import { appServices } from '@/assets/help/appServices'
 import { setUserState } from '@/assets/help/setUserState'
 import { rawRequest, setHeader, validate, type TokenReply } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
@@ -40,7 +40,7 @@ async function loadLatestOrder(): Promise<void> {
     const order = await GET_MY_LAST_TUTOR()
     if (isRecord(order) && Object.keys(order).length) {
       commit('lastingData/setLatestOrderInfo', order)
-      cheakLatestOrderInfo()
+      appServices().cheakLatestOrderInfo()
     } else {
       commit('lastingData/setLatestOrderInfo', {})
     }
@@ -73,11 +73,11 @@ export async function loginSuccess(token: TokenReply, now = Date.now()): Promise
   storeTokens(token)
   platform().storage.set('token_expires_in', now + 1000 * token.expires_in)
   setHeader()
-  reopenNotificationSocket()
+  appServices().reopenNotificationSocket()
   $toast.suc('登陆成功')
   await loadProfile()
   const background = Promise.allSettled([
-    checkMyLastAnswer(),
+    appServices().checkMyLastAnswer(),
     loadPupil(),
     loadLatestOrder(),
     signInToIM(),
