@@ -5,6 +5,7 @@ import { getIMToken } from '@/api/im'
 import { asList, asNumber, asRecord, asString, isRecord } from '@/api/parse'
 import { getMyLastAnswer } from '@/api/release'
 import { genAuth } from '@/api/session'
+import type { AppServices } from '@/assets/help/appServices'
 import { setUserState } from '@/assets/help/setUserState'
 import { navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
@@ -182,4 +183,12 @@ export function watchAppVisibility(): void {
   const bus = platform().bus
   bus.on(APP_SHOW, () => log('App Show'))
   bus.on(APP_HIDE, () => log('App Hide'))
+}
+
+/** The operations the screens use, handed to them through `provideAppServices`. */
+export const applicationServices: AppServices = {
+  cheakLatestOrderInfo,
+  checkMyLastAnswer,
+  reopenNotificationSocket,
+  sendNotification: (text) => globalData.ws?.send(text),
 }

@@ -1,8 +1,12 @@
-// Every test starts on a fresh set of platform fakes.
+// Every test starts on a fresh set of platform fakes, with the application's pages.
 import { beforeEach } from 'vitest'
+import { applicationServices } from '@/App'
+import { provideAppServices } from '@/assets/help/appServices'
+import { pageTable } from '@/pageTable'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 
 beforeEach(() => {
-  installPlatform(createFakePlatform())
+  installPlatform(createFakePlatform({ pages: pageTable }))
+  provideAppServices(applicationServices)
 })

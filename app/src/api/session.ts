@@ -2,8 +2,7 @@
 // endpoints (refresh and SMS) and the SMS code. What is kept in storage lives with the app helpers.
 import { API, oauthClientId, oauthClientSecret, tenantId } from '@/config'
 import { platform, type HttpMethod, type HttpResult } from '@/platform'
-import { commit } from '@/store'
-import { http, HttpError, NETWORK_FAILURE } from './http'
+import { http, HttpError, NETWORK_FAILURE, reportUnauthorized } from './http'
 import { asNumber, asRecord, asString } from './parse'
 
 /** The body of the token endpoints. */
@@ -57,7 +56,7 @@ export function validate(reply: HttpResult | null | undefined): unknown {
   const res = reply?.[1]
   if (!res) throw new HttpError(NETWORK_FAILURE, null)
   if (res.statusCode === 401) {
-    commit('temporary/showLogin')
+    reportUnauthorized()
     throw new HttpError('未登录', 401)
   }
   const envelope = asRecord(res.data)

@@ -1,6 +1,7 @@
 // The state store: four namespaced modules, changed only by mutations addressed
 // "module/mutation". `commit` is the typed way to address them.
 import { createStore, type Store } from 'vuex'
+import { onUnauthorized } from '@/api/http'
 import { common, type CommonState } from './common'
 import { lastingData, type LastingDataState } from './lastingData'
 import { temporary, type TemporaryState } from './temporary'
@@ -41,6 +42,9 @@ export function createAppStore(): AppStore {
 }
 
 export const store: AppStore = createAppStore()
+
+// A 401 from any call means the session is gone: the login sheet opens.
+onUnauthorized(() => commit('temporary/showLogin'))
 
 export function commit<K extends MutationName>(name: K, ...payload: PayloadArgs<K>): void {
   store.commit(name, payload[0])

@@ -5,7 +5,7 @@ import { getIMToken } from '@/api/im'
 import { isRecord } from '@/api/parse'
 import { getUserInfoRaw } from '@/api/person'
 import { setHeader, type TokenReply } from '@/api/session'
-import { cheakLatestOrderInfo, checkMyLastAnswer, reopenNotificationSocket } from '@/App'
+import { appServices } from '@/assets/help/appServices'
 import { setUserState } from '@/assets/help/setUserState'
 import { storeTokens } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
@@ -41,7 +41,7 @@ async function loadLatestOrder(): Promise<void> {
     const order = await GET_MY_LAST_TUTOR()
     if (isRecord(order) && Object.keys(order).length) {
       commit('lastingData/setLatestOrderInfo', order)
-      cheakLatestOrderInfo()
+      appServices().cheakLatestOrderInfo()
     } else {
       commit('lastingData/setLatestOrderInfo', {})
     }
@@ -74,11 +74,11 @@ export async function loginSuccess(token: TokenReply, now = Date.now()): Promise
   storeTokens(token)
   platform().storage.set('token_expires_in', now + 1000 * token.expires_in)
   setHeader()
-  reopenNotificationSocket()
+  appServices().reopenNotificationSocket()
   $toast.suc('登陆成功')
   await loadProfile()
   const background = Promise.allSettled([
-    checkMyLastAnswer(),
+    appServices().checkMyLastAnswer(),
     loadPupil(),
     loadLatestOrder(),
     signInToIM(),

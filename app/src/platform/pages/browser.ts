@@ -1,6 +1,7 @@
 // The navigator of the browser: the page stack, the History API and the per-page window settings.
 import { ref, type Component } from 'vue'
 import type { Navigator } from '../types'
+import { indexPages, type PageTable } from './definition'
 import { syncHistory, type HistoryPort } from './history'
 import { registerPageHost } from './host'
 import { createPageStack, type PageStack } from './stack'
@@ -71,15 +72,19 @@ function keyboardInset() {
 
 /** `bundled`: pages that came with the entry script, by path; the others load on first open. */
 export function createBrowserNavigator(
+  table: PageTable,
   bundled: ReadonlyMap<string, Component> = new Map(),
 ): Navigator {
+  const pages = indexPages(table)
   const stack = createPageStack({
+    pages,
     load: async (page) => bundled.get(page.path) ?? (await page.load()).default,
   })
   const history = syncHistory(
     stack,
     browserHistory(),
     `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`,
+    pages,
   )
   followOrientation(stack)
   let started: Promise<void> | null = null
