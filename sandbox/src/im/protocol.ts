@@ -1,5 +1,5 @@
 // Frames the app sends on the IM socket, read into typed values; see the README for the protocol.
-import type { MessageKind } from './repository.js'
+import type { MessageKind } from '../repositories/im.js'
 
 export const KINDS: readonly MessageKind[] = [
   'txt',
