@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
-import type { SchemaTypes } from '../lib/schema.js'
+import { bool, envelope, num, record, str, type SchemaTypes } from '../lib/schema.js'
 import { bearerToken } from '../plugins/auth.js'
 import { usersRepository } from '../repositories/users.js'
 import devImRoutes from './dev.js'
@@ -18,7 +18,20 @@ import {
 } from '../repositories/im.js'
 import { tutorReply } from './tutors.js'
 
+const imTokenReply = envelope(
+  record({
+    access_token: str,
+    expires_in: num,
+    user: record({ username: str, nickname: str, activated: bool }),
+  }),
+)
+
 const userNameParams = {
+  /** `{<username>: {nickName, avatarUrl}}`, or `{}` for an unknown user. */
+  response: envelope({
+    type: 'object',
+    additionalProperties: record({ nickName: str, avatarUrl: str }),
+  } as const),
   params: {
     type: 'object',
     properties: { username: { type: 'string', pattern: '^[0-9]{1,20}$' } },
@@ -109,19 +122,23 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
   const sameApp = (params: { org: string; app: string }) =>
     params.org === org && params.app === appName
 
-  app.post('/person/ease_mob/userToken', { onRequest: app.authenticate }, async (request) => {
-    const user = users.byId(request.userId)
-    const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
-    return ok({
-      access_token: token,
-      expires_in: settings.tokenTtlSeconds,
-      user: {
-        username: String(request.userId),
-        nickname: user?.nick_name ?? '',
-        activated: true,
-      },
-    })
-  })
+  app.post(
+    '/person/ease_mob/userToken',
+    { schema: { response: imTokenReply }, onRequest: app.authenticate },
+    async (request) => {
+      const user = users.byId(request.userId)
+      const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
+      return ok({
+        access_token: token,
+        expires_in: settings.tokenTtlSeconds,
+        user: {
+          username: String(request.userId),
+          nickname: user?.nick_name ?? '',
+          activated: true,
+        },
+      })
+    },
+  )
 
   app.get(
     '/person/easemobgroup/getAvatar/:username',
