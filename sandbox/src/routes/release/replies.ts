@@ -1,15 +1,5 @@
 // Reply schemas of the launch checks: the task and answer records of records.ts, key for key.
-import {
-  bool,
-  envelope,
-  listOf,
-  num,
-  numOrNull,
-  orNull,
-  record,
-  str,
-  strOrNull,
-} from '../../lib/schema.js'
+import { bool, envelope, listOf, num, numOrNull, orNull, record, str } from '../../lib/schema.js'
 
 const person = record({ userId: str, nickName: str, avatarUrl: str })
 
