@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bearer, build, clientAuth, signIn } from './helper.js'
 
 const phone = '13900000001'
+const geoKey = '0123456789abcdef0123456789abcdef'
 
 describe('reply schemas', () => {
   // A reply schema that lacks a key drops it from the wire; one of the wrong type converts it.
@@ -55,6 +56,11 @@ describe('reply schemas', () => {
       { method: 'POST', url: '/person/ease_mob/userToken', headers: auth },
       { url: '/person/easemobgroup/getAvatar/900001', headers: auth },
       { url: '/person/easemobgroup/getAvatar/1', headers: auth },
+      { url: `/v3/geocode/regeo?key=${geoKey}&location=116.3975,39.9087` },
+      { url: `/v3/geocode/regeo?key=${geoKey}&location=0,0` },
+      { url: `/v3/geocode/regeo?key=${geoKey}&location=x` },
+      { url: `/v3/place/text?key=${geoKey}&keywords=中关村&offset=3` },
+      { url: '/v3/place/text?key=nokey&keywords=中关村' },
       {
         method: 'POST',
         url: `/auth/oauth/token?grant_type=refresh_token&refresh_token=${token.refresh_token}`,
