@@ -1,12 +1,11 @@
 // The booking form's rules: the balance text, the address from the geocoding service, the checks
 // of "下一步" and what it hands to task publishing.
-import { GET_MY_LAST_TUTOR } from '@/api'
-import { asNumber, asRecord, asString, isRecord } from '@/api/parse'
-import { cheakLatestOrderInfo } from '@/App'
-import type { Teacher } from '@/components/teacher/teacher'
+import { asNumber, asRecord, asString } from '@/api/parse'
+import type { Teacher } from '@/api/tutors'
+import { checkLatestOrder } from '@/assets/help/latestOrder'
+import { navTo } from '@/assets/help/session'
 import { geoHost, geoKey } from '@/config'
 import { platform } from '@/platform'
-import { navTo } from '@/assets/help/session'
 import { commit, type TaskFormPair } from '@/store'
 
 // Building Intl's formatter costs a phone tens of milliseconds on the first screen, so amounts are
@@ -65,29 +64,6 @@ export function bookingProblem(form: BookingForm): string | null {
   return null
 }
 
-/**
- * Asks for the latest order: an open one is offered with its dialog and stops the booking.
- * A failed call stops it too, silently.
- */
-export async function latestOrderAllowsBooking(): Promise<boolean> {
-  const notices = platform().notices
-  notices.showLoading({ title: '加载中' })
-  try {
-    const order = await GET_MY_LAST_TUTOR()
-    if (isRecord(order) && asString(order.id) && order.isFinish !== true) {
-      commit('lastingData/setLatestOrderInfo', order)
-      cheakLatestOrderInfo()
-      return false
-    }
-    commit('lastingData/setLatestOrderInfo', {})
-    return true
-  } catch {
-    return false
-  } finally {
-    notices.hideLoading()
-  }
-}
-
 export interface BookingTask {
   longitude: number | null
   latitude: number | null
@@ -136,7 +112,7 @@ export async function nextStep(input: NextStepInput): Promise<void> {
     platform().notices.showToast({ title: problem, icon: 'none' })
     return
   }
-  if (!(await latestOrderAllowsBooking())) return
+  if (!(await checkLatestOrder())) return
   const gradeText = input.range[0]?.[input.grade ?? -1] ?? ''
   const subjectText = input.range[1]?.[input.subject ?? -1] ?? ''
   commit(
