@@ -1,10 +1,10 @@
 // The booking form's rules: the balance text, the address from the geocoding service, the checks
 // of "下一步" and what it hands to task publishing.
-import { asNumber, asRecord, asString } from '@/api/parse'
+import { reverseGeocode } from '@/api/geo'
+import { asNumber } from '@/api/parse'
 import type { Teacher } from '@/api/tutors'
 import { checkLatestOrder } from '@/assets/help/latestOrder'
 import { navTo } from '@/assets/help/session'
-import { geoHost, geoKey } from '@/config'
 import { platform } from '@/platform'
 import { commit, type TaskFormPair } from '@/store'
 
@@ -38,18 +38,12 @@ export const LOCATION_FAILED = '获取位置失败'
 
 /** The address of a position by reverse geocoding; the failure texts stand in for it. */
 export async function regeo(longitude: number, latitude: number): Promise<string> {
-  const [failure, res] = await platform().http.request({
-    url: `${geoHost.replace(/\/+$/, '')}/v3/geocode/regeo`,
-    method: 'GET',
-    data: { key: geoKey, location: `${longitude},${latitude}` },
-  })
-  if (failure || res.statusCode !== 200) return LOCATION_FAILED
-  const body = asRecord(res.data)
-  if (body.status !== '1') return LOCATION_FAILED
-  return asString(asRecord(body.regeocode).formatted_address) || UNKNOWN_PLACE
+  const address = await reverseGeocode(longitude, latitude)
+  if (address === null) return LOCATION_FAILED
+  return address || UNKNOWN_PLACE
 }
 
-export interface BookingForm {
+export interface BookingFields {
   address: string
   house: string
   grade: number | null
@@ -57,7 +51,7 @@ export interface BookingForm {
 }
 
 /** The first thing missing from the form, as the notice says it; null when nothing is. */
-export function bookingProblem(form: BookingForm): string | null {
+export function bookingProblem(form: BookingFields): string | null {
   if (!form.address) return '请选择您的地址'
   if (!form.house) return '请输入您的详细地址'
   if (form.grade === null || form.subject === null) return '请选择您的年级学科'
