@@ -153,8 +153,6 @@ export function watchAppVisibility(): void {
 
 /** The operations the screens use, handed to them through `provideAppServices`. */
 export const applicationServices: AppServices = {
-  cheakLatestOrderInfo,
   checkMyLastAnswer,
   reopenNotificationSocket,
-  sendNotification: (text) => globalData.ws?.send(text),
 }
