@@ -10,6 +10,10 @@ export function setLoadFailureMessage(message: string): void {
   failureMessage = message
 }
 
+export function loadFailureMessage(): string {
+  return failureMessage
+}
+
 /** A load that failed; its message is the one shown to the user. */
 export class LoadError extends Error {
   constructor(message: string, options: { cause: unknown }) {

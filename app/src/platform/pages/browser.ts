@@ -1,9 +1,11 @@
 // The navigator of the browser: the page stack, the History API and the per-page window settings.
-import { ref, type Component } from 'vue'
+import { h, ref, type Component } from 'vue'
 import type { Navigator } from '../types'
 import { syncHistory, type HistoryPort } from './history'
 import { registerPageHost } from './host'
+import PageRetry from './PageRetry.vue'
 import { createPageStack, type PageStack } from './stack'
+import type { PageDefinition } from './table'
 
 function browserHistory(): HistoryPort {
   return {
@@ -69,12 +71,26 @@ function keyboardInset() {
   return inset
 }
 
+/**
+ * The page's component; when its code does not arrive, a stand-in that says so and loads it
+ * again on "重试", so the user never faces a blank page.
+ */
+export async function loadOrRetry(page: PageDefinition): Promise<Component> {
+  const load = async () => (await page.load()).default
+  try {
+    return await load()
+  } catch (err) {
+    console.warn(`page ${page.path} did not load`, err)
+    return { name: 'PageRetryFrame', render: () => h(PageRetry, { load }) }
+  }
+}
+
 /** `bundled`: pages that came with the entry script, by path; the others load on first open. */
 export function createBrowserNavigator(
   bundled: ReadonlyMap<string, Component> = new Map(),
 ): Navigator {
   const stack = createPageStack({
-    load: async (page) => bundled.get(page.path) ?? (await page.load()).default,
+    load: async (page) => bundled.get(page.path) ?? (await loadOrRetry(page)),
   })
   const history = syncHistory(
     stack,
