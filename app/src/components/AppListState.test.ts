@@ -22,7 +22,7 @@ describe('list state view', () => {
       'items kept over a failed next page',
       'error',
       ['张老师'],
-      '张老师请求失败，请检查您的网络重试',
+      '张老师请求失败，请检查您的网络 重试',
     ],
   ] as const)('shows %s', (_case, state, items, text) => {
     expect(mountList(state, [...items]).text(), _case).toBe(text)
