@@ -20,8 +20,11 @@ import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
 import personRoutes from './routes/person/index.js'
 import releaseRoutes from './routes/release/index.js'
+import applicantRoutes from './routes/release/applicants.js'
+import taskRoutes from './routes/release/tasks.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
+import { startTaskSimulator } from './sim/tasks.js'
 import { startTutorSimulator } from './sim/tutors.js'
 import './types.js'
 
@@ -57,6 +60,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.addHook('onClose', async () => stopSimulator())
   }
 
+  const taskSim = startTaskSimulator(app)
+  app.decorate('taskSim', taskSim)
+  app.addHook('onClose', async () => taskSim.stop())
+
   setupHttp(app)
   setupAuth(app)
   await app.register(fastifyWebsocket)
@@ -67,6 +74,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(authRoutes)
   await app.register(personRoutes)
   await app.register(releaseRoutes)
+  await app.register(taskRoutes)
+  await app.register(applicantRoutes)
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)

@@ -5,6 +5,7 @@ import type { Db } from './db/index.js'
 import type { Presence } from './plugins/presence.js'
 import type { SmsOutbox } from './plugins/sms-outbox.js'
 import type { StudentSockets } from './plugins/student-sockets.js'
+import type { TaskSimulator } from './sim/tasks.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,6 +19,8 @@ declare module 'fastify' {
     studentSockets: StudentSockets
     /** Codes "sent" in sandbox mode, readable through the dev routes. */
     smsOutbox: SmsOutbox
+    /** The tutors' side of published tasks; does nothing when switched off. */
+    taskSim: TaskSimulator
   }
   interface FastifyRequest {
     /** The signed-in user, set by `authenticate`; 0 before that. */
