@@ -26,7 +26,12 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
+  answerUnitPrice: number
 }
+
+/** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
+export const defaultAnswerUnitPrice = 600
 
 type Env = Record<string, string | undefined>
 
@@ -83,5 +88,6 @@ export function loadConfig(env: Env = process.env): Config {
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
+    answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
   }
 }
