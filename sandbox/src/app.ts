@@ -11,6 +11,7 @@ import { setupAuth } from './plugins/auth.js'
 import { setupHttp } from './plugins/http.js'
 import { setupStatic } from './plugins/static.js'
 import { teachersRepository } from './repositories/teachers.js'
+import answerRoutes from './routes/answers/index.js'
 import authRoutes from './routes/auth/index.js'
 import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
@@ -21,6 +22,7 @@ import releaseRoutes from './routes/release/index.js'
 import searchRoutes from './routes/search/index.js'
 import { StudentSockets } from './routes/socket/hub.js'
 import socketRoutes from './routes/socket/index.js'
+import uploadRoutes from './routes/uploads/index.js'
 import { SmsOutbox } from './routes/auth/sms.js'
 import { Presence } from './sim/presence.js'
 import { startTutorSimulator } from './sim/tutors.js'
@@ -72,6 +74,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)
+  await app.register(answerRoutes)
+  await app.register(uploadRoutes)
   await app.register(imService)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
 
