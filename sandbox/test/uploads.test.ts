@@ -26,7 +26,11 @@ function jpegHead(width: number, height: number): Buffer {
 
 const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
 
-async function upload(app: FastifyInstance, auth: Record<string, string>, body: ReturnType<typeof multipart>) {
+async function upload(
+  app: FastifyInstance,
+  auth: Record<string, string>,
+  body: ReturnType<typeof multipart>,
+) {
   const reply = await app.inject({
     method: 'POST',
     url: '/common-base/upload/single',
@@ -41,12 +45,22 @@ const pathOf = (url: string) => new URL(url).pathname
 describe('uploads', () => {
   it.each([
     ['a PNG', videoStill(7, 5), 'a.png', 'image/png', 7, 5],
-    ['a JPEG sent as another type', jpegHead(640, 480), 'photo.bin', 'application/octet-stream', 640, 480],
+    [
+      'a JPEG sent as another type',
+      jpegHead(640, 480),
+      'photo.bin',
+      'application/octet-stream',
+      640,
+      480,
+    ],
   ])('stores %s and reports its real size', async (_case, bytes, name, type, width, height) => {
     const { app } = await build()
     const auth = bearer(await signIn(app))
     const reply = await upload(app, auth, multipart(bytes, name, type))
-    expect(reply).toMatchObject({ code: 0, data: { url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\./) } })
+    expect(reply).toMatchObject({
+      code: 0,
+      data: { url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\./) },
+    })
     const url = pathOf(reply.data?.url ?? '')
     const stored = await app.inject({ url })
     expect(stored.rawPayload.equals(bytes)).toBe(true)
@@ -71,8 +85,16 @@ describe('uploads', () => {
   })
 
   it.each([
-    ['a text file named like a picture', multipart(Buffer.from('hello'), 'x.png', 'image/png'), refusedType],
-    ['a file in another field', multipart(videoStill(2, 2), 'a.png', 'image/png', 'picture'), '缺少文件'],
+    [
+      'a text file named like a picture',
+      multipart(Buffer.from('hello'), 'x.png', 'image/png'),
+      refusedType,
+    ],
+    [
+      'a file in another field',
+      multipart(videoStill(2, 2), 'a.png', 'image/png', 'picture'),
+      '缺少文件',
+    ],
   ])('refuses %s with code 1', async (_case, body, msg) => {
     const { app } = await build()
     expect(await upload(app, bearer(await signIn(app)), body)).toEqual({ code: 1, msg, data: null })
@@ -80,9 +102,17 @@ describe('uploads', () => {
 
   it('refuses pictures over the size limit and requests without sign-in', async () => {
     const { app } = await build({ env: { UPLOAD_MAX_IMAGE_BYTES: '100' } })
-    const big = multipart(Buffer.concat([videoStill(4, 4), Buffer.alloc(200)]), 'a.png', 'image/png')
+    const big = multipart(
+      Buffer.concat([videoStill(4, 4), Buffer.alloc(200)]),
+      'a.png',
+      'image/png',
+    )
     expect(await upload(app, bearer(await signIn(app)), big)).toMatchObject({ code: 1 })
-    const anonymous = await app.inject({ method: 'POST', url: '/common-base/upload/single', ...big })
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: '/common-base/upload/single',
+      ...big,
+    })
     expect(anonymous.statusCode).toBe(401)
   })
 

@@ -85,7 +85,12 @@ const answerRoutes: FastifyPluginAsync = async (fastify) => {
       const record = teacherRecord(request, tutor)
       if (open === undefined) return ok(record)
       // The IM account and the session appear while this student has a session with the tutor.
-      return ok({ ...record, esId: String(tutor.row.user_id), answerId: String(open.id), state: open.state })
+      return ok({
+        ...record,
+        esId: String(tutor.row.user_id),
+        answerId: String(open.id),
+        state: open.state,
+      })
     },
   )
 

@@ -82,7 +82,8 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get('/uploads/:name', { schema: fileSchema }, async (request, reply) => {
     const upload = uploads.byName(request.params.name)
-    if (upload === undefined) return reply.code(404).send({ code: 1, msg: '文件不存在', data: null })
+    if (upload === undefined)
+      return reply.code(404).send({ code: 1, msg: '文件不存在', data: null })
     const process = request.query['x-oss-process'] ?? ''
     reply.header('cache-control', 'public, max-age=31536000, immutable')
     if (process === 'image/info') {
