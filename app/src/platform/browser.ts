@@ -17,6 +17,10 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { createBrowserMediaChooser } from './media/browser'
+import { createBrowserOrientation } from './orientation/browser'
+import { browserWebView } from './webview/browser'
+import { browserVideoPlayer } from './video/browser'
 
 /** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
 export async function createBrowserPlatform(
@@ -42,5 +46,9 @@ export async function createBrowserPlatform(
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    media: createBrowserMediaChooser(),
+    orientation: createBrowserOrientation(),
+    webView: browserWebView,
+    videoPlayer: browserVideoPlayer,
   }
 }

@@ -15,10 +15,14 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakeMediaChooser } from './media/fake'
+import { FakeOrientation } from './orientation/fake'
+import { fakeWebView } from './webview/fake'
+import { fakeVideoPlayer } from './video/fake'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller }
+export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -36,6 +40,8 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  media: FakeMediaChooser
+  orientation: FakeOrientation
 }
 
 const fakes = new WeakSet<Platform>()
@@ -58,6 +64,10 @@ export function createFakePlatform(): FakePlatform {
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    media: new FakeMediaChooser(),
+    orientation: new FakeOrientation(),
+    webView: fakeWebView,
+    videoPlayer: fakeVideoPlayer,
   }
   fakes.add(p)
   return p
