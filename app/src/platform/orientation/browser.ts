@@ -13,7 +13,9 @@ function lockScreen(orientation: ScreenOrientation): Promise<boolean> {
   )
 }
 
-export function createBrowserOrientation(root: HTMLElement = document.documentElement): OrientationLock {
+export function createBrowserOrientation(
+  root: HTMLElement = document.documentElement,
+): OrientationLock {
   let current: ScreenOrientation = 'portrait-primary'
   return {
     async lock(orientation) {
