@@ -35,7 +35,9 @@ async function openOnlineTutor(page: Page): Promise<string> {
 }
 
 async function classroomFrame(page: Page): Promise<Frame> {
-  const element = await page.locator('[data-page="pages/classroom"] iframe').elementHandle(eventually)
+  const element = await page
+    .locator('[data-page="pages/classroom"] iframe')
+    .elementHandle(eventually)
   const frame = await element?.contentFrame()
   if (!frame) throw new Error('the classroom shows no web view')
   return frame
@@ -57,7 +59,9 @@ describe('answer session', () => {
     const chooser = page.waitForEvent('filechooser')
     await sheet.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles([join(pictures, 'classroom.png'), join(pictures, 'brain.png')])
-    await expect.poll(() => sheet.locator('[data-test="upload-picture"] img').count(), eventually).toBe(2)
+    await expect
+      .poll(() => sheet.locator('[data-test="upload-picture"] img').count(), eventually)
+      .toBe(2)
     await screenshot(page, 'answer-2-question-sheet')
 
     await sheet.getByRole('button', { name: '提交' }).click()
@@ -80,7 +84,9 @@ describe('answer session', () => {
 
     await statusLine(page).click()
     await page.locator('[data-page="pages/classroom"]').waitFor(eventually)
-    const src = new URL((await page.locator('[data-page="pages/classroom"] iframe').getAttribute('src')) ?? '')
+    const src = new URL(
+      (await page.locator('[data-page="pages/classroom"] iframe').getAttribute('src')) ?? '',
+    )
     expect(Object.fromEntries(src.searchParams)).toEqual({
       token: session.access_token,
       from: String(session.user_id),
@@ -88,11 +94,21 @@ describe('answer session', () => {
       IMtoken: await imToken(),
       answerId: asked?.id,
     })
-    expect(await page.evaluate(() => document.documentElement.dataset.orientation)).toBe('landscape')
+    expect(await page.evaluate(() => document.documentElement.dataset.orientation)).toBe(
+      'landscape',
+    )
     const room = await classroomFrame(page)
     await room.getByText('已知二次函数').waitFor(eventually)
     await expect.poll(() => room.locator('#timer').innerText(), eventually).toMatch(/^00:0\d$/)
     await screenshot(page, 'answer-7-classroom')
+
+    // A new user has no answer time: the session ends in arrears, and the question page hears it.
+    await room.getByRole('button', { name: '结束答疑' }).click()
+    await expect
+      .poll(() => room.locator('#result').innerText(), eventually)
+      .toBe('消耗答疑次数：1次，答疑时间不足，请回到首页支付欠费')
+    await screenshot(page, 'answer-7b-classroom-ended')
+    await expect.poll(() => statusText(page), eventually).toBe('')
 
     await page.goBack()
     await expect.poll(() => topPage(page), eventually).toBe('pages/question')
