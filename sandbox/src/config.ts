@@ -33,6 +33,8 @@ export interface Config {
     dir: string
     maxImageBytes: number
     maxVideoBytes: number
+    /** The ffmpeg that takes video stills; without one a generated picture stands in. */
+    ffmpeg: string
   }
   /** Simulated tutors taking posted questions through review and preparation. */
   answerSim: { enabled: boolean; stepMs: number }
@@ -106,6 +108,7 @@ export function loadConfig(env: Env = process.env): Config {
       dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
       maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
       maxVideoBytes: num(env, 'UPLOAD_MAX_VIDEO_BYTES', 50 * 1024 * 1024),
+      ffmpeg: text(env, 'FFMPEG', 'ffmpeg'),
     },
     answerSim: {
       enabled: flag(env, 'ANSWER_SIM', true),

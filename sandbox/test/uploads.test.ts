@@ -1,7 +1,11 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { videoStill } from '../src/routes/uploads/placeholder.js'
-import { refusedType } from '../src/routes/uploads/media.js'
+import { identifyMedia, refusedType } from '../src/routes/uploads/media.js'
 import { bearer, build, signIn } from './helper.js'
 
 /** The multipart body the phone's uploader sends: one part named "file". */
@@ -42,6 +46,28 @@ async function upload(
 
 const pathOf = (url: string) => new URL(url).pathname
 
+function hasFfmpeg(): boolean {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Two seconds of a 64 × 48 test pattern as mp4. */
+function testVideo(): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'qingfa-test-video-'))
+  try {
+    const file = join(dir, 'v.mp4')
+    const source = ['-f', 'lavfi', '-i', 'testsrc=s=64x48:d=2', '-pix_fmt', 'yuv420p']
+    execFileSync('ffmpeg', ['-v', 'error', ...source, file])
+    return readFileSync(file)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 describe('uploads', () => {
   it.each([
     ['a PNG', videoStill(7, 5), 'a.png', 'image/png', 7, 5],
@@ -73,15 +99,33 @@ describe('uploads', () => {
     })
   })
 
-  it('gives a video a still picture', async () => {
-    const { app } = await build()
-    const reply = await upload(app, bearer(await signIn(app)), multipart(mp4, 'v.mp4', 'video/mp4'))
+  const still = async (app: FastifyInstance, video: Buffer) => {
+    const reply = await upload(
+      app,
+      bearer(await signIn(app)),
+      multipart(video, 'v.mp4', 'video/mp4'),
+    )
     expect(reply.code).toBe(0)
-    const still = await app.inject({
+    return app.inject({
       url: `${pathOf(reply.data?.url ?? '')}?x-oss-process=video/snapshot,t_1000,f_jpg,m_fast`,
     })
-    expect(still.headers['content-type']).toBe('image/png')
-    expect(still.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  }
+
+  it.each([
+    ['no ffmpeg', { FFMPEG: '/nonexistent/ffmpeg' }],
+    ['a video ffmpeg cannot read', {}],
+  ])('gives a video a generated still with %s', async (_case, env) => {
+    const { app } = await build({ env })
+    const reply = await still(app, mp4)
+    expect(reply.headers['content-type']).toBe('image/png')
+    expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.skipIf(!hasFfmpeg())('gives a real video its frame at the asked time', async () => {
+    const { app } = await build()
+    const reply = await still(app, testVideo())
+    expect(reply.headers['content-type']).toBe('image/jpeg')
+    expect(identifyMedia(reply.rawPayload)).toMatchObject({ format: 'jpg', width: 64, height: 48 })
   })
 
   it.each([

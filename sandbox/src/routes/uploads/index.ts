@@ -9,7 +9,7 @@ import { ApiError, ok } from '../../lib/envelope.js'
 import type { SchemaTypes } from '../../lib/schema.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
 import { contentTypes, identifyMedia, refusedType } from './media.js'
-import { videoStill } from './placeholder.js'
+import { snapshotSeconds, stillOf } from './still.js'
 
 const fileSchema = {
   params: {
@@ -39,7 +39,7 @@ const uploadReply = {
 
 const uploadRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  const { dir, maxImageBytes, maxVideoBytes } = app.config.uploads
+  const { dir, maxImageBytes, maxVideoBytes, ffmpeg } = app.config.uploads
   const uploads = uploadsRepository(app.db)
   mkdirSync(dir, { recursive: true })
 
@@ -97,7 +97,8 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
     }
     if (process.startsWith('video/snapshot')) {
       if (upload.kind !== 'video') throw new ApiError('不是视频', 400)
-      return reply.type('image/png').send(videoStill())
+      const still = await stillOf(ffmpeg, join(dir, upload.name), snapshotSeconds(process))
+      return reply.type(still.type).send(still.bytes)
     }
     // Density styles ("style/r1", "style/r2") and anything else answer the stored file itself.
     return reply

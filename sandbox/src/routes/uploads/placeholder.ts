@@ -1,5 +1,4 @@
-// The still shown for a video: a generated picture (a grey frame with a play mark), as no video
-// decoder ships with the sandbox.
+// The still shown for a video when no frame can be taken: a grey picture with a play mark.
 import { deflateSync } from 'node:zlib'
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
