@@ -2,7 +2,7 @@
 // two pictures, the status line moved by the simulated tutor, the classroom in landscape and the
 // way back in portrait; and a classroom opened without its values.
 import { join } from 'node:path'
-import type { Frame, Page } from 'playwright-core'
+import type { FileChooser, Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { baseUrl, dev, openApp, readStorage, screenshot, topPage } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
@@ -56,9 +56,22 @@ describe('answer session', () => {
     await question(page).getByRole('button', { name: '提交题目' }).click()
     const sheet = question(page).getByRole('dialog', { name: '提问' })
     await sheet.locator('textarea').fill('已知二次函数 y = x² - 4x + 3，求它与 x 轴的交点。')
-    const chooser = page.waitForEvent('filechooser')
-    await sheet.getByRole('button', { name: '添加图片' }).click()
-    await (await chooser).setFiles([join(pictures, 'classroom.png'), join(pictures, 'brain.png')])
+    const choose = async (files: Parameters<FileChooser['setFiles']>[0]) => {
+      const chooser = page.waitForEvent('filechooser')
+      await sheet.getByRole('button', { name: '添加图片' }).click()
+      await (await chooser).setFiles(files)
+    }
+    // A file that is not a picture: the server refuses it and the sheet says so, nothing is held.
+    await choose({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await page
+      .getByRole('status')
+      .filter({ hasText: '上传文件遇到问题，请稍后重试' })
+      .waitFor(eventually)
+    await expect.poll(() => page.locator('[data-test="loading"]').count()).toBe(0)
+    expect(await sheet.locator('[data-test="upload-picture"]').count()).toBe(0)
+    await screenshot(page, 'answer-2a-refused-file')
+
+    await choose([join(pictures, 'classroom.png'), join(pictures, 'brain.png')])
     await expect
       .poll(() => sheet.locator('[data-test="upload-picture"] img').count(), eventually)
       .toBe(2)
