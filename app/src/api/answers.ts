@@ -58,20 +58,20 @@ export function parseTutorState(value: unknown): TutorState {
 
 const q = encodeURIComponent
 
-export const GET_TEACHER_STATE = async (teacherUid: string): Promise<TutorState> =>
+export const getTeacherState = async (teacherUid: string): Promise<TutorState> =>
   parseTutorState(await http.get('/search/teacher/teacherState', { params: { teacherUid } }))
 
-export const GET_ANSWER_HISTORY = async (teacherUid: string): Promise<AnswerRecord[]> =>
+export const getAnswerHistory = async (teacherUid: string): Promise<AnswerRecord[]> =>
   asRecordList(
     asRecord(await http.get('/release/tutor/answerHistory', { params: { teacherUid } })).records,
   ).map(parseAnswer)
 
-export const INVITE_TEACHER = async (teacherUid: string): Promise<void> => {
+export const inviteTeacher = async (teacherUid: string): Promise<void> => {
   await http.post(`/search/teacher/invite?teacherUid=${q(teacherUid)}`)
 }
 
 /** The session's state on the server; "" when the reply has none. */
-export const GET_ANSWER_STATE = async (answerId: string): Promise<AnswerState | ''> =>
+export const getAnswerState = async (answerId: string): Promise<AnswerState | ''> =>
   asAnswerState(asRecord(await http.get(`/release/tutor/answerById?answerId=${q(answerId)}`)).state)
 
 export interface PostAnswerBody {
@@ -81,7 +81,7 @@ export interface PostAnswerBody {
   teacherUid: string
 }
 
-export const POST_ANSWER = async (body: PostAnswerBody): Promise<AnswerRecord> => {
+export const postAnswer = async (body: PostAnswerBody): Promise<AnswerRecord> => {
   const reply = await http.post('/release/tutor/postAnswer', body)
   return parseAnswer(isRecord(reply) ? reply : {})
 }
