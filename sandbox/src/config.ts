@@ -40,6 +40,18 @@ export interface Config {
   answerSim: { enabled: boolean; stepMs: number }
   /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
   answerUnitPrice: number
+  im: ImSettings
+}
+
+export interface ImSettings {
+  /** Organisation name, "#", application name; the app's `appkey`. */
+  appKey: string
+  tokenTtlSeconds: number
+  /** How long a simulated tutor takes to answer. */
+  tutorReplyMs: number
+  maxFileBytes: number
+  /** A socket that has not signed in by then is closed. */
+  loginTimeoutMs: number
 }
 
 /** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
@@ -115,5 +127,12 @@ export function loadConfig(env: Env = process.env): Config {
       stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
     },
     answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
+    im: {
+      appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
+      tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
+      tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
+      maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
+      loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
+    },
   }
 }

@@ -39,7 +39,7 @@ describe('asking a tutor', () => {
     await setOnline(app)
     const before = await get(app, auth, `/search/teacher/teacherState?teacherUid=${tutor}`)
     expect(before.data).toMatchObject({ userId: tutor, isOnline: true })
-    expect(before.data).not.toHaveProperty('esId')
+    expect(before.data).toMatchObject({ esId: null, answerId: null, state: null })
     const asked = await ask(app, auth)
     expect(asked).toMatchObject({ code: 0, data: { state: 'WAIT', userId: expect.any(String) } })
     const during = await get(app, auth, `/search/teacher/teacherState?teacherUid=${tutor}`)

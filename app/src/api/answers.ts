@@ -1,8 +1,8 @@
 // Answer sessions: the tutor's live state, the student's questions to one tutor, asking, and
 // the session by id. Replies are read into typed records here.
-import { parseTeacher, type Teacher } from '@/components/teacher/teacher'
 import { http } from './http'
 import { asBoolean, asNumber, asRecord, asRecordList, asString, isRecord } from './parse'
+import { parseTeacher, type Teacher } from './tutors'
 
 export type AnswerState = 'WAIT' | 'ACCEPT' | 'PREPARE' | 'READY' | 'PAID' | 'ARREARS'
 
@@ -65,10 +65,6 @@ export const getAnswerHistory = async (teacherUid: string): Promise<AnswerRecord
   asRecordList(
     asRecord(await http.get('/release/tutor/answerHistory', { params: { teacherUid } })).records,
   ).map(parseAnswer)
-
-export const inviteTeacher = async (teacherUid: string): Promise<void> => {
-  await http.post(`/search/teacher/invite?teacherUid=${q(teacherUid)}`)
-}
 
 /** The session's state on the server; "" when the reply has none. */
 export const getAnswerState = async (answerId: string): Promise<AnswerState | ''> =>

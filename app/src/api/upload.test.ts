@@ -5,12 +5,13 @@ import { uploadFile, UPLOAD_PATH } from './upload'
 let p: FakePlatform
 beforeEach(() => {
   p = installFakePlatform()
+  p.storage.set('accessToken', 't')
 })
 
 describe('upload request', () => {
   it('posts the file in the field "file" with the Authorization and multipart headers', async () => {
     p.http.reply('POST', UPLOAD_PATH, { data: '{"code":0,"data":{"url":"https://h/u/a.png"}}' })
-    await expect(uploadFile('blob:1', 'Bearer t')).resolves.toBe('https://h/u/a.png')
+    await expect(uploadFile('blob:1')).resolves.toBe('https://h/u/a.png')
     expect(p.http.requests[0]).toMatchObject({
       kind: 'upload',
       path: UPLOAD_PATH,
@@ -26,6 +27,6 @@ describe('upload request', () => {
     ['no reply', { fail: 'uploadFile:fail timeout' }, /timeout/],
   ])('fails on %s', async (_case, reply, message) => {
     p.http.reply('POST', UPLOAD_PATH, reply)
-    await expect(uploadFile('blob:1', 'Bearer t')).rejects.toThrow(message)
+    await expect(uploadFile('blob:1')).rejects.toThrow(message)
   })
 })

@@ -2,6 +2,7 @@
 import { API } from '@/config'
 import { platform } from '@/platform'
 import { asRecord, asString, parseJson } from './parse'
+import { genAuth } from './session'
 
 export const UPLOAD_PATH = '/common-base/upload/single'
 
@@ -13,13 +14,13 @@ export class UploadError extends Error {
   }
 }
 
-/** Uploads the file at `filePath`; resolves with its URL. `authorization`: the "Bearer …" value. */
-export async function uploadFile(filePath: string, authorization: string): Promise<string> {
+/** Uploads the file at `filePath` as the signed-in user; resolves with its URL. */
+export async function uploadFile(filePath: string): Promise<string> {
   const [failure, res] = await platform().http.upload({
     url: API + UPLOAD_PATH,
     filePath,
     name: 'file',
-    header: { Authorization: authorization, 'content-type': 'multipart/form-data' },
+    header: { Authorization: genAuth(), 'content-type': 'multipart/form-data' },
   })
   if (!res) throw new UploadError(failure.errMsg)
   // The reply is JSON text; the platform may already have read it.

@@ -63,7 +63,7 @@ describe('question page', () => {
       imgUrl: 'https://h/u/2.png,https://h/u/3.png',
       teacherUid: '9',
     })
-    expect(w.find('.submit-q--open').exists()).toBe(false)
+    expect(w.find('[role="dialog"][aria-label="提问"]').exists()).toBe(false)
     expect(w.get('[data-test="question-stat"]').text()).toBe('等待老师审题...')
 
     commit(
@@ -82,6 +82,26 @@ describe('question page', () => {
     expect(p.notices.loading).toBeNull()
   })
 
+  it('keeps the pictures of a closed sheet for the question sent later', async () => {
+    const w = await openPage({ isOnline: true, isFree: true })
+    await w.get('.question-list__ask').trigger('click')
+    p.http.reply('POST', UPLOAD_PATH, ok({ url: 'https://h/u/1.png' }))
+    p.media.pickImages('blob:a')
+    await w.get('[data-test="upload-add-picture"]').trigger('click')
+    await flushPromises()
+    await w.get('[data-test="submit-q-mask"]').trigger('click')
+    expect(w.find('[role="dialog"][aria-label="提问"]').exists()).toBe(false)
+    await w.get('.question-list__ask').trigger('click')
+    expect(w.findAll('[data-test="upload-picture"]')).toHaveLength(1)
+    await w.get('textarea').setValue('题')
+    p.http.reply('POST', '/release/tutor/postAnswer', ok({ id: '1', userId: '7', state: 'WAIT' }))
+    await w.get('.submit-q__submit').trigger('click')
+    await flushPromises()
+    expect(p.http.sent('/release/tutor/postAnswer')[0]?.data).toMatchObject({
+      imgUrl: 'https://h/u/1.png',
+    })
+  })
+
   it('shows "获取题目状态失败" for a session reply without state, and no overlay afterwards', async () => {
     const w = await openPage({ isOnline: true, esId: '9', answerId: '11', state: 'READY' }, [
       { id: '11', userId: '7', content: '题', state: 'READY' },
@@ -95,6 +115,7 @@ describe('question page', () => {
 
   it('tells a failed upload per file and keeps the ones that arrived', async () => {
     const w = await openPage({ isOnline: true, isFree: true })
+    await w.get('.question-list__ask').trigger('click')
     p.http.replyOnce('POST', UPLOAD_PATH, ok({ url: 'https://h/u/1.png' }))
     p.http.replyOnce('POST', UPLOAD_PATH, ok({}))
     p.media.pickImages('blob:a', 'blob:b')

@@ -1,7 +1,6 @@
 // The uploader on the platform's choosers, upload request and notices. A sheet that is taken off
 // screen when closed creates it itself and hands it to `hUpload`, so the uploads outlive the sheet.
 import { uploadFile } from '@/api/upload'
-import { genAuth } from '@/assets/help/session'
 import { platform } from '@/platform'
 import { createUploader, type Uploader, type UploaderDeps } from './uploader'
 
@@ -12,7 +11,7 @@ export function createPlatformUploader(events: UploaderEvents): Uploader {
   return createUploader({
     chooseImages: (count) => p.media.chooseImage({ count, sizeType: ['original', 'compressed'] }),
     chooseVideo: () => p.media.chooseVideo(),
-    upload: (path) => uploadFile(path, genAuth()),
+    upload: (path) => uploadFile(path),
     toast: (title) => p.notices.showToast({ title, icon: 'none' }),
     loading: (title) =>
       title === null ? p.notices.hideLoading() : p.notices.showLoading({ title }),

@@ -46,6 +46,22 @@ describe('question page', () => {
     expect(session.state.statText).toBe('')
   })
 
+  it('tells a failed question load from no questions, and loads them again on retry', async () => {
+    let fail = true
+    const { session, log } = setup({
+      getAnswerHistory: async () => {
+        if (fail) throw new Error('请求失败，请检查您的网络')
+        return []
+      },
+    })
+    await session.load('9')
+    expect(session.state.listState).toBe('error')
+    expect(log).toContain('fail 请求失败，请检查您的网络')
+    fail = false
+    await session.reloadHistory()
+    expect(session.state.listState).toBe('done')
+  })
+
   it('moves the line and the first question with answer state messages of its tutor only', async () => {
     const { session } = setup({ getAnswerHistory: async () => [answer()] })
     await session.load('9')

@@ -1,7 +1,8 @@
 // The question page's rules: what it loads, how socket messages move the status line, what a tap
 // on the line does, and how the question sheet's results land in the list.
-import { reactive } from 'vue'
+import { reactive, ref, toRef } from 'vue'
 import { asRecord } from '@/api/parse'
+import { trackLoad, type LoadState } from '@/components/listState'
 import { asAnswerState, type AnswerRecord, type AnswerState, type TutorState } from '@/api/answers'
 import { messageFor, STAT, statTextGen, statTxtGen, type StatText } from './status'
 
@@ -11,6 +12,8 @@ export interface QuestionSessionState {
   item: TutorState | null
   statText: StatText | ''
   qList: AnswerRecord[]
+  /** Of the questions' list: a failed load is not shown as "no questions yet". */
+  listState: LoadState
   questionStat: string
   showForm: boolean
 }
@@ -46,6 +49,7 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
     item: null,
     statText: '',
     qList: [],
+    listState: 'idle',
     questionStat: '',
     showForm: false,
   })
@@ -66,12 +70,15 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
   }
 
   async function loadHistory(): Promise<void> {
-    try {
-      state.qList = await deps.getAnswerHistory(state.teacherUid)
-      state.questionStat = statTxtGen(state.qList[0]?.state)
-    } catch (err) {
-      deps.fail(deps.errorText(err))
-    }
+    const error = ref('')
+    const list = await trackLoad(
+      toRef(state, 'listState'),
+      () => deps.getAnswerHistory(state.teacherUid),
+      error,
+    )
+    if (list === undefined) return deps.fail(error.value)
+    state.qList = list
+    state.questionStat = statTxtGen(list[0]?.state)
   }
 
   async function invite(): Promise<void> {
@@ -109,6 +116,9 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
       deps.follow([teacherUid], deps.userId())
       return loads.then(() => undefined)
     },
+
+    /** The questions again, after a failed load. */
+    reloadHistory: loadHistory,
 
     onSocketFrame(frame: string): void {
       const msg = messageFor(frame, state.teacherUid)

@@ -8,9 +8,10 @@ import type { AnswerTimeRepository } from '../../repositories/answerTime.js'
 import { answerUnitSeconds, unitsFor } from '../../repositories/answerTime.js'
 import { answersRepository, type AnswerRow } from '../../repositories/answers.js'
 import { teachersRepository } from '../../repositories/teachers.js'
-import { imRepository } from '../../im/repository.js'
+import { imRepository } from '../../repositories/im.js'
 import type { AnswerSessions } from '../../sim/answers.js'
 import { classroomPage } from './classroomPage.js'
+import { classroomSessionReply } from './replies.js'
 
 /** One session and at most six renewals of ten minutes each. */
 export const maxSessionSeconds = 7 * answerUnitSeconds
@@ -27,11 +28,13 @@ const sessionSchema = {
     type: 'object',
     properties: { 'x-im-token': { type: 'string', maxLength: 200 } },
   },
+  response: classroomSessionReply,
 } as const
 
 const endSchema = {
   body: sessionSchema.querystring,
   headers: sessionSchema.headers,
+  response: classroomSessionReply,
 } as const
 
 interface Options {

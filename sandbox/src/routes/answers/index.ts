@@ -12,11 +12,13 @@ import { answerRecord } from '../release/records.js'
 import { teacherRecord } from '../search/records.js'
 import classroomRoutes from './classroom.js'
 import devAnswerRoutes from './dev.js'
+import { answerHistoryReply, answerReply, teacherStateReply } from './replies.js'
 
 const uid = { type: 'string', pattern: '^[0-9]{1,12}$' } as const
 
 const teacherStateSchema = {
   querystring: { type: 'object', properties: { teacherUid: uid }, required: ['teacherUid'] },
+  response: teacherStateReply,
 } as const
 
 const historySchema = {
@@ -29,6 +31,7 @@ const historySchema = {
     },
     required: ['teacherUid'],
   },
+  response: answerHistoryReply,
 } as const
 
 const maxPictures = 9
@@ -43,10 +46,12 @@ const postSchema = {
     },
     required: ['content', 'teacherUid'],
   },
+  response: answerReply,
 } as const
 
 const byIdSchema = {
   querystring: { type: 'object', properties: { answerId: uid }, required: ['answerId'] },
+  response: answerReply,
 } as const
 
 const answerRoutes: FastifyPluginAsync = async (fastify) => {
@@ -82,14 +87,12 @@ const answerRoutes: FastifyPluginAsync = async (fastify) => {
     async (request) => {
       const tutor = tutorOf(request.query.teacherUid)
       const open = answers.openWith(request.userId, tutor.row.user_id)
-      const record = teacherRecord(request, tutor)
-      if (open === undefined) return ok(record)
       // The IM account and the session appear while this student has a session with the tutor.
       return ok({
-        ...record,
-        esId: String(tutor.row.user_id),
-        answerId: String(open.id),
-        state: open.state,
+        ...teacherRecord(request, tutor),
+        esId: open === undefined ? null : String(tutor.row.user_id),
+        answerId: open === undefined ? null : String(open.id),
+        state: open === undefined ? null : open.state,
       })
     },
   )

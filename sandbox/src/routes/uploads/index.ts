@@ -6,7 +6,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
 import { contentTypes, identifyMedia, refusedType } from './media.js'
 import { snapshotSeconds, stillOf } from './still.js'
@@ -23,19 +23,7 @@ const fileSchema = {
   },
 } as const
 
-const uploadReply = {
-  200: {
-    type: 'object',
-    properties: {
-      code: { type: 'integer' },
-      msg: { type: 'string' },
-      data: {
-        type: ['object', 'null'],
-        properties: { url: { type: 'string' }, name: { type: 'string' } },
-      },
-    },
-  },
-} as const
+const uploadReply = envelope(record({ url: str, name: str }))
 
 const uploadRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
