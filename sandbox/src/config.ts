@@ -28,6 +28,11 @@ export interface Config {
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
   /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
   answerUnitPrice: number
+  /** The simulated WeChat Pay: its merchant ids, how long a started payment stays open, and how
+   * long the provider takes to confirm a payment. */
+  wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
+  /** Largest single top-up, in fen. */
+  maxTopUp: number
 }
 
 /** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
@@ -89,5 +94,12 @@ export function loadConfig(env: Env = process.env): Config {
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
     answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
+    wxpay: {
+      appId: text(env, 'WXPAY_APP_ID', 'wx-sandbox-app'),
+      partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
+      payTtlSeconds: num(env, 'WXPAY_TTL', 900),
+      confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
+    },
+    maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
   }
 }
