@@ -254,6 +254,9 @@ export function ledgerRepository(db: Db) {
     if (order.order_type === 'TOP_UP' && method === 'BALANCE') {
       throw new ApiError('充值只能使用微信支付')
     }
+    // Delivered first: what the order buys gives the reason it cannot be bought again, and a
+    // first-purchase package does not count its own order, which is not marked yet.
+    deliver(order, time, now)
     if (method === 'BALANCE') {
       post(
         order.user_id,
@@ -278,8 +281,6 @@ export function ledgerRepository(db: Db) {
         time,
       )
     }
-    // Delivered before the order is marked, so a first-purchase package does not count itself.
-    deliver(order, time, now)
     if (markPaid.run(method, time, order.id).changes === 0) throw new ApiError('订单已支付')
   }
 
