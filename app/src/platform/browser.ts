@@ -10,13 +10,14 @@ import { createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
-import { geoHost, geoKey } from '@/config'
+import { geoHost, geoKey, wxpayCheckout } from '@/config'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { createBrowserPayment } from './payment/browser'
 
 /** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
 export async function createBrowserPlatform(
@@ -42,5 +43,8 @@ export async function createBrowserPlatform(
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    payment: createBrowserPayment(() => ({
+      checkoutUrl: (prepayId) => `${wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    })),
   }
 }

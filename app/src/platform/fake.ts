@@ -15,10 +15,11 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakePayment } from './payment/fake'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller }
+export { FakeFrames, FakeLocation, FakePackageInstaller, FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  payment: FakePayment
 }
 
 const fakes = new WeakSet<Platform>()
@@ -58,6 +60,7 @@ export function createFakePlatform(): FakePlatform {
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    payment: new FakePayment(),
   }
   fakes.add(p)
   return p
