@@ -25,11 +25,13 @@ beforeEach(() => {
 
 async function page(list: AnswerProduct[] | Error = products) {
   const updateWalletBelow = vi.fn()
-  const loadProducts = () => (list instanceof Error ? Promise.reject(list) : Promise.resolve(list))
+  const loadProducts = vi.fn(() =>
+    list instanceof Error ? Promise.reject(list) : Promise.resolve(list),
+  )
   const purchase = createPurchase({ loadProducts, updateWalletBelow })
   const loaded = purchase.load()
   await flushPromises()
-  return { purchase, updateWalletBelow, loaded }
+  return { purchase, updateWalletBelow, loaded, loadProducts }
 }
 
 const submit = (reply: unknown = { code: 0, data: ordered }) =>
@@ -71,8 +73,8 @@ describe('purchase page', () => {
     expect(purchase.state.status).toBe('error')
   })
 
-  it('buys from the balance and reloads the card below', async () => {
-    const { purchase, updateWalletBelow } = await page()
+  it('buys from the balance and reloads the card below and the packages', async () => {
+    const { purchase, updateWalletBelow, loadProducts } = await page()
     submit()
     p.http.reply('POST', '/pay/tuvolanePay/balancePay', { data: { code: 0, data: null } })
     await buySecond(purchase, 0)

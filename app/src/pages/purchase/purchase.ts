@@ -51,6 +51,8 @@ export function createPurchase(deps: PurchaseDeps) {
   function succeeded(): void {
     $toast.suc('支付成功')
     deps.updateWalletBelow()
+    // A first-purchase package just bought is no longer on sale.
+    void load()
   }
 
   async function payByBalance(productId: string): Promise<void> {
