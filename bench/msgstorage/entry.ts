@@ -98,7 +98,13 @@ function check(seeded: number, burstCount: number): StoredList {
 }
 
 async function start(): Promise<void> {
-  installPlatform(await createBrowserPlatform())
+  installPlatform(
+    await createBrowserPlatform({
+      pages: { entry: 'pages/home', pages: [] },
+      geo: { host: location.origin, key: '' },
+      wxpayCheckout: `${location.origin}/__dev/wxpay/checkout`,
+    }),
+  )
   const api: MsgBench = { seed, burst, check }
   Reflect.set(window, 'msgBench', api)
 }

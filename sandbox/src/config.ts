@@ -33,6 +33,18 @@ export interface Config {
   wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
   /** Largest single top-up, in fen. */
   maxTopUp: number
+  im: ImSettings
+}
+
+export interface ImSettings {
+  /** Organisation name, "#", application name; the app's `appkey`. */
+  appKey: string
+  tokenTtlSeconds: number
+  /** How long a simulated tutor takes to answer. */
+  tutorReplyMs: number
+  maxFileBytes: number
+  /** A socket that has not signed in by then is closed. */
+  loginTimeoutMs: number
 }
 
 /** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
@@ -101,5 +113,12 @@ export function loadConfig(env: Env = process.env): Config {
       confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
     },
     maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
+    im: {
+      appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
+      tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
+      tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
+      maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
+      loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
+    },
   }
 }

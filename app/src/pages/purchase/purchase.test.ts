@@ -91,6 +91,7 @@ describe('purchase page', () => {
     expect(p.notices.toasts.map((t) => [t.title, t.icon])).toEqual([['支付成功', 'success']])
     expect(p.notices.loading).toBeNull()
     expect(updateWalletBelow).toHaveBeenCalledTimes(1)
+    expect(loadProducts).toHaveBeenCalledTimes(2)
   })
 
   it.each([
