@@ -16,7 +16,7 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
-import { createBrowserPayment } from './payment/browser'
+import { CheckoutPayment } from './payment/checkout'
 import type { PageTable } from './pages/definition'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
@@ -51,8 +51,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
-    payment: createBrowserPayment(() => ({
-      checkoutUrl: (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
-    })),
+    payment: new CheckoutPayment(
+      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    ),
   }
 }
