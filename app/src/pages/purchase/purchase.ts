@@ -1,16 +1,15 @@
 // The purchase page: the packages on sale, the one chosen, and buying it from the balance or
 // with WeChat Pay.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { errorText } from '@/api/http'
 import { GET_ANSWER_PRODUCTS, SUBMIT_ANSWER_ORDER, type AnswerProduct } from '@/api/pay'
 import { balancePayOrders, startWxPayment } from '@/assets/help/payment'
 import { $toast } from '@/assets/help/toast'
+import { trackLoad, type LoadState } from '@/components/listState'
 import { platform, type PaymentResult } from '@/platform'
 
-export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
-
 export interface PurchaseState {
-  status: LoadStatus
+  status: LoadState
   /** Packages in reply order. */
   list: AnswerProduct[]
   /** Index of the chosen package. */
@@ -33,15 +32,10 @@ export function createPurchase(deps: PurchaseDeps) {
   let buying = false
 
   async function load(): Promise<void> {
-    state.status = 'loading'
-    try {
-      state.list = await deps.loadProducts()
-      state.cur = 0
-      state.status = 'done'
-    } catch {
-      state.status = 'error'
-      await $toast.fail('获取数据失败')
-    }
+    const list = await trackLoad(toRef(state, 'status'), deps.loadProducts)
+    if (list === undefined) return $toast.fail('获取数据失败')
+    state.list = list
+    state.cur = 0
   }
 
   function choose(index: number): void {
