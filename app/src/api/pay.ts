@@ -70,8 +70,6 @@ export function readAnswerProduct(item: unknown): AnswerProduct {
   }
 }
 
-const seg = (id: string): string => encodeURIComponent(id)
-
 export const GET_ANSWER_FUND_INFO = async (): Promise<AnswerFundInfo> =>
   readAnswerFundInfo(await http.get('/pay/userWallet/answerFundInfo'))
 
@@ -83,11 +81,11 @@ export const GET_ANSWER_PRODUCTS = async (): Promise<AnswerProduct[]> =>
 
 /** The order that buys the package. */
 export const SUBMIT_ANSWER_ORDER = (productId: string): Promise<unknown> =>
-  http.post(`/pay/tuvolaneProduct/submitOrder/${seg(productId)}`)
+  http.post(`/pay/tuvolaneProduct/submitOrder/${encodeURIComponent(productId)}`)
 
 /** The order that pays the answer bill. */
 export const REPAY_ANSWER_BILL = (billId: string): Promise<unknown> =>
-  http.post(`/pay/answerBill/rePay/${seg(billId)}`)
+  http.post(`/pay/answerBill/rePay/${encodeURIComponent(billId)}`)
 
 /** The orders that pay the tutors of a home-tutoring task for the given relations. */
 export const GET_TUTOR_PAY_ORDERS = (helpId: string, type: string, helpRelIds: readonly string[]) =>
