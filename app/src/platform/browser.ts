@@ -17,6 +17,10 @@ import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
 import { CheckoutPayment } from './payment/checkout'
+import { createBrowserMediaChooser } from './media/browser'
+import { createBrowserOrientation } from './orientation/browser'
+import { browserWebView } from './webview/browser'
+import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
@@ -54,5 +58,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     payment: new CheckoutPayment(
       (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
     ),
+    media: createBrowserMediaChooser(),
+    orientation: createBrowserOrientation(),
+    webView: browserWebView,
+    videoPlayer: browserVideoPlayer,
   }
 }
