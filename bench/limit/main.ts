@@ -100,8 +100,10 @@ function card(t: Tutor): HTMLElement {
 
 const tutors = ownTutors()
 const list = document.getElementById('list')
-document.getElementById('qa')?.addEventListener('click', () => {
-  if (!list) return
+const showList = () => {
+  if (!list || !list.hidden) return
   list.hidden = false
   void tutors.then((all) => list.replaceChildren(...all.map(card)))
-})
+}
+document.getElementById('qa')?.addEventListener('click', showList)
+if (Reflect.get(window, 'qaTapped') === true) showList()
