@@ -18,6 +18,7 @@ import type { SwiperComponent } from './swiper/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
+import type { PaymentService } from './payment/types'
 import type { MediaChooser } from './media/types'
 import type { OrientationLock } from './orientation/types'
 import type { WebViewComponent } from './webview/types'
@@ -43,6 +44,7 @@ export interface Platform {
   richText: RichTextComponent
   package: PackageInstaller
   frames: FrameScheduler
+  payment: PaymentService
   media: MediaChooser
   orientation: OrientationLock
   /** The full-page web view control, for pages to draw. */
@@ -70,5 +72,6 @@ export type * from './picker/types'
 export type * from './swiper/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './payment/types'
 export type * from './media/types'
 export type * from './orientation/types'
