@@ -240,4 +240,33 @@ describe('home-tutoring tasks', () => {
     expect(next.id).not.toBe(task.id)
     expect(next).toMatchObject({ assigners: [tutorUid], model: 'TIME' })
   })
+
+  it('pages opened with bad input say so and leave no loading overlay', async () => {
+    const { page } = await phone.signedIn()
+    const foreign = (await dev('/orders/unfinished', { phone: newPhone() })) as {
+      data: { id: string }
+    }
+
+    await runAppOperation(page, 'navTo', '/pages/taskDetail/taskDetail')
+    await seeToast(page, '加载失败')
+    await back(page, 'pages/home')
+    // Someone else's task is no task of this user's.
+    await runAppOperation(page, 'navTo', `/pages/taskDetail/taskDetail?id=${foreign.id}`)
+    await seeToast(page, '加载失败')
+    await expect.poll(() => page.locator('[data-test="loading"]').count(), eventually).toBe(0)
+    await screenshot(page, 'tasks-detail-foreign')
+    await back(page, 'pages/home')
+
+    await runAppOperation(
+      page,
+      'navTo',
+      '/pages/taskDetail/taskDaysDetail?helpId=1&userData=%25E0%25A4%25A',
+    )
+    const days = top(page)
+    await expect
+      .poll(() => days.locator('[data-test="bill-sum-amount"]').innerText(), eventually)
+      .toBe('0.00')
+    await days.getByText('还没有工作记录').waitFor({ state: 'visible', ...eventually })
+    await screenshot(page, 'tasks-days-bad-query')
+  })
 })
