@@ -17,6 +17,9 @@ import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
 import personRoutes from './routes/person/index.js'
+import personAuthRoutes from './routes/personAuth/index.js'
+import qrLoginRoutes from './routes/qrLogin/index.js'
+import socialRoutes from './routes/social/index.js'
 import releaseRoutes from './routes/release/index.js'
 import searchRoutes from './routes/search/index.js'
 import { StudentSockets } from './routes/socket/hub.js'
@@ -68,6 +71,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(healthRoutes)
   await app.register(authRoutes)
   await app.register(personRoutes)
+  await app.register(personAuthRoutes)
+  await app.register(qrLoginRoutes)
+  await app.register(socialRoutes)
   await app.register(releaseRoutes)
   await app.register(searchRoutes)
   await app.register(geoRoutes)

@@ -1,0 +1,126 @@
+// Sign-in with WeChat and Apple: the social token grant, and the simulated providers whose pages
+// hand out the identities that grant accepts.
+import { randomBytes } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { fail, ok } from '../../lib/envelope.js'
+import type { SchemaTypes } from '../../lib/schema.js'
+import {
+  socialIdentitiesRepository,
+  type Provider,
+  type SocialIdentityRow,
+} from '../../repositories/socialIdentities.js'
+import { tokensRepository } from '../../repositories/tokens.js'
+import { usersRepository } from '../../repositories/users.js'
+import { checkClient } from '../auth/client.js'
+import { parseSocialMobile } from './mobile.js'
+import { providerPage } from './providerPage.js'
+
+const socialTokenSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      mobile: { type: 'string', maxLength: 500 },
+      grant_type: { type: 'string' },
+    },
+    required: ['mobile', 'grant_type'],
+  },
+} as const
+
+const provider = { type: 'string', enum: ['weixin', 'apple'] } as const
+
+const pageSchema = {
+  params: { type: 'object', properties: { provider }, required: ['provider'] },
+  querystring: {
+    type: 'object',
+    properties: { origin: { type: 'string', pattern: '^https?://[^/\\s]+$' } },
+    required: ['origin'],
+  },
+} as const
+
+const authorizeSchema = {
+  params: { type: 'object', properties: { provider }, required: ['provider'] },
+  body: {
+    type: 'object',
+    properties: {
+      nickName: { type: 'string', maxLength: 20 },
+      uid: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' },
+    },
+  },
+} as const
+
+const unknownIdentity: Record<Provider, string> = {
+  weixin: '微信账号未授权，请重新登录',
+  apple: 'Apple 账号未授权，请重新登录',
+}
+
+/** What the provider's user-information step tells the app. */
+function userInfo(identity: SocialIdentityRow) {
+  if (identity.provider === 'weixin') {
+    return {
+      nickName: identity.nick_name,
+      unionId: identity.provider_uid,
+      openId: `o${identity.provider_uid.slice(0, 12)}`,
+      avatarUrl: '',
+    }
+  }
+  return {
+    openId: identity.provider_uid,
+    fullName: { nickName: identity.nick_name },
+  }
+}
+
+const socialRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<SchemaTypes>()
+  const { config } = app
+  const identities = socialIdentitiesRepository(app.db)
+  const users = usersRepository(app.db)
+  const tokens = tokensRepository(app.db, config)
+
+  app.post('/auth/mobile/token/social', { schema: socialTokenSchema }, async (request, reply) => {
+    const refusal = checkClient(request, config)
+    if (refusal !== undefined) return reply.code(401).send(fail(refusal))
+    if (request.body.grant_type !== 'mobile') return reply.code(400).send(fail('不支持的授权类型'))
+    const login = parseSocialMobile(request.body.mobile)
+    if (login === undefined) return reply.code(400).send(fail('登录信息格式不正确'))
+    // Only identities the provider handed out sign in: the grant itself carries no proof.
+    const identity = identities.find(login.provider, login.uid)
+    if (identity === undefined) return reply.code(400).send(fail(unknownIdentity[login.provider]))
+    const now = app.now()
+    let userId = identity.user_id
+    if (userId === null) {
+      const nickName = (login.nickName || identity.nick_name).slice(0, 20) || '青筏用户'
+      userId = users.createWithoutPhone(nickName, login.inviter, now).id
+      identities.linkUser(login.provider, login.uid, userId)
+    }
+    return tokens.issue(userId, now)
+  })
+
+  if (!config.sandboxMode) return
+
+  app.get('/sim/provider/:provider', { schema: pageSchema }, async (request, reply) =>
+    reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(providerPage(request.params.provider, request.query.origin)),
+  )
+
+  app.post('/sim/provider/:provider/authorize', { schema: authorizeSchema }, async (request) => {
+    const { provider: name } = request.params
+    await new Promise((resolve) => setTimeout(resolve, config.account.providerDelayMs))
+    const known =
+      request.body?.uid === undefined ? undefined : identities.find(name, request.body.uid)
+    const identity =
+      known ??
+      identities.create(
+        name,
+        name === 'weixin'
+          ? `wxu${randomBytes(12).toString('hex')}`
+          : `001${randomBytes(8).toString('hex')}.apple`,
+        request.body?.nickName ?? '',
+        app.now(),
+      )
+    return ok({ uid: identity.provider_uid, userInfo: userInfo(identity) })
+  })
+}
+
+export default socialRoutes
