@@ -10,13 +10,16 @@ import { createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
-import { geoHost, geoKey } from '@/config'
+import { API, geoHost, geoKey } from '@/config'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { createBrowserScanner } from './scanner/browser'
+import { createBrowserClipboard } from './clipboard/browser'
+import { createBrowserSignInProviders } from './signin/browser'
 
 /** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
 export async function createBrowserPlatform(
@@ -42,5 +45,8 @@ export async function createBrowserPlatform(
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    scanner: createBrowserScanner(),
+    clipboard: createBrowserClipboard(),
+    signIn: createBrowserSignInProviders(() => API),
   }
 }

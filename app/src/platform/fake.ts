@@ -15,10 +15,14 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakeScanner } from './scanner/fake'
+import { FakeClipboard } from './clipboard/fake'
+import { FakeSignInProviders } from './signin/fake'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
 export { FakeFrames, FakeLocation, FakePackageInstaller }
+export { FakeClipboard, FakeScanner, FakeSignInProviders }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -36,6 +40,9 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  scanner: FakeScanner
+  clipboard: FakeClipboard
+  signIn: FakeSignInProviders
 }
 
 const fakes = new WeakSet<Platform>()
@@ -58,6 +65,9 @@ export function createFakePlatform(): FakePlatform {
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    scanner: new FakeScanner(),
+    clipboard: new FakeClipboard(),
+    signIn: new FakeSignInProviders(),
   }
   fakes.add(p)
   return p

@@ -17,6 +17,9 @@ import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
+import type { CodeScanner } from './scanner/types'
+import type { Clipboard } from './clipboard/types'
+import type { SignInProviders } from './signin/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -36,6 +39,10 @@ export interface Platform {
   richText: RichTextComponent
   package: PackageInstaller
   frames: FrameScheduler
+  scanner: CodeScanner
+  clipboard: Clipboard
+  /** WeChat ("weixin") and Apple ("apple") sign-in. */
+  signIn: SignInProviders
 }
 
 let current: Platform | undefined
@@ -56,3 +63,6 @@ export type * from './location/types'
 export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './scanner/types'
+export type * from './clipboard/types'
+export type * from './signin/types'
