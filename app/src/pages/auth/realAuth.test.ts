@@ -8,10 +8,10 @@ const front = 'http://127.0.0.1/assets/uploads/front.jpg'
 const backSide = 'http://127.0.0.1/assets/uploads/back.jpg'
 
 let p: FakePlatform
-let back: ReturnType<typeof vi.fn>
+let back: ReturnType<typeof vi.fn<() => void>>
 beforeEach(() => {
   p = fakePlatform()
-  back = vi.fn()
+  back = vi.fn<() => void>()
 })
 
 function page() {

@@ -21,14 +21,14 @@ const reference = {
 }
 
 let p: FakePlatform
-let back: ReturnType<typeof vi.fn>
+let back: ReturnType<typeof vi.fn<() => void>>
 beforeEach(() => {
   store.replaceState(initialState())
   p = fakePlatform()
   p.storage.set('userId', '12')
   p.http.reply('GET', '/person/eduprotodata/list', ok(reference))
   p.http.reply('GET', '/person/studentinfo/myStuInfo', ok(null))
-  back = vi.fn()
+  back = vi.fn<() => void>()
 })
 
 async function loaded() {
