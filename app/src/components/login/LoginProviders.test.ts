@@ -11,6 +11,19 @@ beforeEach(() => {
   store.replaceState(initialState())
   commit('temporary/showLogin')
   p = fakePlatform()
+  const ok = (data: unknown) => ({ data: { code: 0, data } })
+  p.http
+    .reply('GET', '/person/settingabout/recentAbout', ok({}))
+    .reply('GET', '/person/personinformation/get_info', ok({ info: { nickName: '微信小青' } }))
+    .reply('GET', '/release/tutor/lastAnswer', ok({}))
+    .reply('GET', '/person/eduprotodata/list', ok({}))
+    .reply('GET', '/person/studentinfo/myStuInfo', ok(null))
+    .reply('GET', '/release/notice/myLastTutor', ok(null))
+    .reply(
+      'POST',
+      '/person/ease_mob/userToken',
+      ok({ access_token: 'im', user: { username: '12' } }),
+    )
 })
 
 async function mountSheet() {
@@ -47,6 +60,7 @@ describe('provider buttons on the login sheet', () => {
     await vi.waitFor(() => expect(p.storage.get('refreshToken')).toBe('ref'))
     expect(p.storage.get('userId')).toBe('12')
     await vi.waitFor(() => expect(store.state.temporary.isLoginShow).toBe(false))
+    await vi.waitFor(() => expect(store.state.user.nickname).toBe('微信小青'))
     expect(
       new URLSearchParams(String(p.http.sent('/auth/mobile/token/social')[0]?.data)).get('mobile'),
     ).toBe('MP_WX@:微信小青:wxu9:::app')
