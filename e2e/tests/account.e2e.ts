@@ -1,0 +1,198 @@
+// The account as a new user meets it: WeChat sign-in with the simulated provider, the pupil's
+// profile feeding the booking form, real-name verification, a web sign-in confirmed by scanning
+// the web page's code from a picture, codes the app must refuse, and sign-out.
+import type { Page } from 'playwright-core'
+import QRCode from 'qrcode'
+import { describe, expect, it } from 'vitest'
+import {
+  baseUrl,
+  dev,
+  newPhone,
+  openApp,
+  readStorage,
+  screenshot,
+  seedStorage,
+  topPage,
+} from '../support/app'
+import { eventually, usePhone } from '../support/scenario'
+
+const phone = usePhone()
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+const modal = (page: Page) => page.locator('[data-test="modal"]')
+const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** Opens the account drawer, unless it is open already (opening a page or scanning leaves it). */
+async function openDrawer(page: Page): Promise<void> {
+  if ((await page.locator('.account-bar--in').count()) === 0) {
+    await page.locator('[data-test="home-avatar"]').click()
+  }
+  await page.locator('.account-bar--in').waitFor()
+}
+
+/** Taps the dimmed strip beside the drawer. */
+async function closeDrawer(page: Page): Promise<void> {
+  await page.locator('.account-bar__mask').click({ position: { x: 370, y: 420 } })
+  await page.locator('.account-bar--out').waitFor()
+}
+
+/** Signs in on the login sheet through the sandbox's simulated WeChat page. */
+async function signInWithWeChat(page: Page, nickName: string): Promise<void> {
+  const sheet = page.locator('[data-test="app-login"]')
+  await sheet.waitFor()
+  await sheet.locator('[data-test="consent"]').click()
+  await sheet.locator('[data-test="wx-auth"]').click()
+  const provider = page.frameLocator('[data-test="provider-sheet"] iframe')
+  await provider.locator('#allow').waitFor()
+  await screenshot(page, 'account-wechat-provider')
+  await provider.locator('#nick').fill(nickName)
+  await provider.locator('#allow').click()
+  await sheet.waitFor({ state: 'detached', ...eventually })
+}
+
+/** Picks a picture in the code scanner; headless Chromium has no camera, so the picture is the way. */
+async function scanPicture(page: Page, png: Buffer): Promise<void> {
+  await page.locator('[data-test="account-entry-scan"]').click()
+  const scanner = page.locator('[data-test="scanner"]')
+  await scanner.waitFor()
+  await expect
+    .poll(() => page.locator('[data-test="scanner-hint"]').innerText())
+    .toBe('无法使用相机，请从相册选择二维码图片')
+  await screenshot(page, 'account-scanner')
+  await page
+    .locator('[data-test="scanner-file"]')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+}
+
+describe('account', () => {
+  it('a new user signs in with WeChat and the saved profile fills the booking form', async () => {
+    const page = await phone.page()
+    await openApp(page)
+    await signInWithWeChat(page, '微信小青')
+    await openDrawer(page)
+    await expect
+      .poll(() => page.locator('.account-bar__name').innerText(), eventually)
+      .toBe('微信小青')
+    await screenshot(page, 'account-drawer-signed-in')
+
+    await page.locator('[data-test="account-entry-stu"]').click()
+    const form = onPage(page, 'pages/studentInfo')
+    await form.getByRole('button', { name: '初二', exact: true }).waitFor()
+    await form.locator('[data-test="stu-save"]').click()
+    await toast(page, '请输入姓名').waitFor()
+
+    await form.locator('input[name="name"]').fill('王小青')
+    await form.locator('input[name="phone"]').fill('13800138000')
+    await form.locator('input[name="house"]').fill('3号楼2单元501')
+    await form.getByRole('button', { name: '初二', exact: true }).click()
+    await form.getByRole('button', { name: '初一', exact: true }).click()
+    await toast(page, '年级最多选择1个').waitFor()
+    await form.getByRole('button', { name: '数学', exact: true }).click()
+    await form.getByRole('button', { name: '人教版', exact: true }).click()
+    await form.locator('[data-test="stu-address"]').click()
+    await page.locator('.location-chooser__input').fill('中关村')
+    await page.locator('.location-chooser__go').click()
+    await page.locator('.location-chooser__item').first().click()
+    await page.locator('.location-chooser__confirm').click()
+    await expect.poll(() => form.locator('.stu__address').innerText()).not.toBe('选择地址')
+    await screenshot(page, 'account-profile-filled')
+
+    const saved = page.waitForResponse((r) => r.url().endsWith('/person/studentinfo'))
+    await form.locator('[data-test="stu-save"]').click()
+    expect((await (await saved).json()) as unknown).toMatchObject({
+      code: 0,
+      data: { name: '王小青', houseNo: '3号楼2单元501', grade: { content: '初二' } },
+    })
+    await toast(page, '保存数据成功').waitFor()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/home')
+
+    await closeDrawer(page)
+    const home = onPage(page, 'pages/home')
+    await expect.poll(() => home.locator('input[name="house"]').inputValue()).toBe('3号楼2单元501')
+    await expect
+      .poll(() => home.locator('[data-test="grade-row"]').innerText())
+      .toMatch(/初二.*数学/s)
+    await screenshot(page, 'account-home-prefilled')
+  })
+
+  it('confirms a web sign-in from a picture of the code and refuses codes of other kinds', async () => {
+    const { page } = await phone.signedIn()
+    const web = await phone.page()
+    await web.goto(`${baseUrl()}/web/qrlogin`)
+    await expect.poll(() => web.locator('#status').innerText(), eventually).toBe('等待扫码')
+    await screenshot(web, 'account-web-sign-in-waiting')
+    const code = await web.locator('#code').screenshot()
+
+    const reported: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST') reported.push(new URL(r.url()).pathname)
+    })
+    for (const text of [
+      '[1,2]',
+      JSON.stringify({ qrId: 'x1234567', redirectUrl: '//elsewhere' }),
+      JSON.stringify({ qrId: 'x1234567', redirectUrl: 'https://elsewhere.example/scan' }),
+    ]) {
+      await openDrawer(page)
+      await scanPicture(page, await QRCode.toBuffer(text))
+      await toast(page, '不支持的链接').waitFor()
+      await page.locator('[data-test="scanner"]').waitFor({ state: 'detached' })
+    }
+    await screenshot(page, 'account-scan-unsupported')
+    expect(reported).toEqual([])
+
+    await scanPicture(page, code)
+    await modal(page).filter({ hasText: '是否确认登陆？' }).waitFor()
+    await expect
+      .poll(() => web.locator('#status').innerText(), eventually)
+      .toBe('已扫码，请在手机上确认登录')
+    await screenshot(page, 'account-scan-confirm')
+    await page.locator('[data-test="modal-confirm"]').click()
+    await toast(page, '登陆成功').waitFor()
+    await expect.poll(() => web.locator('#status').innerText(), eventually).toMatch(/^登录成功：/)
+    await screenshot(web, 'account-web-sign-in-done')
+    expect(reported).toEqual(['/admin/QrCode/scan', '/admin/QrCode/confirm'])
+  })
+
+  it('signs out: balance 0, every entry asks to sign in, the account map stays', async () => {
+    const page = await phone.page()
+    const mobile = newPhone()
+    const session = await phone.signIn(page, mobile)
+    await dev('/wallet', { phone: mobile, balanceAmount: 100050 })
+    await seedStorage(page, {
+      accounts: { [session.user_id]: { refreshToken: session.refresh_token } },
+    })
+    await openApp(page)
+    const home = onPage(page, 'pages/home')
+    await expect
+      .poll(() => home.locator('[data-test="balance"]').innerText(), eventually)
+      .toBe('1,000.5')
+    await openDrawer(page)
+    await page.locator('[data-test="account-entry-logout"]').click()
+    await modal(page).filter({ hasText: '确定要退出吗' }).waitFor()
+    await page.locator('[data-test="modal-confirm"]').click()
+    await page.locator('.account-bar--out').waitFor()
+    await expect.poll(() => home.locator('[data-test="balance"]').innerText()).toBe('0')
+    await screenshot(page, 'account-signed-out-home')
+
+    const stored = await readStorage(page)
+    expect(Object.keys(stored)).toEqual(['accounts'])
+    expect(stored.accounts).toEqual({
+      [session.user_id]: { refreshToken: session.refresh_token },
+    })
+
+    for (const entry of ['orders', 'history', 'verify', 'stu', 'wallet', 'scan']) {
+      await openDrawer(page)
+      await expect(page.locator('[data-test="account-entry-logout"]').count()).resolves.toBe(0)
+      await page.locator(`[data-test="account-entry-${entry}"]`).click()
+      const sheet = page.locator('[data-test="app-login"]')
+      await sheet.waitFor()
+      expect(await topPage(page)).toBe('pages/home')
+      await sheet.locator('[data-test="login-close"]').click()
+      await sheet.waitFor({ state: 'detached' })
+      await closeDrawer(page)
+    }
+    await page.locator('[data-test="home-avatar"]').click()
+    await page.locator('[data-test="account-entry-stu"]').click()
+    await screenshot(page, 'account-signed-out-entry')
+  })
+})
