@@ -28,6 +28,18 @@ export interface Config {
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
   /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
   account: { qrLoginTtlSeconds: number; reviewDelayMs: number; providerDelayMs: number }
+  im: ImSettings
+}
+
+export interface ImSettings {
+  /** Organisation name, "#", application name; the app's `appkey`. */
+  appKey: string
+  tokenTtlSeconds: number
+  /** How long a simulated tutor takes to answer. */
+  tutorReplyMs: number
+  maxFileBytes: number
+  /** A socket that has not signed in by then is closed. */
+  loginTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -91,6 +103,13 @@ export function loadConfig(env: Env = process.env): Config {
       reviewDelayMs: num(env, 'REVIEW_DELAY_MS', 8000),
       // The provider's page takes a moment to answer, as a real one does.
       providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
+    },
+    im: {
+      appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
+      tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
+      tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
+      maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
+      loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
     },
   }
 }

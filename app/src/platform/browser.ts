@@ -10,21 +10,29 @@ import { createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
-import { API, geoHost, geoKey } from '@/config'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import type { PageTable } from './pages/definition'
 import { createBrowserScanner } from './scanner/browser'
 import { createBrowserClipboard } from './clipboard/browser'
 import { createBrowserSignInProviders } from './signin/browser'
 
-/** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
-export async function createBrowserPlatform(
-  bundledPages?: ReadonlyMap<string, Component>,
-): Promise<Platform> {
+/** What the application hands the kit: its pages and the settings of the services the kit reaches. */
+export interface BrowserPlatformOptions {
+  pages: PageTable
+  /** The pages the entry script brings along, by path (see createBrowserNavigator). */
+  bundledPages?: ReadonlyMap<string, Component>
+  /** The reverse-geocoding web service. */
+  geo: { host: string; key: string }
+  /** Where the sign-in providers' authorization pages are served; this page's server when absent. */
+  signInProviders?: { base: string }
+}
+
+export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   return {
@@ -34,19 +42,19 @@ export async function createBrowserPlatform(
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
     bus: createBrowserBus(),
-    navigator: createBrowserNavigator(bundledPages),
+    navigator: createBrowserNavigator(options.pages, options.bundledPages),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
     ),
     validator: createBrowserValidator(),
-    location: createBrowserLocation(() => ({ host: geoHost, key: geoKey })),
+    location: createBrowserLocation(() => options.geo),
     picker: browserPicker,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
-    signIn: createBrowserSignInProviders(() => API),
+    signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
   }
 }

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
-import { commit, emptyTaskForm, initialState, store } from '@/store'
+import { commit, emptyStudentInfo, emptyTaskForm, initialState, store } from '@/store'
 import { createAccountActions, drawerEntries, readWebSignInCode } from './accountActions'
 
 const ok = (data: unknown) => ({ data: { code: 0, msg: '', data } })
@@ -188,7 +188,7 @@ describe('sign-out', () => {
     p.storage.set('verifyOldTime', 1)
     commit('user/setNickname', '小青')
     commit('user/setBalance', 100050)
-    commit('lastingData/setStudentInfo', { id: 3, name: '小小青' })
+    commit('lastingData/setStudentInfo', { ...emptyStudentInfo(), id: 3, name: '小小青' })
     commit('lastingData/setLatestOrderInfo', { id: 9 })
     commit('lastingData/setTaskForm', [
       { type: 'model', val: 'TIME' },
@@ -208,7 +208,7 @@ describe('sign-out', () => {
     expect(close).toHaveBeenCalledOnce()
     expect(store.state.user.nickname).toBe('')
     expect(Number(store.state.user.wallet.balance)).toBe(0)
-    expect(store.state.lastingData.studentInfo.name).toBe('')
+    expect(store.state.lastingData.studentInfo).toEqual(emptyStudentInfo())
     expect(store.state.lastingData.latestOrderInfo).toEqual({})
     expect(store.state.lastingData.taskFrom).toEqual({
       ...emptyTaskForm(),

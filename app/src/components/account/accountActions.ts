@@ -2,18 +2,11 @@
 import { errorText } from '@/api/http'
 import { asString, isRecord, parseJson } from '@/api/parse'
 import { confirmWebSignIn, reportScan } from '@/api/account'
-import {
-  customClearStorage,
-  genAuth,
-  loginValidate,
-  navTo,
-  setHeader,
-  validate,
-} from '@/assets/help/session'
+import { setHeader } from '@/api/session'
+import { customClearStorage, loginValidate, navTo } from '@/assets/help/session'
 import type { ImageAssets } from '@/assets/help/images'
-import type { HttpResult } from '@/platform'
 import { platform } from '@/platform'
-import { commit, type TaskFormPair } from '@/store'
+import { commit, emptyStudentInfo, type TaskFormPair } from '@/store'
 
 export const UNSUPPORTED_CODE = '不支持的链接'
 /** The only scanned path that asks the user to confirm a web sign-in. */
@@ -84,8 +77,6 @@ export const SIGNED_OUT_TASK_FORM: readonly TaskFormPair[] = [
 ]
 
 export interface AccountActionsDeps {
-  reportScan?: (redirectUrl: string, qrId: string) => Promise<HttpResult>
-  confirmWebSignIn?: (qrId: string, authorization: string) => Promise<HttpResult>
   /** Closes the IM connection, when one was opened. */
   closeIm: () => void
   /** The drawer slides out. */
@@ -105,12 +96,9 @@ function toast(title: string): void {
 }
 
 export function createAccountActions(deps: AccountActionsDeps): AccountActions {
-  const report = deps.reportScan ?? reportScan
-  const confirmCall = deps.confirmWebSignIn ?? confirmWebSignIn
-
   async function sendScanReport(redirectUrl: string, qrId: string): Promise<void> {
     try {
-      validate(await report(redirectUrl, qrId))
+      await reportScan(redirectUrl, qrId)
     } catch (err) {
       console.log(`error:${errorText(err)}`)
     }
@@ -122,7 +110,7 @@ export function createAccountActions(deps: AccountActionsDeps): AccountActions {
     if (!answer.confirm) return
     notices.showLoading({ title: '加载中' })
     try {
-      validate(await confirmCall(qrId, genAuth()))
+      await confirmWebSignIn(qrId)
       notices.hideLoading()
       notices.showToast({ title: '登陆成功', icon: 'success' })
     } catch (err) {
@@ -153,7 +141,7 @@ export function createAccountActions(deps: AccountActionsDeps): AccountActions {
     deps.closeIm()
     commit('user/clearUserState')
     commit('lastingData/setLatestOrderInfo', {})
-    commit('lastingData/setStudentInfo', {})
+    commit('lastingData/setStudentInfo', emptyStudentInfo())
     commit('lastingData/setTaskForm', SIGNED_OUT_TASK_FORM)
     deps.close()
   }

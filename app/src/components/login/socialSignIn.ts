@@ -2,9 +2,9 @@
 // grant. Each answers the token reply for the login sheet, or shows why it cannot.
 import { asString } from '@/api/parse'
 import { socialToken } from '@/api/account'
-import type { TokenReply } from '@/assets/help/session'
-import { platform, type HttpResult, type SystemInfo } from '@/platform'
-import { CONSENT_MESSAGE, readSignInReply } from './phoneSignIn'
+import type { TokenReply } from '@/api/session'
+import { platform, type SystemInfo } from '@/platform'
+import { CONSENT_MESSAGE } from './phoneSignIn'
 
 export const NO_WECHAT = 'Your device does not support WeChat login, please try other ways'
 export const NO_APPLE = 'Your device does not support Sign in with Apple, please try other ways'
@@ -33,14 +33,6 @@ function toast(title: string): void {
   platform().notices.showToast({ title, icon: 'none' })
 }
 
-/** The token reply of a grant that answered 200 with both tokens; null otherwise. */
-function tokenOf(reply: HttpResult): TokenReply | null {
-  const res = reply[1]
-  if (!res || res.statusCode !== 200) return null
-  const outcome = readSignInReply(reply)
-  return outcome.ok ? outcome.token : null
-}
-
 export async function signInWithWeChat(agreed: boolean): Promise<TokenReply | null> {
   if (!agreed) {
     toast(CONSENT_MESSAGE)
@@ -59,11 +51,11 @@ export async function signInWithWeChat(agreed: boolean): Promise<TokenReply | nu
     return null
   }
   notices.showLoading({ title: '加载中', mask: true })
-  const reply = await socialToken(wxMobile(info.userInfo.nickName, info.userInfo.unionId))
+  const outcome = await socialToken(wxMobile(info.userInfo.nickName, info.userInfo.unionId))
   notices.hideLoading()
-  const token = tokenOf(reply)
-  if (!token) toast(TOKEN_FAILED)
-  return token
+  if (outcome.ok) return outcome.token
+  toast(TOKEN_FAILED)
+  return null
 }
 
 export async function signInWithApple(agreed: boolean): Promise<TokenReply | null> {
@@ -86,15 +78,11 @@ export async function signInWithApple(agreed: boolean): Promise<TokenReply | nul
     toast('获取 oepnId 失败')
     return null
   }
-  const reply = await socialToken(
-    appleMobile(userId, info.ok ? info.userInfo.fullName.nickName : ''),
-  )
+  const nickName = info.ok ? info.userInfo.fullName.nickName : ''
+  const outcome = await socialToken(appleMobile(userId, nickName))
   notices.hideLoading()
-  if (reply[0]) {
-    toast(reply[0].errMsg || '登陆失败')
-    return null
-  }
-  const token = tokenOf(reply)
-  if (!token) toast(TOKEN_FAILED)
-  return token
+  if (outcome.ok) return outcome.token
+  // A call that got no reply says why; a refusal is the grant's own failure.
+  toast('noReply' in outcome ? outcome.message || '登陆失败' : TOKEN_FAILED)
+  return null
 }

@@ -69,9 +69,9 @@ export function createRealAuth(deps: RealAuthDeps) {
         toast(failure.message)
         return
       }
-      let reply: unknown
+      let taken: boolean
       try {
-        reply = await RSON_REAL_AUTH({
+        taken = await RSON_REAL_AUTH({
           authName: state.name ?? '',
           idCardNum: state.idCardNum ?? '',
           idCardImage: (state.idCardFont ?? []).join(','),
@@ -81,7 +81,7 @@ export function createRealAuth(deps: RealAuthDeps) {
         toast(err instanceof Error && err.message ? err.message : '提交失败，请重试')
         return
       }
-      if (reply === undefined || reply === null) return
+      if (!taken) return
       toast('认证成功', 'success')
       await wait(BACK_DELAY_MS)
       deps.back()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
-import { commit, initialState, store } from '@/store'
+import { commit, emptyStudentInfo, initialState, store } from '@/store'
 import { createStudentProfile, type Choice, type Level } from './profile'
 
 const ok = (data: unknown) => ({ data: { code: 0, msg: '', data } })
@@ -149,7 +149,7 @@ describe('loading', () => {
   })
 
   it('says so when the profile fails, and still fills from the store', async () => {
-    commit('lastingData/setStudentInfo', { name: '旧名字' })
+    commit('lastingData/setStudentInfo', { ...emptyStudentInfo(), name: '旧名字' })
     p.http.reply('GET', '/person/studentinfo/myStuInfo', { statusCode: 500, data: { msg: 'x' } })
     const { state } = await loaded()
     expect(titles()).toEqual(['获取学生个人信息失败'])

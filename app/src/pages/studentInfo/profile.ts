@@ -266,7 +266,7 @@ export function createStudentProfile(deps: StudentProfileDeps) {
         return
       }
       const userId = asString(platform().storage.get('userId'))
-      let saved: unknown
+      let saved: StudentInfo | null
       try {
         saved = await UPDATE_TASK_DETAIL(
           saveBody(state, store.state.lastingData.studentInfo, userId),

@@ -9,8 +9,15 @@ import { usersRepository } from '../../repositories/users.js'
 import { personAuthRepository } from '../../repositories/personAuth.js'
 import { personAuthRecord } from '../personAuth/records.js'
 import type { Level } from '../../repositories/teachers.js'
+import {
+  agreementsReply,
+  eduListReply,
+  profileReply,
+  studentInfoReply,
+  updateCheckReply,
+} from './replies.js'
 
-const anyQuery = { querystring: { type: 'object' } } as const
+const anyQuery = { type: 'object' } as const
 
 const entrySchema = {
   type: 'object',
@@ -19,6 +26,7 @@ const entrySchema = {
 } as const
 
 const studentInfoSchema = {
+  response: studentInfoReply,
   body: {
     type: 'object',
     properties: {
@@ -36,6 +44,7 @@ const studentInfoSchema = {
 } as const
 
 const checkUpSchema = {
+  response: updateCheckReply,
   headers: { type: 'object', properties: { origin: { type: 'string' } } },
 } as const
 
@@ -48,7 +57,7 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/person/personinformation/get_info',
-    { schema: anyQuery, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: profileReply }, onRequest: app.authenticate },
     async (request) => {
       const user = users.byId(request.userId)
       if (user === undefined) throw new ApiError('用户不存在')
@@ -103,37 +112,44 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
     },
   )
 
-  app.get('/person/eduprotodata/list', { schema: anyQuery }, async () => {
-    const entries = reference.entries()
-    const ofLevel = (kind: EduEntry['kind'], level: Level) =>
-      entries
-        .filter((entry) => entry.kind === kind && entry.level === level)
-        .map((entry) => ({ id: entry.id, content: entry.content, grade: level }))
-    const byLevel = (kind: EduEntry['kind']) => ({
-      PRIMARY: ofLevel(kind, 'PRIMARY'),
-      MIDDLE: ofLevel(kind, 'MIDDLE'),
-      HIGH: ofLevel(kind, 'HIGH'),
-    })
-    return ok({
-      teachGrades: byLevel('GRADE'),
-      subjects: byLevel('SUBJECT'),
-      bookVersions: entries
-        .filter((entry) => entry.kind === 'BOOK_VERSION')
-        .map((entry) => ({ id: entry.id, content: entry.content })),
-    })
-  })
+  app.get(
+    '/person/eduprotodata/list',
+    { schema: { querystring: anyQuery, response: eduListReply } },
+    async () => {
+      const entries = reference.entries()
+      const ofLevel = (kind: EduEntry['kind'], level: Level) =>
+        entries
+          .filter((entry) => entry.kind === kind && entry.level === level)
+          .map((entry) => ({ id: entry.id, content: entry.content, grade: level }))
+      const byLevel = (kind: EduEntry['kind']) => ({
+        PRIMARY: ofLevel(kind, 'PRIMARY'),
+        MIDDLE: ofLevel(kind, 'MIDDLE'),
+        HIGH: ofLevel(kind, 'HIGH'),
+      })
+      return ok({
+        teachGrades: byLevel('GRADE'),
+        subjects: byLevel('SUBJECT'),
+        bookVersions: entries
+          .filter((entry) => entry.kind === 'BOOK_VERSION')
+          .map((entry) => ({ id: entry.id, content: entry.content })),
+      })
+    },
+  )
 
-  app.get('/person/settingabout/recentAbout', { schema: anyQuery }, async () =>
-    ok({
-      ...reference.agreements(),
-      email: app.config.contact.email,
-      website: app.config.contact.website,
-    }),
+  app.get(
+    '/person/settingabout/recentAbout',
+    { schema: { querystring: anyQuery, response: agreementsReply } },
+    async () =>
+      ok({
+        ...reference.agreements(),
+        email: app.config.contact.email,
+        website: app.config.contact.website,
+      }),
   )
 
   app.get(
     '/person/studentinfo/myStuInfo',
-    { schema: anyQuery, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: studentInfoReply }, onRequest: app.authenticate },
     async (request) => ok(students.byUser(request.userId)),
   )
 
