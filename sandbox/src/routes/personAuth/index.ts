@@ -3,16 +3,23 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { isResidentIdNumber } from '../../lib/idCard.js'
 import { fail, ok } from '../../lib/envelope.js'
-import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import {
+  envelope,
+  failureReply,
+  mobilePattern,
+  orNull,
+  type SchemaTypes,
+} from '../../lib/schema.js'
 import { loopbackOnly } from '../../plugins/dev.js'
 import { personAuthRepository } from '../../repositories/personAuth.js'
 import { usersRepository } from '../../repositories/users.js'
-import { personAuthRecord } from './records.js'
+import { personAuthRecord, personAuthSchema } from './records.js'
 import { startReviewer } from './reviewer.js'
 
 const photoUrls = { type: 'string', minLength: 1, maxLength: 2000 } as const
 
 const submitSchema = {
+  response: envelope(personAuthSchema),
   body: {
     type: 'object',
     properties: {
@@ -26,6 +33,7 @@ const submitSchema = {
 } as const
 
 const decideSchema = {
+  response: { ...envelope(orNull(personAuthSchema)), '4xx': failureReply },
   body: {
     type: 'object',
     properties: {

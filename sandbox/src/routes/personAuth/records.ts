@@ -1,5 +1,19 @@
 // Real-name verifications as the app reads them.
+import { bool, record, str } from '../../lib/schema.js'
 import type { PersonAuthRow } from '../../repositories/personAuth.js'
+
+/** The reply schema of a verification, keys in the order `personAuthRecord` builds them. */
+export const personAuthSchema = record({
+  authName: str,
+  idCardNum: str,
+  idCardImage: str,
+  idCardImageBack: str,
+  status: { type: 'string', enum: ['REVIEW', 'PASS', 'REJECT'] },
+  isPass: bool,
+  reason: str,
+  createTime: str,
+  reviewTime: str,
+})
 
 /** The verification as the profile and the submission reply show it. */
 export function personAuthRecord(row: PersonAuthRow) {

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { doneReply, envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
 import { qrLoginsRepository } from '../../repositories/qrLogins.js'
 import { usersRepository } from '../../repositories/users.js'
 import { webSignInPage } from './page.js'
@@ -16,15 +16,16 @@ const qrId = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const
 
 const qrForm = {
   body: { type: 'object', properties: { qrId }, required: ['qrId'] },
-  response: {
-    200: {
-      type: 'object',
-      properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: {} },
-    },
-  },
+  response: doneReply,
 } as const
 
 const statusSchema = {
+  response: envelope(
+    record({
+      status: { type: 'string', enum: ['WAITING', 'SCANNED', 'CONFIRMED'] },
+      nickName: str,
+    }),
+  ),
   querystring: { type: 'object', properties: { qrId }, required: ['qrId'] },
 } as const
 

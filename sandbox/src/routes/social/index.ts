@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
 import {
   socialIdentitiesRepository,
   type Provider,
@@ -12,10 +12,12 @@ import {
 import { tokensRepository } from '../../repositories/tokens.js'
 import { usersRepository } from '../../repositories/users.js'
 import { checkClient } from '../auth/client.js'
+import { tokenReply } from '../auth/replies.js'
 import { parseSocialMobile } from './mobile.js'
 import { providerPage } from './providerPage.js'
 
 const socialTokenSchema = {
+  response: tokenReply,
   body: {
     type: 'object',
     properties: {
@@ -37,7 +39,11 @@ const pageSchema = {
   },
 } as const
 
+const wxUserInfo = record({ nickName: str, unionId: str, openId: str, avatarUrl: str })
+const appleUserInfo = record({ openId: str, fullName: record({ nickName: str }) })
+
 const authorizeSchema = {
+  response: envelope(record({ uid: str, userInfo: { anyOf: [wxUserInfo, appleUserInfo] } })),
   params: { type: 'object', properties: { provider }, required: ['provider'] },
   body: {
     type: 'object',
