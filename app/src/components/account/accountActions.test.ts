@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { http } from '@/api/http'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { commit, emptyStudentInfo, emptyTaskForm, initialState, store } from '@/store'
 import { createAccountActions, drawerEntries, readWebSignInCode } from './accountActions'
@@ -216,7 +217,6 @@ describe('sign-out', () => {
       cost: 150,
     })
     expect(store.state.temporary.isLoginShow).toBe(false)
-    const { http } = await import('@/api/http')
     await http.get('/probe')
     expect(p.http.sent('/probe')[0]?.header.Authorization).toBe('')
   })

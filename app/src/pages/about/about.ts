@@ -1,9 +1,8 @@
 // The about page: the agreement tiles, the contact rows that copy on a tap, and the texts' load.
 import { reactive } from 'vue'
-import { GET_PROTOCOL, errorText } from '@/api'
-import { isRecord } from '@/api/parse'
+import { loadAgreements } from '@/assets/help/agreements'
 import { platform } from '@/platform'
-import { commit, store, type NegoKey } from '@/store'
+import { store, type NegoKey } from '@/store'
 
 export interface NegoTile {
   text: string
@@ -27,14 +26,6 @@ export type ContactKey = (typeof CONTACT_KEYS)[number]
 export function createAbout() {
   const popUp = reactive({ show: false, title: '', content: '' })
 
-  function load(): Promise<void> {
-    return GET_PROTOCOL()
-      .then((reply) => {
-        if (isRecord(reply) && Object.keys(reply).length) commit('common/updateProtocol', reply)
-      })
-      .catch((err: unknown) => console.log('GET_PROTOCOL', errorText(err)))
-  }
-
   function openTile(index: number): void {
     const tile = NEGO_TILES[index]
     if (!tile) return
@@ -57,5 +48,5 @@ export function createAbout() {
     })
   }
 
-  return { popUp, load, openTile, closePopUp, copy }
+  return { popUp, load: loadAgreements, openTile, closePopUp, copy }
 }

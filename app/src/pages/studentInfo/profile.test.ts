@@ -156,6 +156,17 @@ describe('loading', () => {
     expect(state.name).toBe('旧名字')
   })
 
+  it('tells a failed reference load from empty lists, and loads again on retry', async () => {
+    p.http.replyOnce('GET', '/person/eduprotodata/list', { fail: 'timeout' })
+    const profile = await loaded()
+    expect(profile.state.reference).toBe('error')
+    expect(p.http.sent('/person/studentinfo/myStuInfo')).toEqual([])
+    expect(titles()).toEqual([])
+    await profile.load()
+    expect(profile.state.reference).toBe('done')
+    expect(profile.gradeCount()).toBe(5)
+  })
+
   it('asks for the reference data only while the store has no textbook versions', async () => {
     await loaded()
     await loaded()

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { GET_EDUPROTODATA_LIST, GET_STUDENT_INFO, UPDATE_TASK_DETAIL } from '@/api'
 import { asString, type JsonRecord } from '@/api/parse'
 import { platform, type FormRules } from '@/platform'
+import type { LoadState } from '@/components/listState'
 import { commit, store, type EduEntry, type StudentInfo } from '@/store'
 
 export const LEVELS = ['PRIMARY', 'MIDDLE', 'HIGH'] as const
@@ -36,6 +37,8 @@ export interface ProfileState {
   selectedSubjects: Choice[]
   selectedTextbooks: Choice[]
   saving: boolean
+  /** The reference lists' load: a failure shows as such, not as lists without entries. */
+  reference: LoadState
 }
 
 const PHONE_MESSAGE = '请输入11位中国大陆手机号'
@@ -124,6 +127,7 @@ export function createStudentProfile(deps: StudentProfileDeps) {
     selectedSubjects: [],
     selectedTextbooks: [],
     saving: false,
+    reference: 'idle',
   })
 
   const chosenList = (kind: ListKind): Choice[] =>
@@ -212,14 +216,17 @@ export function createStudentProfile(deps: StudentProfileDeps) {
   }
 
   async function load(): Promise<void> {
+    state.reference = 'loading'
     if (store.state.common.eduprotodataList.bookVersions.length === 0) {
       try {
         commit('common/updateEduprotodataList', await GET_EDUPROTODATA_LIST())
       } catch {
+        state.reference = 'error'
         return
       }
     }
     copyReference()
+    state.reference = 'done'
     try {
       commit('lastingData/setStudentInfo', await GET_STUDENT_INFO())
     } catch {
@@ -284,7 +291,12 @@ export function createStudentProfile(deps: StudentProfileDeps) {
     }
   }
 
-  return { state, load, toggle, subjectLevels, chooseAddress, save }
+  /** How many grades there are to choose from. */
+  function gradeCount(): number {
+    return LEVELS.reduce((n, level) => n + state.teachGrades[level].length, 0)
+  }
+
+  return { state, load, toggle, subjectLevels, gradeCount, chooseAddress, save }
 }
 
 export type StudentProfile = ReturnType<typeof createStudentProfile>

@@ -1,10 +1,13 @@
 // The code scanner on the browser: a full-screen view over the page with the camera and a
 // picture picker. The view and its decoder load with the first scan.
 import { createApp } from 'vue'
+import { lazy } from '../lazy/lazy'
 import type { CodeScanner, ScanResult } from './types'
 
+const view = lazy(() => import('./ScannerView.vue'))
+
 async function openScanner(): Promise<ScanResult> {
-  const { default: ScannerView } = await import('./ScannerView.vue')
+  const { default: ScannerView } = await view.load()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,23 +1,12 @@
-// Reading a QR code out of pixels. The decoder loads with the first scan.
-type Decoder = typeof import('jsqr').default
+// Reading a QR code out of pixels. The decoder loads with the first scan; the scanner tells the
+// user when it does not arrive.
+import { lazy } from '../lazy/lazy'
 
-let decoder: Promise<Decoder> | undefined
-
-function loadDecoder(): Promise<Decoder> {
-  decoder ??= import('jsqr').then(
-    (m) => m.default,
-    (err: unknown) => {
-      // A chunk that failed to arrive is asked for again by the next scan.
-      decoder = undefined
-      throw err
-    },
-  )
-  return decoder
-}
+const decoder = lazy(async () => (await import('jsqr')).default, { message: null })
 
 /** The text of the first QR code in the pixels, or null when there is none. */
 export async function decodePixels(image: ImageData, thorough = false): Promise<string | null> {
-  const jsQR = await loadDecoder()
+  const jsQR = await decoder.load()
   const code = jsQR(image.data, image.width, image.height, {
     // Camera frames come many a second, so they get the quick pass; a picture gets both.
     inversionAttempts: thorough ? 'attemptBoth' : 'dontInvert',
@@ -44,7 +33,10 @@ export function pixelsOf(
   return ctx.getImageData(0, 0, canvas.width, canvas.height)
 }
 
-/** The text of the QR code in a picture file, or null when the picture holds none or cannot be read. */
+/**
+ * The text of the QR code in a picture file, or null when the picture holds none or cannot be
+ * read; fails when the decoder cannot be loaded.
+ */
 export async function decodePicture(file: Blob): Promise<string | null> {
   let bitmap: ImageBitmap
   try {

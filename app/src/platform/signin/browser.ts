@@ -1,6 +1,8 @@
 // Sign-in providers on the browser. A web page cannot reach the phone's WeChat or Apple apps, so
 // it opens the provider's authorization page in a frame over the app and takes the user
 // information the page sends back. Messages count only from that frame and the provider's origin.
+import { createApp } from 'vue'
+import { lazy } from '../lazy/lazy'
 import type {
   ProviderResult,
   ProviderUserInfo,
@@ -31,45 +33,43 @@ function readAnswer(data: unknown, provider: SignInProviderName): ProviderAnswer
   }
 }
 
-/** Shows the provider's page until it answers or the user closes it. */
-function authorizeInFrame(pageUrl: URL, provider: SignInProviderName): Promise<ProviderAnswer> {
-  return new Promise((resolve) => {
-    const layer = document.createElement('div')
-    layer.setAttribute('role', 'dialog')
-    layer.setAttribute('aria-label', TITLES[provider])
-    layer.dataset.test = 'provider-sheet'
-    layer.style.cssText =
-      'position:fixed;inset:0;z-index:1000;display:flex;flex-direction:column;background:#fff'
-    const bar = document.createElement('div')
-    bar.style.cssText =
-      'display:flex;justify-content:flex-end;padding:calc(env(safe-area-inset-top,0px) + 8px) 12px 0'
-    const close = document.createElement('button')
-    close.type = 'button'
-    close.textContent = '取消'
-    close.dataset.test = 'provider-cancel'
-    close.style.cssText = 'border:none;background:none;font-size:16px;padding:8px;cursor:pointer'
-    const frame = document.createElement('iframe')
-    frame.title = TITLES[provider]
-    frame.src = pageUrl.href
-    frame.style.cssText = 'flex:1;width:100%;border:none'
-    bar.appendChild(close)
-    layer.append(bar, frame)
-    document.body.appendChild(layer)
+const sheet = lazy(() => import('./ProviderSheet.vue'))
 
-    const done = (answer: ProviderAnswer): void => {
-      window.removeEventListener('message', onMessage)
-      layer.remove()
-      resolve(answer)
-    }
+const cancelled = (): ProviderAnswer => ({
+  ok: false,
+  errMsg: 'login:fail cancel',
+  userInfo: readUserInfo(null),
+})
+
+/** Shows the provider's page until it answers or the user closes it. */
+async function authorizeInFrame(
+  pageUrl: URL,
+  provider: SignInProviderName,
+): Promise<ProviderAnswer> {
+  const { default: ProviderSheet } = await sheet.load()
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let frame: HTMLIFrameElement | null = null
     const onMessage = (event: MessageEvent): void => {
-      if (event.source !== frame.contentWindow || event.origin !== pageUrl.origin) return
+      if (!frame || event.source !== frame.contentWindow || event.origin !== pageUrl.origin) return
       const answer = readAnswer(event.data, provider)
       if (answer) done(answer)
     }
+    const done = (answer: ProviderAnswer): void => {
+      window.removeEventListener('message', onMessage)
+      app.unmount()
+      host.remove()
+      resolve(answer)
+    }
     window.addEventListener('message', onMessage)
-    close.addEventListener('click', () =>
-      done({ ok: false, errMsg: 'login:fail cancel', userInfo: readUserInfo(null) }),
-    )
+    const app = createApp(ProviderSheet, {
+      src: pageUrl.href,
+      title: TITLES[provider],
+      onFrame: (el: HTMLIFrameElement) => (frame = el),
+      onCancel: () => done(cancelled()),
+    })
+    app.mount(host)
   })
 }
 
@@ -87,7 +87,13 @@ export function createBrowserSignInProviders(base: () => string): SignInProvider
       } catch {
         return { ok: false, errMsg: 'login:fail provider unavailable' }
       }
-      const answer = await authorizeInFrame(pageUrl, provider)
+      let answer: ProviderAnswer
+      try {
+        answer = await authorizeInFrame(pageUrl, provider)
+      } catch {
+        // The sheet did not arrive; the lazy loader has told the user.
+        return { ok: false, errMsg: 'login:fail sheet unavailable' }
+      }
       if (!answer.ok) return { ok: false, errMsg: answer.errMsg || 'login:fail' }
       signedIn.set(provider, answer.userInfo)
       return { ok: true }

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// jsdom leaves a frame's page unloaded without complaint; the test speaks for the page itself.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserSignInProviders } from './browser'
 
