@@ -20,20 +20,19 @@ const phone = usePhone()
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const modal = (page: Page) => page.locator('[data-test="modal"]')
+const drawer = (page: Page) => page.locator('[data-test="account-bar"]')
 const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
 
 /** Opens the account drawer, unless it is open already (opening a page or scanning leaves it). */
 async function openDrawer(page: Page): Promise<void> {
-  if ((await page.locator('.account-bar--in').count()) === 0) {
-    await page.locator('[data-test="home-avatar"]').click()
-  }
-  await page.locator('.account-bar--in').waitFor()
+  if ((await drawer(page).count()) === 0) await page.locator('[data-test="home-avatar"]').click()
+  await drawer(page).waitFor()
 }
 
 /** Taps the dimmed strip beside the drawer. */
 async function closeDrawer(page: Page): Promise<void> {
-  await page.locator('.account-bar__mask').click({ position: { x: 370, y: 420 } })
-  await page.locator('.account-bar--out').waitFor()
+  await page.locator('[data-test="account-mask"]').click({ position: { x: 370, y: 420 } })
+  await drawer(page).waitFor({ state: 'detached' })
 }
 
 /** Signs in on the login sheet through the sandbox's simulated WeChat page. */
@@ -170,7 +169,7 @@ describe('account', () => {
     await page.locator('[data-test="account-entry-logout"]').click()
     await modal(page).filter({ hasText: '确定要退出吗' }).waitFor()
     await page.locator('[data-test="modal-confirm"]').click()
-    await page.locator('.account-bar--out').waitFor()
+    await drawer(page).waitFor({ state: 'detached' })
     await expect.poll(() => home.locator('[data-test="balance"]').innerText()).toBe('0')
     await screenshot(page, 'account-signed-out-home')
 
