@@ -1,4 +1,6 @@
 // Settings of the sandbox, read once from the environment. Every value has a development default.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = (relative: string): string => fileURLToPath(new URL(relative, import.meta.url))
@@ -28,6 +30,18 @@ export interface Config {
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
   /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
   account: { qrLoginTtlSeconds: number; reviewDelayMs: number; providerDelayMs: number }
+  uploads: {
+    /** Folder of uploaded files; a data folder keeps them beside the database. */
+    dir: string
+    maxImageBytes: number
+    maxVideoBytes: number
+    /** The ffmpeg that takes video stills; without one a generated picture stands in. */
+    ffmpeg: string
+  }
+  /** Simulated tutors taking posted questions through review and preparation. */
+  answerSim: { enabled: boolean; stepMs: number }
+  /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
+  answerUnitPrice: number
   im: ImSettings
 }
 
@@ -41,6 +55,9 @@ export interface ImSettings {
   /** A socket that has not signed in by then is closed. */
   loginTimeoutMs: number
 }
+
+/** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
+export const defaultAnswerUnitPrice = 600
 
 type Env = Record<string, string | undefined>
 
@@ -59,6 +76,10 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
   if (value === undefined || value === '') return fallback
   return !['0', 'false', 'no', 'off'].includes(value)
 }
+
+// An in-memory sandbox still needs a folder for files; they are not kept past the machine's clean-up.
+const uploadDirFor = (dataDir: string): string =>
+  dataDir === ':memory:' ? join(tmpdir(), 'qingfa-sandbox-uploads') : join(dataDir, 'uploads')
 
 export function loadConfig(env: Env = process.env): Config {
   return {
@@ -104,6 +125,17 @@ export function loadConfig(env: Env = process.env): Config {
       // The provider's page takes a moment to answer, as a real one does.
       providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
     },
+    uploads: {
+      dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
+      maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
+      maxVideoBytes: num(env, 'UPLOAD_MAX_VIDEO_BYTES', 50 * 1024 * 1024),
+      ffmpeg: text(env, 'FFMPEG', 'ffmpeg'),
+    },
+    answerSim: {
+      enabled: flag(env, 'ANSWER_SIM', true),
+      stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
+    },
+    answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),

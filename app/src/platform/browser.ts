@@ -16,6 +16,10 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { createBrowserMediaChooser } from './media/browser'
+import { createBrowserOrientation } from './orientation/browser'
+import { browserWebView } from './webview/browser'
+import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
 import { createBrowserScanner } from './scanner/browser'
 import { createBrowserClipboard } from './clipboard/browser'
@@ -56,5 +60,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
     signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
+    media: createBrowserMediaChooser(),
+    orientation: createBrowserOrientation(),
+    webView: browserWebView,
+    videoPlayer: browserVideoPlayer,
   }
 }

@@ -18,12 +18,16 @@ import { FakeFrames } from './frames/fake'
 import { FakeScanner } from './scanner/fake'
 import { FakeClipboard } from './clipboard/fake'
 import { FakeSignInProviders } from './signin/fake'
+import { FakeMediaChooser } from './media/fake'
+import { FakeOrientation } from './orientation/fake'
+import { fakeWebView } from './webview/fake'
+import { fakeVideoPlayer } from './video/fake'
 import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller }
 export { FakeClipboard, FakeScanner, FakeSignInProviders }
+export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -44,6 +48,8 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner
   clipboard: FakeClipboard
   signIn: FakeSignInProviders
+  media: FakeMediaChooser
+  orientation: FakeOrientation
 }
 
 const fakes = new WeakSet<Platform>()
@@ -85,6 +91,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),
     signIn: new FakeSignInProviders(),
+    media: new FakeMediaChooser(),
+    orientation: new FakeOrientation(),
+    webView: fakeWebView,
+    videoPlayer: fakeVideoPlayer,
   }
   fakes.add(p)
   return p

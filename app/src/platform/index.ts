@@ -20,6 +20,10 @@ import type { FrameScheduler } from './frames/types'
 import type { CodeScanner } from './scanner/types'
 import type { Clipboard } from './clipboard/types'
 import type { SignInProviders } from './signin/types'
+import type { MediaChooser } from './media/types'
+import type { OrientationLock } from './orientation/types'
+import type { WebViewComponent } from './webview/types'
+import type { VideoPlayerComponent } from './video/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -43,6 +47,12 @@ export interface Platform {
   clipboard: Clipboard
   /** WeChat ("weixin") and Apple ("apple") sign-in. */
   signIn: SignInProviders
+  media: MediaChooser
+  orientation: OrientationLock
+  /** The full-page web view control, for pages to draw. */
+  webView: WebViewComponent
+  /** The video control, for pages to draw. */
+  videoPlayer: VideoPlayerComponent
 }
 
 let current: Platform | undefined
@@ -66,3 +76,5 @@ export type * from './package/types'
 export type * from './scanner/types'
 export type * from './clipboard/types'
 export type * from './signin/types'
+export type * from './media/types'
+export type * from './orientation/types'
