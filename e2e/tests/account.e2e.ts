@@ -114,6 +114,68 @@ describe('account', () => {
     await screenshot(page, 'account-home-prefilled')
   })
 
+  it('verifies the real name with both sides of the ID card, refusing a wrong number first', async () => {
+    const { page } = await phone.signedIn()
+    await openDrawer(page)
+    await page.locator('[data-test="account-entry-verify"]').click()
+    const certify = onPage(page, 'pages/auth/certify')
+    await certify.locator('[data-test="certify-text"]').filter({ hasText: '实名认证' }).click()
+    const form = onPage(page, 'pages/auth/authReal')
+    await form.locator('[data-test="real-submit"]').waitFor()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/person/personauthentic')) sent.push(r.method())
+    })
+
+    await form.locator('[data-test="real-submit"]').click()
+    await toast(page, '请输入姓名').waitFor()
+    // The field takes ten characters of a 30-character name.
+    await form.locator('input[name="authName"]').fill('王'.repeat(30))
+    expect(await form.locator('input[name="authName"]').inputValue()).toBe('王'.repeat(10))
+    await form.locator('input[name="authName"]').fill('王小青')
+    await form.locator('input[name="idCardNum"]').fill('110105194912310021')
+    await form.locator('[data-test="real-submit"]').click()
+    await toast(page, '请输入正确的身份证号码').waitFor()
+    await screenshot(page, 'account-real-wrong-number')
+    await form.locator('input[name="idCardNum"]').fill('11010519491231002x')
+    expect(await form.locator('input[name="idCardNum"]').inputValue()).toBe('11010519491231002X')
+    await form.locator('[data-test="real-submit"]').click()
+    await toast(page, '请上传身份证号正面照片（请保持手机竖直拍摄）').waitFor()
+    expect(sent).toEqual([])
+
+    for (const side of ['id-front', 'id-back']) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.locator(`[data-test="${side}"]`).click()
+      await (
+        await chooser
+      ).setFiles({
+        name: `${side}.png`,
+        mimeType: 'image/png',
+        buffer: await QRCode.toBuffer(side, { width: 320 }),
+      })
+      await form.locator(`[data-test="${side}"] [data-test="upload-card-delete"]`).waitFor()
+    }
+    await screenshot(page, 'account-real-filled')
+    const submitted = page.waitForResponse((r) => r.url().endsWith('/person/personauthentic'))
+    await form.locator('[data-test="real-submit"]').click()
+    expect((await (await submitted).json()) as unknown).toMatchObject({
+      code: 0,
+      data: { authName: '王小青', idCardNum: '11010519491231002X', status: 'REVIEW' },
+    })
+    await toast(page, '认证成功').waitFor()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/auth/certify')
+
+    // The reviewer passes it; the next launch loads the profile that says so.
+    await page.waitForTimeout(600)
+    await page.reload()
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    await expect
+      .poll(() => certify.locator('[data-test="certify-num"]').innerText(), eventually)
+      .toBe('1*****  ********  ***X')
+    expect(await certify.locator('[data-test="certify-text"]').innerText()).toBe('王小青')
+    await screenshot(page, 'account-real-verified')
+  })
+
   it('confirms a web sign-in from a picture of the code and refuses codes of other kinds', async () => {
     const { page } = await phone.signedIn()
     const web = await phone.page()
