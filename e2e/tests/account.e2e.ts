@@ -176,6 +176,32 @@ describe('account', () => {
     await screenshot(page, 'account-real-verified')
   })
 
+  it('shows the agreements and copies a contact row on a tap', async () => {
+    const { page } = await phone.signedIn()
+    await openDrawer(page)
+    await page.locator('[data-test="account-about"]').click()
+    const about = onPage(page, 'pages/about/about')
+    await expect.poll(() => about.locator('[data-test="about-version"]').innerText()).toBe('1.1.0')
+    await expect(about.locator('[data-test="nego-tile"]').allInnerTexts()).resolves.toEqual([
+      '用户协议',
+      '隐私协议',
+      '文明公约',
+      '奖励协议',
+      '惩罚规则',
+      '计费规则',
+      '免责声明',
+    ])
+    await screenshot(page, 'account-about')
+    await about.locator('[data-test="nego-tile"]').nth(1).click()
+    const popUp = page.locator('[data-test="protocol-mask"]')
+    await expect.poll(() => popUp.innerText(), eventually).toContain('隐私协议')
+    await screenshot(page, 'account-about-agreement')
+    await page.locator('[data-test="protocol-close"]').click()
+    await popUp.waitFor({ state: 'detached' })
+    await about.locator('[data-test="contact-weibo"]').click()
+    await toast(page, '内容已复制').waitFor()
+  })
+
   it('confirms a web sign-in from a picture of the code and refuses codes of other kinds', async () => {
     const { page } = await phone.signedIn()
     const web = await phone.page()
