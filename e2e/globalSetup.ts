@@ -23,6 +23,7 @@ export default async function setup(): Promise<() => Promise<void>> {
     env: {
       TUTOR_SIM: 'off',
       ANSWER_SIM_STEP_MS: '1200',
+      WXPAY_CONFIRM_DELAY_MS: '200',
       REVIEW_DELAY_MS: '300',
       PROVIDER_DELAY_MS: '50',
     },

@@ -16,6 +16,7 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { CheckoutPayment } from './payment/checkout'
 import { createBrowserMediaChooser } from './media/browser'
 import { createBrowserOrientation } from './orientation/browser'
 import { browserWebView } from './webview/browser'
@@ -34,6 +35,8 @@ export interface BrowserPlatformOptions {
   geo: { host: string; key: string }
   /** Where the sign-in providers' authorization pages are served; this page's server when absent. */
   signInProviders?: { base: string }
+  /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
+  wxpayCheckout: string
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
@@ -60,6 +63,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
     signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
+    payment: new CheckoutPayment(
+      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    ),
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),
     webView: browserWebView,

@@ -18,6 +18,7 @@ import { FakeFrames } from './frames/fake'
 import { FakeScanner } from './scanner/fake'
 import { FakeClipboard } from './clipboard/fake'
 import { FakeSignInProviders } from './signin/fake'
+import { FakePayment } from './payment/fake'
 import { FakeMediaChooser } from './media/fake'
 import { FakeOrientation } from './orientation/fake'
 import { fakeWebView } from './webview/fake'
@@ -28,6 +29,7 @@ export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage,
 export { FakeNavigator }
 export { FakeClipboard, FakeScanner, FakeSignInProviders }
 export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -48,6 +50,7 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner
   clipboard: FakeClipboard
   signIn: FakeSignInProviders
+  payment: FakePayment
   media: FakeMediaChooser
   orientation: FakeOrientation
 }
@@ -91,6 +94,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),
     signIn: new FakeSignInProviders(),
+    payment: new FakePayment(),
     media: new FakeMediaChooser(),
     orientation: new FakeOrientation(),
     webView: fakeWebView,

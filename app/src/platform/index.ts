@@ -20,6 +20,7 @@ import type { FrameScheduler } from './frames/types'
 import type { CodeScanner } from './scanner/types'
 import type { Clipboard } from './clipboard/types'
 import type { SignInProviders } from './signin/types'
+import type { PaymentService } from './payment/types'
 import type { MediaChooser } from './media/types'
 import type { OrientationLock } from './orientation/types'
 import type { WebViewComponent } from './webview/types'
@@ -47,6 +48,7 @@ export interface Platform {
   clipboard: Clipboard
   /** WeChat ("weixin") and Apple ("apple") sign-in. */
   signIn: SignInProviders
+  payment: PaymentService
   media: MediaChooser
   orientation: OrientationLock
   /** The full-page web view control, for pages to draw. */
@@ -76,5 +78,6 @@ export type * from './package/types'
 export type * from './scanner/types'
 export type * from './clipboard/types'
 export type * from './signin/types'
+export type * from './payment/types'
 export type * from './media/types'
 export type * from './orientation/types'
