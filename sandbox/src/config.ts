@@ -29,7 +29,13 @@ export interface Config {
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
   /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
-  account: { qrLoginTtlSeconds: number; reviewDelayMs: number; providerDelayMs: number }
+  account: {
+    qrLoginTtlSeconds: number
+    reviewDelayMs: number
+    providerDelayMs: number
+    /** Apps, besides the one this sandbox serves, that the providers' pages answer (origins). */
+    providerAppOrigins: string[]
+  }
   uploads: {
     /** Folder of uploaded files; a data folder keeps them beside the database. */
     dir: string
@@ -129,6 +135,10 @@ export function loadConfig(env: Env = process.env): Config {
       reviewDelayMs: num(env, 'REVIEW_DELAY_MS', 8000),
       // The provider's page takes a moment to answer, as a real one does.
       providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
+      providerAppOrigins: text(env, 'PROVIDER_APP_ORIGINS', '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
     },
     uploads: {
       dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),

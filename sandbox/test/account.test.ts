@@ -164,14 +164,20 @@ describe('social sign-in', () => {
     expect(malformed.json()).toMatchObject({ code: 1, msg: '登录信息格式不正确' })
   })
 
-  it('serves the provider page only to an http origin', async () => {
-    const { app } = await build()
-    const page = await app.inject('/sim/provider/weixin?origin=http://127.0.0.1:8787')
-    expect(page.body).toContain('微信登录')
-    expect(page.body).toContain('"appOrigin":"http://127.0.0.1:8787"')
-    expect((await app.inject('/sim/provider/weixin?origin=javascript:alert(1)')).statusCode).toBe(
-      400,
-    )
+  it('serves the provider page only to the apps registered with it', async () => {
+    const { app } = await build({ env: { PROVIDER_APP_ORIGINS: 'http://127.0.0.1:5173' } })
+    const page = (origin: string) =>
+      app.inject({
+        url: `/sim/provider/weixin?origin=${encodeURIComponent(origin)}`,
+        headers: { host: '127.0.0.1:8787' },
+      })
+    const own = await page('http://127.0.0.1:8787')
+    expect(own.body).toContain('微信登录')
+    expect(own.body).toContain('"appOrigin":"http://127.0.0.1:8787"')
+    expect(own.headers['content-security-policy']).toBe('frame-ancestors http://127.0.0.1:8787')
+    expect((await page('http://127.0.0.1:5173')).statusCode).toBe(200)
+    expect((await page('http://evil.example')).statusCode).toBe(403)
+    expect((await page('javascript:alert(1)')).statusCode).toBe(400)
   })
 })
 

@@ -103,12 +103,20 @@ const socialRoutes: FastifyPluginAsync = async (fastify) => {
 
   if (!config.sandboxMode) return
 
-  app.get('/sim/provider/:provider', { schema: pageSchema }, async (request, reply) =>
-    reply
+  // Like a real provider, the page answers only the apps registered with it: the one this
+  // sandbox serves and those of the settings. Other sites can neither frame it nor be answered.
+  app.get('/sim/provider/:provider', { schema: pageSchema }, async (request, reply) => {
+    const appOrigin = request.query.origin
+    const own = `${request.protocol}://${request.host}`
+    if (appOrigin !== own && !config.account.providerAppOrigins.includes(appOrigin)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('未登记的应用')
+    }
+    return reply
       .header('cache-control', 'no-store')
+      .header('content-security-policy', `frame-ancestors ${appOrigin}`)
       .type('text/html; charset=utf-8')
-      .send(providerPage(request.params.provider, request.query.origin)),
-  )
+      .send(providerPage(request.params.provider, appOrigin))
+  })
 
   app.post('/sim/provider/:provider/authorize', { schema: authorizeSchema }, async (request) => {
     const { provider: name } = request.params
