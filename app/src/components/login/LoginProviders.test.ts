@@ -37,7 +37,7 @@ async function mountSheet() {
 describe('provider buttons on the login sheet', () => {
   it('show Apple on iOS 13 and later only', async () => {
     expect((await mountSheet()).find('[data-test="apple-auth"]').exists()).toBe(false)
-    p.system.info = { ...p.system.info, osName: 'iOS', osVersion: '16.1' }
+    p.system.info = { ...p.system.info, osName: 'ios', osVersion: '16.1' }
     const w = await mountSheet()
     expect(w.find('[data-test="wx-auth"]').exists()).toBe(true)
     expect(w.find('[data-test="apple-auth"]').exists()).toBe(true)

@@ -44,6 +44,7 @@ describe('the Apple button', () => {
   it.each([
     ['iOS', '13.0', true],
     ['iOS', '16.1', true],
+    ['ios', '17.2', true],
     ['iOS', '12.4', false],
     ['iOS', '9.3', false],
     ['android', '14', false],

@@ -24,9 +24,13 @@ export function appleMobile(userId: string, nickName: string, inviter = storedIn
   return `APPLE@${userId}:${nickName}::${inviter}:`
 }
 
-/** Sign in with Apple exists from iOS 13 on; the major version is read from the first two characters. */
+/**
+ * Sign in with Apple exists from iOS 13 on; the major version is read from the first two
+ * characters. The kit names the system in lower case ("ios"), some devices as "iOS".
+ */
 export function showsAppleButton(system: Pick<SystemInfo, 'osName' | 'osVersion'>): boolean {
-  return system.osName === 'iOS' && Number.parseInt(system.osVersion.slice(0, 2), 10) >= 13
+  const major = Number.parseInt(system.osVersion.slice(0, 2), 10)
+  return system.osName.toLowerCase() === 'ios' && major >= 13
 }
 
 function toast(title: string): void {
