@@ -18,6 +18,10 @@ import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
 
+const IPHONE_IOS_16 =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_1 like Mac OS X) AppleWebKit/605.1.15 ' +
+  '(KHTML, like Gecko) Version/16.1 Mobile/15E148 Safari/604.1'
+
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const modal = (page: Page) => page.locator('[data-test="modal"]')
 const drawer = (page: Page) => page.locator('[data-test="account-bar"]')
@@ -39,6 +43,8 @@ async function closeDrawer(page: Page): Promise<void> {
 async function signInWithWeChat(page: Page, nickName: string): Promise<void> {
   const sheet = page.locator('[data-test="app-login"]')
   await sheet.waitFor()
+  // Sign in with Apple is for iPhones only.
+  expect(await sheet.locator('[data-test="apple-auth"]').count()).toBe(0)
   await sheet.locator('[data-test="consent"]').click()
   await sheet.locator('[data-test="wx-auth"]').click()
   const provider = page.frameLocator('[data-test="provider-sheet"] iframe')
@@ -112,6 +118,29 @@ describe('account', () => {
       .poll(() => home.locator('[data-test="grade-row"]').innerText())
       .toMatch(/初二.*数学/s)
     await screenshot(page, 'account-home-prefilled')
+  })
+
+  it('an iPhone user signs in with Apple without sharing a name', async () => {
+    const page = await phone.page({ userAgent: IPHONE_IOS_16 })
+    await openApp(page)
+    const sheet = page.locator('[data-test="app-login"]')
+    await sheet.locator('[data-test="apple-auth"]').click()
+    await toast(page, '您必须阅读并同意相关协议才能继续使用此软件').waitFor()
+    await sheet.locator('[data-test="consent"]').click()
+    await sheet.locator('[data-test="apple-auth"]').click()
+    const provider = page.frameLocator('[data-test="provider-sheet"] iframe')
+    await provider.locator('#allow').waitFor()
+    await provider.locator('#nick').fill('')
+    await screenshot(page, 'account-apple-provider')
+    const granted = page.waitForRequest((r) => r.url().endsWith('/auth/mobile/token/social'))
+    await provider.locator('#allow').click()
+    const mobile = new URLSearchParams((await granted).postData() ?? '').get('mobile') ?? ''
+    expect(mobile).toMatch(/^APPLE@001[0-9a-f]{16}\.apple::::$/)
+    await sheet.waitFor({ state: 'detached', ...eventually })
+    await openDrawer(page)
+    await expect
+      .poll(() => page.locator('.account-bar__name').innerText(), eventually)
+      .toBe('青筏用户')
   })
 
   it('verifies the real name with both sides of the ID card, refusing a wrong number first', async () => {
