@@ -27,6 +27,13 @@ export interface Config {
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
   im: ImSettings
+  /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
+  answerUnitPrice: number
+  /** The simulated WeChat Pay: its merchant ids, how long a started payment stays open, and how
+   * long the provider takes to confirm a payment. */
+  wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
+  /** Largest single top-up, in fen. */
+  maxTopUp: number
 }
 
 export interface ImSettings {
@@ -39,6 +46,9 @@ export interface ImSettings {
   /** A socket that has not signed in by then is closed. */
   loginTimeoutMs: number
 }
+
+/** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
+export const defaultAnswerUnitPrice = 600
 
 type Env = Record<string, string | undefined>
 
@@ -102,5 +112,13 @@ export function loadConfig(env: Env = process.env): Config {
       maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
       loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
     },
+    answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
+    wxpay: {
+      appId: text(env, 'WXPAY_APP_ID', 'wx-sandbox-app'),
+      partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
+      payTtlSeconds: num(env, 'WXPAY_TTL', 900),
+      confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
+    },
+    maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
   }
 }

@@ -28,6 +28,7 @@ export function answersRepository(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const byId = db.prepare<[number], AnswerRow>('SELECT * FROM answers WHERE id = ?')
+  const updateState = db.prepare<[AnswerState, number]>('UPDATE answers SET state = ? WHERE id = ?')
 
   return {
     latestOpen: (userId: number): AnswerRow | undefined =>
@@ -47,6 +48,10 @@ export function answersRepository(db: Db) {
       const row = byId.get(id)
       if (row === undefined) throw new Error(`answer ${id} vanished`)
       return row
+    },
+
+    setState(id: number, state: AnswerState): void {
+      updateState.run(state, id)
     },
   }
 }
