@@ -2,14 +2,10 @@
 // the layers keep pointing one way; the launch module hands the real operations over at start.
 
 export interface AppServices {
-  /** The unfinished-order check of the launch, with its dialogs. */
-  cheakLatestOrderInfo(): void
   /** The open-answer check of the launch, with its dialog. */
   checkMyLastAnswer(): Promise<void>
   /** Opens the notification socket again for a new session. */
   reopenNotificationSocket(): void
-  /** Sends a text frame on the notification socket; nothing when it is not open. */
-  sendNotification(text: string): void
 }
 
 let provided: AppServices | undefined

@@ -6,6 +6,7 @@ import { isRecord } from '@/api/parse'
 import { getUserInfoRaw } from '@/api/person'
 import { setHeader, type TokenReply } from '@/api/session'
 import { appServices } from '@/assets/help/appServices'
+import { cheakLatestOrderInfo } from '@/assets/help/latestOrder'
 import { setUserState } from '@/assets/help/setUserState'
 import { storeTokens } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
@@ -41,7 +42,7 @@ async function loadLatestOrder(): Promise<void> {
     const order = await GET_MY_LAST_TUTOR()
     if (isRecord(order) && Object.keys(order).length) {
       commit('lastingData/setLatestOrderInfo', order)
-      appServices().cheakLatestOrderInfo()
+      cheakLatestOrderInfo()
     } else {
       commit('lastingData/setLatestOrderInfo', {})
     }
