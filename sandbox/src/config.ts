@@ -34,6 +34,8 @@ export interface Config {
   wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
   /** Largest single top-up, in fen. */
   maxTopUp: number
+  /** Smallest and largest single pay-out of earnings to WeChat, in fen. */
+  withdrawal: { min: number; max: number }
 }
 
 export interface ImSettings {
@@ -120,5 +122,6 @@ export function loadConfig(env: Env = process.env): Config {
       confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
     },
     maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
+    withdrawal: { min: num(env, 'WITHDRAW_MIN', 5000), max: num(env, 'WITHDRAW_MAX', 50000) },
   }
 }

@@ -40,6 +40,11 @@ describe('reply schemas', () => {
       payload: { phone, stage: 'unpaid' },
     })
     await app.inject({ method: 'POST', url: '/__dev/answers/open', payload: { phone } })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/wallet',
+      payload: { phone, balanceAmount: 100, profitAmount: 500 },
+    })
     await app.inject({ url: '/admin/phone/13900000002' })
     const client = { authorization: clientAuth(), 'tenant-id': '1' }
 
@@ -50,6 +55,8 @@ describe('reply schemas', () => {
       { url: '/person/appmanage/checkUp', headers: { origin: 'TUTOR_APP_IOS' } },
       { url: '/release/notice/myLastTutor', headers: auth },
       { url: '/release/tutor/lastAnswer', headers: auth },
+      { url: '/pay/tuvolanePay/statement?size=16&current=1', headers: auth },
+      { method: 'POST', url: '/pay/tuvolanePay/exchange?changeAmount=100', headers: auth },
       { url: '/search/teacher/select?subject=数学&size=5' },
       { url: '/search/teacher/history', headers: auth },
       { url: '/search/teacher/select?grade=nope' },
