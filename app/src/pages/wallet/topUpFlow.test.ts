@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTopUp, IOS_REFUSAL, type TopUpDeps, type TopUpRecord } from './topUpFlow'
+import {
+  createTopUp,
+  TOP_UP_IOS_REFUSAL,
+  type PaymentEnd,
+  type TopUpDeps,
+  type TopUpRecord,
+} from './topUpFlow'
 
 /** A top-up page over fakes that record what the user would see and what would be sent. */
 function page(overrides: Partial<TopUpDeps> = {}) {
@@ -8,11 +14,10 @@ function page(overrides: Partial<TopUpDeps> = {}) {
   const deps: TopUpDeps = {
     isIOS: () => false,
     userId: () => '42',
-    getPaymentInfo: async (orders) => {
+    startPayment: async (orders) => {
       sent.push(orders)
-      return { prepayid: 'wx1' }
+      return { result: Promise.resolve<PaymentEnd>({ status: 'success' }) }
     },
-    requestPayment: async () => undefined,
     refreshBalance: async () => undefined,
     loading: (on) => seen.push(on ? 'loading' : 'loaded'),
     toast: (text) => seen.push(`toast ${text}`),
@@ -39,12 +44,11 @@ describe('top-up', () => {
   it('pays the tile 5 as 500 fen and opens the success page after the balance refresh', async () => {
     const calls: string[] = []
     const { topUp, seen, sent } = page({
-      requestPayment: async (params) => void calls.push(`pay ${JSON.stringify(params)}`),
       refreshBalance: async () => void calls.push('refresh'),
     })
     await topUp.tapItem(0)
     expect(sent).toEqual([[record(500)]])
-    expect(calls).toEqual(['pay {"prepayid":"wx1"}', 'refresh'])
+    expect(calls).toEqual(['refresh'])
     expect(topUp.state.curItem).toBe(0)
     expect(seen).toEqual([
       'loading',
@@ -91,11 +95,13 @@ describe('top-up', () => {
     expect(topUp.state).toMatchObject({ curItem: null, topUpCount: '', amount: null })
   })
 
-  it.each([
-    [new Error('用户取消支付'), 'toast 用户取消支付'],
-    [new Error(''), 'toast 充值未完成'],
-  ])('a payment WeChat did not finish shows %s and stays', async (failure, shown) => {
-    const { topUp, seen } = page({ requestPayment: () => Promise.reject(failure) })
+  it.each<[PaymentEnd, string]>([
+    [{ status: 'cancel', errMsg: '支付已取消' }, 'toast 支付已取消'],
+    [{ status: 'fail' }, 'toast 充值未完成'],
+  ])('a payment WeChat ended with %j shows %s and stays', async (end, shown) => {
+    const { topUp, seen } = page({
+      startPayment: async () => ({ result: Promise.resolve(end) }),
+    })
     await topUp.tapItem(1)
     expect(seen).toEqual(['loading', 'loaded', shown])
     expect(topUp.state.curItem).toBe(1)
@@ -105,11 +111,11 @@ describe('top-up', () => {
     [new Error('不支持的支付来源'), 'toast 不支持的支付来源'],
     [{}, 'toast 充值遇到错误，请稍后再试'],
   ])('a failure before WeChat shows %s', async (failure, shown) => {
-    const requestPayment = vi.fn()
-    const { topUp, seen } = page({ getPaymentInfo: () => Promise.reject(failure), requestPayment })
+    const refreshBalance = vi.fn()
+    const { topUp, seen } = page({ startPayment: () => Promise.reject(failure), refreshBalance })
     await topUp.tapItem(1)
     expect(seen).toEqual(['loading', 'loaded', shown])
-    expect(requestPayment).not.toHaveBeenCalled()
+    expect(refreshBalance).not.toHaveBeenCalled()
   })
 
   it('opens the success page even when the balance refresh fails, and logs it', async () => {
@@ -121,6 +127,21 @@ describe('top-up', () => {
     log.mockRestore()
   })
 
+  it('hides the loading indicator once WeChat Pay is open, before it ends', async () => {
+    let end: (e: PaymentEnd) => void = () => undefined
+    const result = new Promise<PaymentEnd>((resolve) => (end = resolve))
+    const { topUp, seen } = page({ startPayment: async () => ({ result }) })
+    const tapped = topUp.tapItem(0)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual(['loading', 'loaded'])
+    // A second tap while WeChat Pay is open starts nothing.
+    await topUp.tapItem(1)
+    expect(topUp.state.curItem).toBe(0)
+    end({ status: 'success' })
+    await tapped
+    expect(seen.at(-1)).toMatch(/^open walletSuc/)
+  })
+
   it('starts one payment for two quick taps', async () => {
     const { topUp, sent } = page()
     await Promise.all([topUp.tapItem(0), topUp.tapItem(1)])
@@ -130,7 +151,7 @@ describe('top-up', () => {
   it('on iOS says why, closes the page and refuses every tap', async () => {
     const { topUp, seen, sent } = page({ isIOS: () => true })
     await topUp.start()
-    expect(seen).toEqual([`alert 提示 ${IOS_REFUSAL}`, 'back'])
+    expect(seen).toEqual([`alert 提示 ${TOP_UP_IOS_REFUSAL}`, 'back'])
     await topUp.tapItem(0)
     topUp.state.topUpCount = '5000'
     await topUp.tapTopUp()

@@ -7,7 +7,7 @@ import { NOT_AN_AMOUNT, readTypedAmount } from './amount'
 export const TOP_UP_ITEMS = [5, 10, 20, 50, 100, 500, 1000, 5000] as const
 export const MIN_TYPED_TOP_UP = 5000
 
-export const IOS_REFUSAL =
+export const TOP_UP_IOS_REFUSAL =
   '由于相关规范，您暂时不能在微信小程序 iOS 版本上充值，请尝试使用其它客户端'
 
 /** The payment order record of a top-up; amounts in fen. */
@@ -20,6 +20,12 @@ export interface TopUpRecord {
   remark: '充值'
   userId: string
   toUser: string
+}
+
+/** How WeChat Pay ended; `errMsg` is the provider's own text. */
+export interface PaymentEnd {
+  status: 'success' | 'fail' | 'cancel'
+  errMsg?: string
 }
 
 export interface TopUpState {
@@ -35,10 +41,11 @@ export interface TopUpState {
 export interface TopUpDeps {
   isIOS: () => boolean
   userId: () => string
-  /** The WeChat Pay parameters for the records, or the failure in the user's words. */
-  getPaymentInfo: (orders: TopUpRecord[]) => Promise<unknown>
-  /** The WeChat payment step; rejects when the user did not pay. */
-  requestPayment: (params: unknown) => Promise<void>
+  /**
+   * Gets the WeChat Pay parameters for the records and opens WeChat Pay: settles once it is open
+   * (rejects with the failure in the user's words before that); `result` settles when it ends.
+   */
+  startPayment: (orders: TopUpRecord[]) => Promise<{ result: Promise<PaymentEnd> }>
   /** Fetches the balance again and puts it in the store. */
   refreshBalance: () => Promise<void>
   loading: (on: boolean) => void
@@ -95,9 +102,9 @@ export function createTopUp(deps: TopUpDeps): TopUp {
 
   async function pay(amount: number): Promise<void> {
     paying = true
-    let params: unknown
+    let started: { result: Promise<PaymentEnd> }
     try {
-      params = await deps.getPaymentInfo([topUpRecord(amount, deps.userId())])
+      started = await deps.startPayment([topUpRecord(amount, deps.userId())])
     } catch (err) {
       deps.loading(false)
       paying = false
@@ -105,13 +112,11 @@ export function createTopUp(deps: TopUpDeps): TopUp {
       return
     }
     deps.loading(false)
-    try {
-      await deps.requestPayment(params)
-    } catch (err) {
-      deps.toast(messageOf(err) || '充值未完成')
+    const end = await started.result
+    paying = false
+    if (end.status !== 'success') {
+      deps.toast(end.errMsg || '充值未完成')
       return
-    } finally {
-      paying = false
     }
     try {
       await deps.refreshBalance()
