@@ -132,7 +132,7 @@ export function createTopUp(deps: TopUpDeps): TopUp {
     async start() {
       if (!deps.isIOS()) return
       state.isDeny = true
-      await deps.alert('提示', IOS_REFUSAL)
+      await deps.alert('提示', TOP_UP_IOS_REFUSAL)
       deps.back()
     },
 
