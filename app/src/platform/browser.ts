@@ -17,6 +17,7 @@ import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
 import type { PageTable } from './pages/definition'
+import { createBrowserPayment } from './payment/browser'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
 export interface BrowserPlatformOptions {
@@ -25,6 +26,8 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
+  /** The address of the WeChat Pay checkout page; a started payment's prepay id is appended. */
+  wxpayCheckout: string
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
@@ -48,5 +51,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    payment: createBrowserPayment(() => ({
+      checkoutUrl: (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    })),
   }
 }

@@ -16,10 +16,11 @@ import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
 import { indexPages, type PageIndex, type PageTable } from './pages/definition'
+import { FakePayment } from './payment/fake'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller }
+export { FakeFrames, FakeLocation, FakePackageInstaller, FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  payment: FakePayment
 }
 
 const fakes = new WeakSet<Platform>()
@@ -75,6 +77,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    payment: new FakePayment(),
   }
   fakes.add(p)
   return p

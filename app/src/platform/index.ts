@@ -17,6 +17,7 @@ import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
+import type { PaymentService } from './payment/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -36,6 +37,7 @@ export interface Platform {
   richText: RichTextComponent
   package: PackageInstaller
   frames: FrameScheduler
+  payment: PaymentService
 }
 
 let current: Platform | undefined
@@ -56,3 +58,4 @@ export type * from './location/types'
 export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './payment/types'

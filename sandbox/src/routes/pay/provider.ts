@@ -74,7 +74,7 @@ const checkoutScript = `(() => {
         return report('fail', body.msg || '')
       }
       status.textContent = action === 'confirm' ? '支付成功' : '已取消'
-      report(action === 'confirm' ? 'success' : 'cancel', action === 'confirm' ? '' : '支付已取消')
+      report(action === 'confirm' ? 'success' : 'cancel', '')
     } catch {
       status.textContent = '网络异常，支付未完成'
       report('fail', '网络异常，支付未完成')
