@@ -61,7 +61,7 @@ describe('the wallet', () => {
       ['-1', '输入不能小于5000'],
       ['1e4', '请输入正确的金额'],
       ['５０００', '请输入正确的金额'],
-    ]) {
+    ] as const) {
       await typeAndTap('amount', 'submit', typed)
       await toast(message).waitFor(eventually)
       await toast(message).waitFor({ state: 'detached', ...eventually })

@@ -45,6 +45,7 @@ describe('AppBillItem', () => {
   })
 
   it('opens the detail with the entry in the query', async () => {
+    fakePlatform().storage.set('refreshToken', 'r')
     const nav = fakePlatform().navigator
     nav.pushPage({ path: 'pages/wallet/bill', query: {} })
     const entry = statementEntry({ id: '9', billTypeStr: '家教费用 & 50%' })

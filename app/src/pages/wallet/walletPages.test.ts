@@ -20,6 +20,7 @@ describe('the wallet pages', () => {
   it('a tile pays 500 fen with WeChat Pay, then the balance is fetched and the success page opens', async () => {
     const fake = fakePlatform()
     fake.storage.set('userId', '42')
+    fake.storage.set('refreshToken', 'r')
     fake.http
       .reply('POST', '/pay/tuvolanePay/wxPay', ok({ prepayid: 'wx1' }))
       .reply('GET', '/person/personinformation/get_info', ok({ wallet: { balanceAmount: 500 } }))

@@ -3,6 +3,7 @@ import { GET_USER_INFO, errorText } from '@/api'
 import { asString } from '@/api/parse'
 import { exchangeToBalance, exchangeToWx, fetchStatement } from '@/api/wallet'
 import { isIos, startWxPayment } from '@/assets/help/payment'
+import { navTo } from '@/assets/help/session'
 import { platform } from '@/platform'
 import { commit, store } from '@/store'
 import { createBillList, type BillList } from './billList'
@@ -21,10 +22,11 @@ function loading(on: boolean): void {
   else notices().hideLoading()
 }
 
-function open(url: string): void {
+/** Closes the wallet page on top. */
+export function goBack(): void {
   platform()
-    .navigator.navigateTo(url)
-    .catch((err: unknown) => console.log('wallet: open', url, err))
+    .navigator.navigateBack(1)
+    .catch((err: unknown) => console.log('wallet: back', err))
 }
 
 function storedUserId(): string {
@@ -52,12 +54,8 @@ export function walletTopUp(): TopUp {
     alert: async (title, content) => {
       await notices().showModal({ title, content, showCancel: false })
     },
-    back: () => {
-      platform()
-        .navigator.navigateBack(1)
-        .catch((err: unknown) => console.log('wallet: back', err))
-    },
-    open,
+    back: goBack,
+    open: navTo,
   })
 }
 
@@ -70,7 +68,7 @@ export function walletExchange(): Exchange {
     toBalance: exchangeToBalance,
     loading,
     toast,
-    open,
+    open: navTo,
     reduceProfit: (amount) => commit('user/reduceUserProfit', amount),
     addBalance: (amount) => commit('user/addUserBalance', amount),
   })
