@@ -12,6 +12,7 @@ import { setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
 import { smsOutboxPlugin } from './plugins/sms-outbox.js'
 import { setupStatic } from './plugins/static.js'
+import answerRoutes from './routes/answers/index.js'
 import { studentSocketsPlugin } from './plugins/student-sockets.js'
 import authRoutes from './routes/auth/index.js'
 import devRoutes from './routes/dev/index.js'
@@ -27,6 +28,7 @@ import taskPaymentRoutes from './routes/release/payment.js'
 import walletRoutes from './routes/wallet/index.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
+import uploadRoutes from './routes/uploads/index.js'
 import { startTutorSimulator } from './sim/tutors.js'
 import './types.js'
 
@@ -78,6 +80,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)
+  await app.register(answerRoutes)
+  await app.register(uploadRoutes)
   await app.register(imService)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
   if (config.sandboxMode) await app.register(payDevRoutes, { prefix: '/__dev' })

@@ -1,4 +1,6 @@
 // Settings of the sandbox, read once from the environment. Every value has a development default.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = (relative: string): string => fileURLToPath(new URL(relative, import.meta.url))
@@ -26,7 +28,16 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
-  im: ImSettings
+  uploads: {
+    /** Folder of uploaded files; a data folder keeps them beside the database. */
+    dir: string
+    maxImageBytes: number
+    maxVideoBytes: number
+    /** The ffmpeg that takes video stills; without one a generated picture stands in. */
+    ffmpeg: string
+  }
+  /** Simulated tutors taking posted questions through review and preparation. */
+  answerSim: { enabled: boolean; stepMs: number }
   /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
   answerUnitPrice: number
   /** The simulated WeChat Pay: its merchant ids, how long a started payment stays open, and how
@@ -36,6 +47,7 @@ export interface Config {
   maxTopUp: number
   /** Smallest and largest single pay-out of earnings to WeChat, in fen. */
   withdrawal: { min: number; max: number }
+  im: ImSettings
 }
 
 export interface ImSettings {
@@ -69,6 +81,10 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
   if (value === undefined || value === '') return fallback
   return !['0', 'false', 'no', 'off'].includes(value)
 }
+
+// An in-memory sandbox still needs a folder for files; they are not kept past the machine's clean-up.
+const uploadDirFor = (dataDir: string): string =>
+  dataDir === ':memory:' ? join(tmpdir(), 'qingfa-sandbox-uploads') : join(dataDir, 'uploads')
 
 export function loadConfig(env: Env = process.env): Config {
   return {
@@ -107,12 +123,15 @@ export function loadConfig(env: Env = process.env): Config {
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
-    im: {
-      appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
-      tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
-      tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
-      maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
-      loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
+    uploads: {
+      dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
+      maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
+      maxVideoBytes: num(env, 'UPLOAD_MAX_VIDEO_BYTES', 50 * 1024 * 1024),
+      ffmpeg: text(env, 'FFMPEG', 'ffmpeg'),
+    },
+    answerSim: {
+      enabled: flag(env, 'ANSWER_SIM', true),
+      stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
     },
     answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
     wxpay: {
@@ -123,5 +142,12 @@ export function loadConfig(env: Env = process.env): Config {
     },
     maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
     withdrawal: { min: num(env, 'WITHDRAW_MIN', 5000), max: num(env, 'WITHDRAW_MAX', 50000) },
+    im: {
+      appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
+      tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
+      tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
+      maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
+      loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
+    },
   }
 }

@@ -118,7 +118,7 @@ describe('answer-time packages', () => {
     const first = await firstProduct(s)
     expect(await s.fundInfo()).toEqual({
       isFirst: true,
-      firstProduct: { id: first.id, name: first.name, price: first.price },
+      firstProduct: { ...first, duration: 1800 },
       answerDebit: null,
       userWallet: { durationBal: 0 },
     })

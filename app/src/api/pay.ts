@@ -1,9 +1,9 @@
 // Answer time and payments: the Q&A wallet summary, the packages, the orders to pay and the two
 // ways to pay them. Order replies are handed on to the pay calls unread, as the server made them.
-import { API } from '@/config'
-import { platform, type HttpResult } from '@/platform'
+import type { HttpResult } from '@/platform'
 import { http } from './http'
 import { asBoolean, asNumber, asRecord, asListOf, asString, isRecord } from './parse'
+import { rawRequest } from './session'
 
 export interface AnswerDebit {
   id: string
@@ -70,8 +70,6 @@ export function readAnswerProduct(item: unknown): AnswerProduct {
   }
 }
 
-const seg = (id: string): string => encodeURIComponent(id)
-
 export const GET_ANSWER_FUND_INFO = async (): Promise<AnswerFundInfo> =>
   readAnswerFundInfo(await http.get('/pay/userWallet/answerFundInfo'))
 
@@ -83,11 +81,11 @@ export const GET_ANSWER_PRODUCTS = async (): Promise<AnswerProduct[]> =>
 
 /** The order that buys the package. */
 export const SUBMIT_ANSWER_ORDER = (productId: string): Promise<unknown> =>
-  http.post(`/pay/tuvolaneProduct/submitOrder/${seg(productId)}`)
+  http.post(`/pay/tuvolaneProduct/submitOrder/${encodeURIComponent(productId)}`)
 
 /** The order that pays the answer bill. */
 export const REPAY_ANSWER_BILL = (billId: string): Promise<unknown> =>
-  http.post(`/pay/answerBill/rePay/${seg(billId)}`)
+  http.post(`/pay/answerBill/rePay/${encodeURIComponent(billId)}`)
 
 /** The orders that pay the tutors of a home-tutoring task for the given relations. */
 export const GET_TUTOR_PAY_ORDERS = (helpId: string, type: string, helpRelIds: readonly string[]) =>
@@ -101,19 +99,7 @@ export const BALANCE_PAY = (orders: unknown): Promise<unknown> =>
   http.post('/pay/tuvolanePay/balancePay', orders)
 
 /** The WeChat Pay parameters for orders; the raw reply, for `validate`. */
-export function WX_PAY_PARAMS(
-  orders: unknown,
-  openId: string,
-  authorization: string,
-): Promise<HttpResult> {
-  return platform().http.request({
-    url: `${API}/pay/tuvolanePay/wxPay?openId=${encodeURIComponent(openId)}`,
-    method: 'POST',
-    header: {
-      'content-type': 'application/json',
-      Authorization: authorization,
-      'Pay-Origin': 'TUTOR_APP_AOS_WXPAY',
-    },
-    data: orders,
+export const WX_PAY_PARAMS = (orders: unknown, openId: string): Promise<HttpResult> =>
+  rawRequest('POST', `/pay/tuvolanePay/wxPay?openId=${encodeURIComponent(openId)}`, orders, {
+    'Pay-Origin': 'TUTOR_APP_AOS_WXPAY',
   })
-}

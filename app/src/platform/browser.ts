@@ -16,8 +16,12 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { CheckoutPayment } from './payment/checkout'
+import { createBrowserMediaChooser } from './media/browser'
+import { createBrowserOrientation } from './orientation/browser'
+import { browserWebView } from './webview/browser'
+import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
-import { createBrowserPayment } from './payment/browser'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
 export interface BrowserPlatformOptions {
@@ -26,7 +30,7 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
-  /** The address of the WeChat Pay checkout page; a started payment's prepay id is appended. */
+  /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
   wxpayCheckout: string
 }
 
@@ -51,8 +55,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
-    payment: createBrowserPayment(() => ({
-      checkoutUrl: (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
-    })),
+    payment: new CheckoutPayment(
+      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    ),
+    media: createBrowserMediaChooser(),
+    orientation: createBrowserOrientation(),
+    webView: browserWebView,
+    videoPlayer: browserVideoPlayer,
   }
 }

@@ -15,12 +15,17 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
-import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 import { FakePayment } from './payment/fake'
+import { FakeMediaChooser } from './media/fake'
+import { FakeOrientation } from './orientation/fake'
+import { fakeWebView } from './webview/fake'
+import { fakeVideoPlayer } from './video/fake'
+import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller, FakePayment }
+export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -39,6 +44,8 @@ export interface FakePlatform extends Platform {
   package: FakePackageInstaller
   frames: FakeFrames
   payment: FakePayment
+  media: FakeMediaChooser
+  orientation: FakeOrientation
 }
 
 const fakes = new WeakSet<Platform>()
@@ -78,6 +85,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
     payment: new FakePayment(),
+    media: new FakeMediaChooser(),
+    orientation: new FakeOrientation(),
+    webView: fakeWebView,
+    videoPlayer: fakeVideoPlayer,
   }
   fakes.add(p)
   return p

@@ -18,6 +18,10 @@ import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
 import type { PaymentService } from './payment/types'
+import type { MediaChooser } from './media/types'
+import type { OrientationLock } from './orientation/types'
+import type { WebViewComponent } from './webview/types'
+import type { VideoPlayerComponent } from './video/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -38,6 +42,12 @@ export interface Platform {
   package: PackageInstaller
   frames: FrameScheduler
   payment: PaymentService
+  media: MediaChooser
+  orientation: OrientationLock
+  /** The full-page web view control, for pages to draw. */
+  webView: WebViewComponent
+  /** The video control, for pages to draw. */
+  videoPlayer: VideoPlayerComponent
 }
 
 let current: Platform | undefined
@@ -59,3 +69,5 @@ export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
 export type * from './payment/types'
+export type * from './media/types'
+export type * from './orientation/types'

@@ -1,8 +1,8 @@
 // `getPaymentInfo` and the WeChat payment step, shared by every screen that takes money.
 import { BALANCE_PAY, WX_PAY_PARAMS } from '@/api/pay'
 import { asString } from '@/api/parse'
+import { validate } from '@/api/session'
 import { platform, type HttpResult, type PaymentResult } from '@/platform'
-import { genAuth, validate } from '@/api/session'
 
 export const PAYMENT_INFO_FAILED = '获取支付信息失败'
 export const ORDER_INFO_FAILED = '获取订单信息失败'
@@ -18,7 +18,7 @@ export async function getPaymentInfo(orders: unknown): Promise<HttpResult> {
   if (!orders) throw new Error(PAYMENT_INFO_FAILED)
   if (isIos()) throw new Error(IOS_REFUSAL)
   // Nothing in the app stores "openid"; it is sent, empty, as the server expects the key.
-  return WX_PAY_PARAMS(orders, asString(platform().storage.get('openid')), genAuth())
+  return WX_PAY_PARAMS(orders, asString(platform().storage.get('openid')))
 }
 
 /** Hands the parameters to WeChat Pay and reports how the payment ended. */

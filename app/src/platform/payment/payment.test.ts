@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createBrowserPayment } from './browser'
+import { CheckoutPayment } from './checkout'
 import { parseProviderMessage, prepayIdOf } from './wire'
 
 const checkout = 'http://127.0.0.1:8787/__dev/wxpay/checkout'
@@ -35,15 +35,45 @@ describe('order information and provider messages', () => {
   })
 })
 
-// The checkout page itself is shown and answered in the browser scenarios; a test document
-// cannot load it into a frame.
-describe('browser payment', () => {
-  it('refuses order information that names no payment, showing nothing', async () => {
-    const payment = createBrowserPayment(() => ({ checkoutUrl: (id) => `${checkout}/${id}` }))
-    expect(await payment.requestPayment('wxpay', '{}')).toEqual({
+describe('checkout payment', () => {
+  const payment = () => new CheckoutPayment((id) => `${checkout}/${id}`)
+  const report = (result: string, extra = {}) => ({ type: 'wxpay-sim', prepayId, result, ...extra })
+
+  it('opens the checkout page and ends with the result the page reports for this payment', async () => {
+    const pay = payment()
+    const result = pay.requestPayment('wxpay', orderInfo)
+    expect(pay.state.open).toEqual({ url: `${checkout}/${prepayId}`, prepayId })
+    pay.receive({ ...report('success'), prepayId: 'wx-other' })
+    pay.receive('success')
+    expect(pay.state.open).not.toBeNull()
+    pay.receive(report('fail', { message: '订单已支付' }))
+    expect(await result).toEqual({ status: 'fail', errMsg: '订单已支付' })
+    expect(pay.state.open).toBeNull()
+  })
+
+  it('takes leaving the page as a cancel without message, and is ready for the next payment', async () => {
+    const pay = payment()
+    const first = pay.requestPayment('wxpay', orderInfo)
+    pay.leave()
+    expect(await first).toEqual({ status: 'cancel' })
+    const second = pay.requestPayment('wxpay', orderInfo)
+    pay.receive(report('success'))
+    expect(await second).toEqual({ status: 'success' })
+  })
+
+  it('refuses order information that names no payment, and a second payment while one is open', async () => {
+    const pay = payment()
+    expect(await pay.requestPayment('wxpay', '{}')).toEqual({
       status: 'fail',
       errMsg: '支付参数有误',
     })
-    expect(document.querySelector('[data-testid="payment-provider"]')).toBeNull()
+    expect(pay.state.open).toBeNull()
+    const first = pay.requestPayment('wxpay', orderInfo)
+    expect(await pay.requestPayment('wxpay', orderInfo)).toEqual({
+      status: 'fail',
+      errMsg: '已有一笔支付正在进行',
+    })
+    pay.receive(report('cancel', { message: '' }))
+    expect(await first).toEqual({ status: 'cancel' })
   })
 })

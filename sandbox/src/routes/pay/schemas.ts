@@ -1,12 +1,11 @@
-// Request and reply schemas of the payment routes.
-
-/** The envelope around a reply's `data`. */
-export const envelope = <S>(data: S) =>
-  ({
-    type: 'object',
-    properties: { code: { type: 'integer' }, msg: { type: 'string' }, data },
-    required: ['code', 'msg'],
-  }) as const
+// Request schemas of the payment routes.
+import {
+  answerFundInfoReply,
+  answerProductsReply,
+  balancePayReply,
+  orderReply,
+  wxPayReply,
+} from './replies.js'
 
 const idParam = {
   type: 'object',
@@ -35,35 +34,10 @@ const orderList = {
   },
 } as const
 
-const orderRecord = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    orderType: { type: 'string' },
-    goodsName: { type: 'string' },
-    note: { type: 'string' },
-    totalAmount: { type: 'integer' },
-    payAmount: { type: 'integer' },
-    remark: { type: 'string' },
-    userId: { type: 'string' },
-    toUser: { type: 'string' },
-  },
-} as const
-
-const orderReply = { 200: envelope({ type: ['array', 'null'], items: orderRecord }) } as const
-
 export const submitOrderSchema = { params: idParam, response: orderReply } as const
 export const rePaySchema = { params: idParam, response: orderReply } as const
 
-export const balancePaySchema = {
-  body: orderList,
-  response: {
-    200: envelope({
-      type: ['object', 'null'],
-      properties: { balanceAmount: { type: 'integer' } },
-    }),
-  },
-} as const
+export const balancePaySchema = { body: orderList, response: balancePayReply } as const
 
 export const wxPaySchema = {
   querystring: {
@@ -75,78 +49,15 @@ export const wxPaySchema = {
     properties: { 'pay-origin': { type: 'string', maxLength: 64 } },
   },
   body: orderList,
-  response: {
-    200: envelope({
-      type: ['object', 'null'],
-      properties: {
-        appid: { type: 'string' },
-        partnerid: { type: 'string' },
-        prepayid: { type: 'string' },
-        package: { type: 'string' },
-        noncestr: { type: 'string' },
-        timestamp: { type: 'string' },
-      },
-    }),
-  },
+  response: wxPayReply,
 } as const
 
 export const answerFundInfoSchema = {
   querystring: { type: 'object' },
-  response: {
-    200: envelope({
-      type: ['object', 'null'],
-      properties: {
-        isFirst: { type: 'boolean' },
-        firstProduct: {
-          type: ['object', 'null'],
-          properties: {
-            id: { type: 'string' },
-            name: { type: 'string' },
-            price: { type: 'integer' },
-          },
-        },
-        answerDebit: {
-          type: ['object', 'null'],
-          properties: {
-            id: { type: 'string' },
-            answerId: { type: 'string' },
-            timeCount: { type: 'integer' },
-            sumDuration: { type: 'integer' },
-            sumBrains: { type: 'integer' },
-            createTime: { type: 'string' },
-          },
-        },
-        userWallet: {
-          type: 'object',
-          properties: { durationBal: { type: 'integer' } },
-        },
-      },
-    }),
-  },
+  response: answerFundInfoReply,
 } as const
 
 export const answerProductsSchema = {
   querystring: { type: 'object' },
-  response: {
-    200: envelope({
-      type: ['object', 'null'],
-      properties: {
-        records: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              id: { type: 'string' },
-              name: { type: 'string' },
-              remark: { type: 'string' },
-              price: { type: 'integer' },
-              duration: { type: 'integer' },
-              onlyFirst: { type: 'boolean' },
-            },
-          },
-        },
-        total: { type: 'integer' },
-      },
-    }),
-  },
+  response: answerProductsReply,
 } as const

@@ -5,7 +5,7 @@ import type { SchemaTypes } from '../../lib/schema.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { orderRecord } from '../pay/records.js'
-import { envelope } from '../pay/schemas.js'
+import { orderReply } from '../pay/replies.js'
 
 const paymentSchema = {
   querystring: {
@@ -22,25 +22,7 @@ const paymentSchema = {
     maxItems: 20,
     items: { type: 'string', pattern: '^[0-9]{1,12}$' },
   },
-  response: {
-    200: envelope({
-      type: ['array', 'null'],
-      items: {
-        type: 'object',
-        properties: {
-          id: { type: 'integer' },
-          orderType: { type: 'string' },
-          goodsName: { type: 'string' },
-          note: { type: 'string' },
-          totalAmount: { type: 'integer' },
-          payAmount: { type: 'integer' },
-          remark: { type: 'string' },
-          userId: { type: 'string' },
-          toUser: { type: 'string' },
-        },
-      },
-    }),
-  },
+  response: orderReply,
 } as const
 
 const taskPaymentRoutes: FastifyPluginAsync = async (fastify) => {
