@@ -153,6 +153,8 @@ export async function readStorage(page: Page): Promise<Record<string, unknown>> 
   const segments = new Map<string, [number, unknown[]][]>()
   for (const [key, text] of entries) {
     const value = JSON.parse(text) as unknown
+    // The mark is a control character on purpose: no key a screen uses starts with one.
+    // eslint-disable-next-line no-control-regex
     const segment = /^\u0001(.*)\u0001(\d+)$/s.exec(key)
     if (!segment) {
       values[key] = value
