@@ -25,6 +25,8 @@ export default async function setup(): Promise<() => Promise<void>> {
       ANSWER_SIM_STEP_MS: '1200',
       WXPAY_CONFIRM_DELAY_MS: '200',
       TASK_SIM_STEP_MS: '1500',
+      REVIEW_DELAY_MS: '300',
+      PROVIDER_DELAY_MS: '50',
     },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl

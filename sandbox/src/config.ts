@@ -30,6 +30,14 @@ export interface Config {
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
   /** Tutors applying to new tasks, confirming, working and finishing, one step every `stepMs`. */
   taskSimulator: { enabled: boolean; stepMs: number; workDays: number }
+  /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
+  account: {
+    qrLoginTtlSeconds: number
+    reviewDelayMs: number
+    providerDelayMs: number
+    /** Apps, besides the one this sandbox serves, that the providers' pages answer (origins). */
+    providerAppOrigins: string[]
+  }
   uploads: {
     /** Folder of uploaded files; a data folder keeps them beside the database. */
     dir: string
@@ -47,6 +55,8 @@ export interface Config {
   wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
   /** Largest single top-up, in fen. */
   maxTopUp: number
+  /** Smallest and largest single pay-out of earnings to WeChat, in fen. */
+  withdrawal: { min: number; max: number }
   im: ImSettings
 }
 
@@ -128,6 +138,17 @@ export function loadConfig(env: Env = process.env): Config {
       stepMs: num(env, 'TASK_SIM_STEP_MS', 8000),
       workDays: num(env, 'TASK_SIM_WORK_DAYS', 2),
     },
+    account: {
+      qrLoginTtlSeconds: num(env, 'QR_LOGIN_TTL', 300),
+      // A person looks at the photos for a while; tests set a few milliseconds.
+      reviewDelayMs: num(env, 'REVIEW_DELAY_MS', 8000),
+      // The provider's page takes a moment to answer, as a real one does.
+      providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
+      providerAppOrigins: text(env, 'PROVIDER_APP_ORIGINS', '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
+    },
     uploads: {
       dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
       maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
@@ -146,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
       confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
     },
     maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
+    withdrawal: { min: num(env, 'WITHDRAW_MIN', 5000), max: num(env, 'WITHDRAW_MAX', 50000) },
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
