@@ -243,9 +243,7 @@ describe('home-tutoring tasks', () => {
 
   it('pages opened with bad input say so and leave no loading overlay', async () => {
     const { page } = await phone.signedIn()
-    const foreign = (await dev('/orders/unfinished', { phone: newPhone() })) as {
-      data: { id: string }
-    }
+    const foreign = (await dev('/orders/unfinished', { phone: newPhone() })) as { id: string }
 
     await runAppOperation(page, 'navTo', '/pages/taskDetail/taskDetail')
     await seeToast(page, '加载失败')
