@@ -2,6 +2,7 @@
 // fixed-sum task, seen on the task detail with its countdown, the simulated tutors applying, one
 // accepted, the work days followed, the finished work paid from the balance, and the same tutor
 // booked again from the orders page.
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
@@ -16,6 +17,7 @@ import {
 import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
+const pictures = join(import.meta.dirname, '..', '..', 'sandbox', 'public', 'assets', 'images')
 const slow = { timeout: 20_000 }
 
 const toast = (page: Page, text: string) =>
@@ -87,6 +89,14 @@ describe('home-tutoring tasks', () => {
     await form.locator('[data-test="publish-submit"]').click()
     await seeToast(page, '请输入正确的手机号')
     await form.locator('[data-test="publish-contact"]').fill('13900000001')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await (
+      await chooser
+    ).setFiles([join(pictures, 'header-bg.png'), join(pictures, 'classroom.png')])
+    await expect
+      .poll(() => form.locator('[data-test="upload-picture"]').count(), eventually)
+      .toBe(2)
 
     // Long term: from the 1st 09:00 to the 3rd 08:00 of January next year.
     const year = `${new Date().getFullYear() + 1}年`
@@ -137,6 +147,12 @@ describe('home-tutoring tasks', () => {
     expect(await detail.locator('[data-test="task-fee"]').innerText()).toMatch(
       /定额计费[\s\S]*3 小时\/天[\s\S]*60\.00/,
     )
+    // The pictures as a carousel, as high as the first one is on this screen (210 to 500 px).
+    const carousel = detail.locator('[data-test="app-swiper"]')
+    await expect
+      .poll(async () => (await carousel.boundingBox())?.height ?? 0, eventually)
+      .toBeGreaterThanOrEqual(210)
+    expect(await detail.locator('.carousel__slide').count()).toBe(4)
     await screenshot(page, 'tasks-detail-countdown')
 
     // The assigned tutor applies first, then another.
