@@ -121,6 +121,7 @@ describe('applicants paging', () => {
     calls[1]?.reject(new Error('网络不好'))
     await new Promise((r) => setTimeout(r, 0))
     expect(seen.toasts).toEqual(['网络不好'])
+    expect([applicants.state.status, applicants.state.failure]).toEqual(['error', '网络不好'])
     expect(applicants.state.list).toHaveLength(4)
     applicants.reachBottom()
     expect(calls.at(-1)?.current).toBe(2)

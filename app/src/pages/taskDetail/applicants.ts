@@ -66,6 +66,8 @@ export function createApplicants(deps: ApplicantsDeps) {
     page: 0,
     pageLoadOver: false,
     status: 'idle' as LoadState,
+    /** What the failure view says. */
+    failure: '',
     paySum: '0',
     payShow: false,
     helpRelIds: [] as string[],
@@ -89,7 +91,8 @@ export function createApplicants(deps: ApplicantsDeps) {
     } catch (err) {
       if (mine !== generation) return
       state.status = 'error'
-      deps.toast(deps.errorText(err))
+      state.failure = deps.errorText(err)
+      deps.toast(state.failure)
       // The next reach of the bottom asks for this page again.
       if (!replace) state.page = page - 1
     } finally {

@@ -91,6 +91,7 @@ describe('task detail', () => {
     detail.open('7')
     await detail.load()
     expect(seen.toasts).toEqual(['加载失败', '加载失败'])
+    expect([detail.state.failed, detail.state.info]).toEqual([true, null])
     expect(seen.loading).toEqual([true, false])
   })
 

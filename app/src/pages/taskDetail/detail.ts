@@ -79,6 +79,8 @@ export function createTaskDetail(deps: TaskDetailDeps) {
     applicantsFirst5: [] as string[],
     applicantsNum: 0,
     countdown: 0,
+    /** The last load failed. */
+    failed: false,
   })
   let ticking: ReturnType<typeof setInterval> | undefined
 
@@ -102,7 +104,10 @@ export function createTaskDetail(deps: TaskDetailDeps) {
     stopCountdown,
 
     open(id: string | undefined): void {
-      if (!id) return deps.toast('加载失败')
+      if (!id) {
+        state.failed = true
+        return deps.toast('加载失败')
+      }
       state.helpId = id
     },
 
@@ -116,8 +121,10 @@ export function createTaskDetail(deps: TaskDetailDeps) {
           state.applicantsFirst5 = task.members.map((m) => m.avatarUrl)
           state.applicantsNum = task.members.length
         }
+        state.failed = false
         startCountdown(countdownSeconds(task, deps.now()))
       } catch {
+        state.failed = true
         deps.toast('加载失败')
       } finally {
         deps.loading(false)

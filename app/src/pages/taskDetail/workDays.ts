@@ -71,6 +71,8 @@ export function createWorkDays(deps: WorkDaysDeps) {
     pageLoadOver: false,
     userIncomeData: [] as WorkDay[],
     status: 'idle' as LoadState,
+    /** What the failure view says. */
+    failure: '',
   })
   let loading = false
 
@@ -89,7 +91,8 @@ export function createWorkDays(deps: WorkDaysDeps) {
       state.status = 'done'
     } catch (err) {
       state.status = 'error'
-      deps.toast(deps.errorText(err))
+      state.failure = deps.errorText(err)
+      deps.toast(state.failure)
     } finally {
       loading = false
     }
