@@ -10,6 +10,7 @@ import { redactUrl } from './lib/redact.js'
 import { setupAuth } from './plugins/auth.js'
 import { setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
+import { schedulerPlugin } from './plugins/scheduler.js'
 import { smsOutboxPlugin } from './plugins/sms-outbox.js'
 import { setupStatic } from './plugins/static.js'
 import { studentSocketsPlugin } from './plugins/student-sockets.js'
@@ -18,6 +19,7 @@ import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
+import { MAX_FRAME_BEFORE_SIGN_IN } from './im/protocol.js'
 import personRoutes from './routes/person/index.js'
 import releaseRoutes from './routes/release/index.js'
 import searchRoutes from './routes/search/index.js'
@@ -31,6 +33,8 @@ export interface AppOptions {
   logStream?: Writable
   log?: boolean
   now?: () => number
+  /** Uniform in [0, 1): the random part of message ids; tests pass a fixed one. */
+  random?: () => number
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -47,8 +51,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('now', options.now ?? Date.now)
+  app.decorate('random', options.random ?? Math.random)
   // onClose hooks run last-registered first: the database closes after everything that uses it.
   app.addHook('onClose', async () => db.close())
+  await app.register(schedulerPlugin)
   await app.register(smsOutboxPlugin)
   await app.register(studentSocketsPlugin)
   await app.register(presencePlugin)
@@ -59,7 +65,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   setupHttp(app)
   setupAuth(app)
-  await app.register(fastifyWebsocket)
+  // Until a socket has signed in it may send only small frames; see lib/frames.ts.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BEFORE_SIGN_IN } })
   await app.register(fastifyMultipart)
   await setupStatic(app)
 

@@ -6,6 +6,11 @@ const here = (relative: string): string => fileURLToPath(new URL(relative, impor
 export interface Config {
   host: string
   port: number
+  /**
+   * The address phones reach this server at, the base of every picture and file address in
+   * replies; by default the listening address. Never taken from a request's Host header.
+   */
+  publicUrl: string
   /** Folder of the SQLite file; ":memory:" keeps everything in memory. */
   dataDir: string
   /** The built application served at "/". */
@@ -38,6 +43,10 @@ export interface ImSettings {
   maxFileBytes: number
   /** A socket that has not signed in by then is closed. */
   loginTimeoutMs: number
+  /** How often each session is pinged. */
+  pingMs: number
+  /** A session that answers nothing this long after a ping has a dead link and is closed. */
+  pongTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -58,10 +67,19 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
   return !['0', 'false', 'no', 'off'].includes(value)
 }
 
+/** The listening address as a browser on this machine reaches it. */
+function listeningUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+}
+
 export function loadConfig(env: Env = process.env): Config {
+  const host = text(env, 'HOST', '127.0.0.1')
+  const port = num(env, 'PORT', 8787)
   return {
-    host: text(env, 'HOST', '127.0.0.1'),
-    port: num(env, 'PORT', 8787),
+    host,
+    port,
+    publicUrl: text(env, 'PUBLIC_URL', listeningUrl(host, port)).replace(/\/+$/, ''),
     dataDir: text(env, 'DATA_DIR', here('../.data')),
     appDist: text(env, 'APP_DIST', here('../../app/dist')),
     assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
@@ -101,6 +119,8 @@ export function loadConfig(env: Env = process.env): Config {
       tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
       maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
       loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
+      pingMs: num(env, 'IM_PING_MS', 30000),
+      pongTimeoutMs: num(env, 'IM_PONG_TIMEOUT_MS', 10000),
     },
   }
 }

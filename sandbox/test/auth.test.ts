@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, clientAuth, signIn } from './helper.js'
+import { bearer, build, clientAuth, signIn, devHeaders } from './helper.js'
 
 const phone = '13912345678'
 
 const sendCode = (app: FastifyInstance, to = phone) => app.inject(`/admin/phone/${to}`)
 
 const latestCode = async (app: FastifyInstance, to = phone): Promise<string> => {
-  const reply = await app.inject(`/__dev/sms/${to}`)
+  const reply = await app.inject({
+    url: `/__dev/sms/${to}`,
+    headers: devHeaders,
+  })
   return reply.json<{ data: { code: string } }>().data.code
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, build, clientAuth, signIn } from './helper.js'
+import { bearer, build, clientAuth, signIn, devHeaders } from './helper.js'
 
 const phone = '13900000001'
 const geoKey = '0123456789abcdef0123456789abcdef'
@@ -37,9 +37,15 @@ describe('reply schemas', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/orders/unfinished',
+      headers: devHeaders,
       payload: { phone, stage: 'unpaid' },
     })
-    await app.inject({ method: 'POST', url: '/__dev/answers/open', payload: { phone } })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/answers/open',
+      headers: devHeaders,
+      payload: { phone },
+    })
     await app.inject({ url: '/admin/phone/13900000002' })
     const client = { authorization: clientAuth(), 'tenant-id': '1' }
 

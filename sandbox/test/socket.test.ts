@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { build, signIn } from './helper.js'
+import { build, signIn, devHeaders } from './helper.js'
 
 /** Frames received by a socket, awaited one by one. */
 function inbox(socket: WebSocket) {
@@ -46,7 +46,12 @@ const connect = async (app: FastifyInstance, authorization: string) => {
 }
 
 const setPresence = (app: FastifyInstance, uid: string, isOnline: boolean) =>
-  app.inject({ method: 'POST', url: `/__dev/tutors/${uid}/presence`, payload: { isOnline } })
+  app.inject({
+    method: 'POST',
+    url: `/__dev/tutors/${uid}/presence`,
+    headers: devHeaders,
+    payload: { isOnline },
+  })
 
 describe('notification socket', () => {
   it.each([

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import { assetUrl } from '../lib/assets.js'
 import { fail, ok } from '../lib/envelope.js'
 import type { SchemaTypes } from '../lib/schema.js'
-import { loopbackOnly } from '../plugins/dev.js'
+import { devOnly } from '../plugins/dev.js'
 import { teachersRepository } from '../repositories/teachers.js'
 import { usersRepository } from '../repositories/users.js'
 import type { ImService } from './index.js'
@@ -67,7 +67,7 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
   { service, repo },
 ) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const teachers = teachersRepository(app.db)
 
@@ -77,7 +77,7 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
     const tutor = users.byId(Number(from))
     if (tutor === undefined) return reply.code(404).send(fail('发送方不存在'))
     if (users.byId(Number(body.to)) === undefined) return reply.code(404).send(fail('接收方不存在'))
-    const { row, delivered } = service.post({
+    const { row, sent } = service.post({
       mid: randomUUID(),
       kind: body.kind ?? 'txt',
       chatType: body.type ?? 'chat',
@@ -97,7 +97,7 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
         errorText: body.errorText ?? '',
       },
     })
-    return ok({ ...messageView(row), delivered })
+    return ok({ ...messageView(row), sent })
   })
 
   app.post('/token/refuse', { schema: userBody }, async (request) => {

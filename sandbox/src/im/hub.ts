@@ -6,6 +6,8 @@ export interface Session {
   user: string
   socket: WebSocket
   available: boolean
+  /** Something arrived since the last keep-alive ping. */
+  answered: boolean
 }
 
 /** Close codes the service ends a session with. */
@@ -29,7 +31,7 @@ export class ImHub {
     if (earlier !== undefined && earlier.socket !== socket) {
       this.end(earlier, 'conflict', '账号已在其它设备登录', CLOSE.signedInElsewhere)
     }
-    const session: Session = { user, socket, available: false }
+    const session: Session = { user, socket, available: false, answered: true }
     this.sessions.set(user, session)
     this.send(session, { op: 'opened', accessToken: token })
     this.flush(session)
@@ -61,11 +63,44 @@ export class ImHub {
     return true
   }
 
-  /** Delivers a stored message now when its receiver is signed in; answers whether it went out. */
+  /**
+   * Sends a stored message now when its receiver is signed in; answers whether it went out. It
+   * counts as delivered only once the receiver's app acknowledges it; until then every sign-in
+   * of the receiver sends it again.
+   */
   route(row: MessageRow): boolean {
     const session = this.sessions.get(row.to_user)
     if (session === undefined) return false
     return this.deliver(session, row)
+  }
+
+  /** The receiver's app stored the message `serverId`. */
+  acknowledge(receiver: string, serverId: string): void {
+    this.repo.markDelivered(serverId, receiver)
+  }
+
+  /** Something arrived on the socket: the link is alive. */
+  heard(socket: WebSocket): void {
+    for (const session of this.sessions.values()) {
+      if (session.socket === socket) session.answered = true
+    }
+  }
+
+  /** Pings every session; answers them, to be checked with `dropSilent` after the answer time. */
+  ping(): Session[] {
+    const pinged = [...this.sessions.values()].filter((s) => s.socket.readyState === s.socket.OPEN)
+    for (const session of pinged) {
+      session.answered = false
+      session.socket.ping()
+    }
+    return pinged
+  }
+
+  /** Ends the sessions that stayed silent since `ping`: their link is dead. */
+  dropSilent(pinged: Session[]): string[] {
+    const dead = pinged.filter((s) => !s.answered && this.sessions.get(s.user) === s)
+    for (const session of dead) this.drop(session.user)
+    return dead.map((s) => s.user)
   }
 
   /** Passes a read receipt to the message's sender, now or at the sender's next sign-in. */
@@ -89,7 +124,7 @@ export class ImHub {
     this.sessions.clear()
   }
 
-  /** Everything kept for the user while away: messages in order, then receipts. */
+  /** Everything not yet acknowledged or told: messages in order, then receipts. */
   private flush(session: Session): void {
     for (const row of this.repo.undelivered(session.user)) {
       if (!this.deliver(session, row)) return
@@ -102,7 +137,7 @@ export class ImHub {
 
   private deliver(session: Session, row: MessageRow): boolean {
     const payload = parsePayload(row.payload)
-    const sent = this.send(session, {
+    return this.send(session, {
       op: 'msg',
       kind: row.kind,
       msg: {
@@ -114,8 +149,6 @@ export class ImHub {
         time: row.created_at,
       },
     })
-    if (sent) this.repo.markDelivered(row.id)
-    return sent
   }
 
   private end(session: Session, code: string, message: string, closeCode: number): void {

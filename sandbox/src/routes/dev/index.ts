@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
 import { formatTime } from '../../lib/time.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -99,7 +99,7 @@ const versionSchema = {
 
 const devRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const tokens = tokensRepository(app.db, app.config)
   const teachers = teachersRepository(app.db)
