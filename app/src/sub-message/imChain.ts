@@ -3,7 +3,7 @@
 // are reported, and any other connection error reopens at once.
 import { errorText } from '@/api'
 import { getIMToken, parseImToken } from '@/api/im'
-import { asString } from '@/api/parse'
+import { asString, asToken } from '@/api/parse'
 import { validate } from '@/api/session'
 import { platform, type HttpResult, type Platform } from '@/platform'
 import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
@@ -194,7 +194,7 @@ export function registerIMHandlers(): void {
       $conn.open({
         apiUrl: imConfig.apiURL,
         user: stored('myUsername'),
-        accessToken: stored('myToken'),
+        accessToken: asToken(platform().storage.get('myToken')),
         appKey: imConfig.appkey,
       })
     },
