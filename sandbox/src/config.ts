@@ -25,7 +25,18 @@ export interface Config {
   oauth: { clientId: string; clientSecret: string; tenantId: string }
   accessTokenTtlSeconds: number
   refreshTokenTtlSeconds: number
-  sms: { ttlSeconds: number; resendSeconds: number; maxAttempts: number }
+  sms: {
+    ttlSeconds: number
+    resendSeconds: number
+    maxAttempts: number
+    /** Codes one phone may be sent in an hour, and in a day. */
+    perPhoneHour: number
+    perPhoneDay: number
+    /** Codes one client address may ask for in an hour. */
+    perAddressHour: number
+    /** Codes sent in a minute altogether. */
+    perMinute: number
+  }
   /** Web-service key of the geocoding service, 32 hexadecimal characters. */
   geoKey: string
   appVersion: { versionNum: string; updateText: string; downLink: string }
@@ -97,6 +108,10 @@ export function loadConfig(env: Env = process.env): Config {
       ttlSeconds: num(env, 'SMS_TTL', 300),
       resendSeconds: num(env, 'SMS_RESEND', 60),
       maxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
+      perPhoneHour: num(env, 'SMS_PER_PHONE_HOUR', 5),
+      perPhoneDay: num(env, 'SMS_PER_PHONE_DAY', 10),
+      perAddressHour: num(env, 'SMS_PER_ADDRESS_HOUR', 20),
+      perMinute: num(env, 'SMS_PER_MINUTE', 60),
     },
     geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
     appVersion: {
