@@ -7,8 +7,9 @@ import { loadConfig, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { seed } from './db/seed.js'
 import { redactUrl } from './lib/redact.js'
+import { finiteKeyword } from './lib/schema.js'
 import { setupAuth } from './plugins/auth.js'
-import { setupHttp } from './plugins/http.js'
+import { answerFrameworkError, setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
 import { schedulerPlugin } from './plugins/scheduler.js'
 import { smsOutboxPlugin } from './plugins/sms-outbox.js'
@@ -43,7 +44,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: loggerOptions(config, options),
     // Open sockets would otherwise hold close() until the peer goes away.
     forceCloseConnections: true,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
+    frameworkErrors: answerFrameworkError,
   })
 
   const db = openDatabase(config.dataDir)

@@ -28,14 +28,39 @@ describe('envelope and request checks', () => {
       { method: 'POST', url: '/__dev/session', headers: devHeaders, payload: {} },
     ],
     ['a path parameter of the wrong form', { method: 'GET', url: '/admin/phone/12345' }],
-  ] as const)('refuses %s with code 1 and a message, not a 500', async (_case, request) => {
+    ...[
+      'current=99999999999999999999999',
+      'current=1e400',
+      'size=1e400',
+      'current=9007199254740993',
+      'size=-1',
+    ].map(
+      (query) =>
+        [
+          `a page query out of bounds (${query})`,
+          { url: `/search/teacher/select?${query}` },
+        ] as const,
+    ),
+    ['a path that is not valid %-encoding', { url: '/admin/phone/%E0%A4%A' }],
+    ['a bad %-escape in an unknown path', { url: '/%zz' }],
+  ] as const)(
+    'refuses %s with code 1 and a message, not a 500',
+    async (_case, request, status = 400) => {
+      const { app } = await build()
+      const reply = await app.inject(request)
+      expect(reply.statusCode).toBe(400)
+      const body = reply.json<{ code: number; msg: string; data: unknown }>()
+      expect(body.code).toBe(1)
+      expect(body.msg.length).toBeGreaterThan(0)
+      expect(reply.body).not.toContain('stack')
+    },
+  )
+
+  it('answers a path parameter over 100 characters with the envelope', async () => {
     const { app } = await build()
-    const reply = await app.inject(request)
-    expect(reply.statusCode).toBe(400)
-    const body = reply.json<{ code: number; msg: string; data: unknown }>()
-    expect(body.code).toBe(1)
-    expect(body.msg.length).toBeGreaterThan(0)
-    expect(reply.body).not.toContain('stack')
+    const reply = await app.inject({ url: `/admin/phone/${'1'.repeat(120)}` })
+    expect(reply.statusCode).toBe(414)
+    expect(reply.json()).toEqual({ code: 1, msg: '请求路径参数过长', data: null })
   })
 
   it('takes an empty JSON or form body as no body', async () => {

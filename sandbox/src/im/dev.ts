@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { assetUrl } from '../lib/assets.js'
 import { fail, ok } from '../lib/envelope.js'
-import type { SchemaTypes } from '../lib/schema.js'
+import { boundedInt, type SchemaTypes } from '../lib/schema.js'
 import { devOnly } from '../plugins/dev.js'
 import { teachersRepository } from '../repositories/teachers.js'
 import { usersRepository } from '../repositories/users.js'
@@ -36,8 +36,8 @@ const sendSchema = {
       data: { type: 'string', maxLength: MAX_TEXT },
       url: { type: 'string', maxLength: 2000 },
       filename: { type: 'string', maxLength: 500 },
-      length: { type: 'integer', minimum: 0, maximum: 3600 },
-      fileLength: { type: 'integer', minimum: 0 },
+      length: boundedInt(0, 3600),
+      fileLength: boundedInt(0, 2 ** 40),
       errorText: { type: 'string', maxLength: 500 },
     },
     required: ['to'],

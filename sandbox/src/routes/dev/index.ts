@@ -2,7 +2,7 @@
 // and only in sandbox mode (see app.ts).
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
 import { formatTime } from '../../lib/time.js'
 import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
@@ -78,8 +78,8 @@ const walletSchema = {
     type: 'object',
     properties: {
       phone,
-      balanceAmount: { type: 'integer', minimum: 0 },
-      profitAmount: { type: 'integer', minimum: 0 },
+      balanceAmount: boundedInt(0, 1e12),
+      profitAmount: boundedInt(0, 1e12),
     },
     required: ['phone', 'balanceAmount'],
   },
