@@ -43,18 +43,15 @@ describe('envelope and request checks', () => {
     ),
     ['a path that is not valid %-encoding', { url: '/admin/phone/%E0%A4%A' }],
     ['a bad %-escape in an unknown path', { url: '/%zz' }],
-  ] as const)(
-    'refuses %s with code 1 and a message, not a 500',
-    async (_case, request, status = 400) => {
-      const { app } = await build()
-      const reply = await app.inject(request)
-      expect(reply.statusCode).toBe(400)
-      const body = reply.json<{ code: number; msg: string; data: unknown }>()
-      expect(body.code).toBe(1)
-      expect(body.msg.length).toBeGreaterThan(0)
-      expect(reply.body).not.toContain('stack')
-    },
-  )
+  ] as const)('refuses %s with code 1 and a message, not a 500', async (_case, request) => {
+    const { app } = await build()
+    const reply = await app.inject(request)
+    expect(reply.statusCode).toBe(400)
+    const body = reply.json<{ code: number; msg: string; data: unknown }>()
+    expect(body.code).toBe(1)
+    expect(body.msg.length).toBeGreaterThan(0)
+    expect(reply.body).not.toContain('stack')
+  })
 
   it('answers a path parameter over 100 characters with the envelope', async () => {
     const { app } = await build()
