@@ -77,6 +77,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Tests define the small components they mount beside the cases that use them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   // Layers point one way: pages → components → app helpers (assets/help, sub-message) → store →
   // api → platform. An import against that direction is an error.
   ...layerRules([

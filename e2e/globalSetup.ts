@@ -21,7 +21,12 @@ export default async function setup(): Promise<() => Promise<void>> {
     dataPrefix: 'qingfa-e2e-',
     // Scenarios set presence themselves; the simulator's own changes would race them. Every
     // scenario asks for its SMS codes from the one loopback address, within minutes.
-    env: { TUTOR_SIM: 'off', SMS_PER_ADDRESS_HOUR: '100000', SMS_PER_MINUTE: '100000' },
+    env: {
+      TUTOR_SIM: 'off',
+      ANSWER_SIM_STEP_MS: '1200',
+      SMS_PER_ADDRESS_HOUR: '100000',
+      SMS_PER_MINUTE: '100000',
+    },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl
   return sandbox.stop

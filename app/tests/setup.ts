@@ -5,6 +5,10 @@ import { provideAppServices } from '@/assets/help/appServices'
 import { pageTable } from '@/pageTable'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { install as installLoadFailureMessage } from '@/modules/lazy'
+
+// As at start-up, a failed on-demand load says the network message.
+installLoadFailureMessage()
 
 beforeEach(() => {
   installPlatform(createFakePlatform({ pages: pageTable }))

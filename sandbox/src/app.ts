@@ -14,6 +14,7 @@ import { presencePlugin } from './plugins/presence.js'
 import { schedulerPlugin } from './plugins/scheduler.js'
 import { smsOutboxPlugin } from './plugins/sms-outbox.js'
 import { setupStatic } from './plugins/static.js'
+import answerRoutes from './routes/answers/index.js'
 import { studentSocketsPlugin } from './plugins/student-sockets.js'
 import authRoutes from './routes/auth/index.js'
 import devRoutes from './routes/dev/index.js'
@@ -25,6 +26,7 @@ import personRoutes from './routes/person/index.js'
 import releaseRoutes from './routes/release/index.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
+import uploadRoutes from './routes/uploads/index.js'
 import { startTutorSimulator } from './sim/tutors.js'
 import './types.js'
 
@@ -79,6 +81,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)
+  await app.register(answerRoutes)
+  await app.register(uploadRoutes)
   await app.register(imService)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
 

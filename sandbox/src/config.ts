@@ -1,4 +1,6 @@
 // Settings of the sandbox, read once from the environment. Every value has a development default.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = (relative: string): string => fileURLToPath(new URL(relative, import.meta.url))
@@ -42,6 +44,18 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  uploads: {
+    /** Folder of uploaded files; a data folder keeps them beside the database. */
+    dir: string
+    maxImageBytes: number
+    maxVideoBytes: number
+    /** The ffmpeg that takes video stills; without one a generated picture stands in. */
+    ffmpeg: string
+  }
+  /** Simulated tutors taking posted questions through review and preparation. */
+  answerSim: { enabled: boolean; stepMs: number }
+  /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
+  answerUnitPrice: number
   im: ImSettings
 }
 
@@ -59,6 +73,9 @@ export interface ImSettings {
   /** A session that answers nothing this long after a ping has a dead link and is closed. */
   pongTimeoutMs: number
 }
+
+/** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
+export const defaultAnswerUnitPrice = 600
 
 type Env = Record<string, string | undefined>
 
@@ -83,6 +100,10 @@ function listeningUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
 }
+
+// An in-memory sandbox still needs a folder for files; they are not kept past the machine's clean-up.
+const uploadDirFor = (dataDir: string): string =>
+  dataDir === ':memory:' ? join(tmpdir(), 'qingfa-sandbox-uploads') : join(dataDir, 'uploads')
 
 export function loadConfig(env: Env = process.env): Config {
   const host = text(env, 'HOST', '127.0.0.1')
@@ -128,6 +149,17 @@ export function loadConfig(env: Env = process.env): Config {
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
+    uploads: {
+      dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
+      maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
+      maxVideoBytes: num(env, 'UPLOAD_MAX_VIDEO_BYTES', 50 * 1024 * 1024),
+      ffmpeg: text(env, 'FFMPEG', 'ffmpeg'),
+    },
+    answerSim: {
+      enabled: flag(env, 'ANSWER_SIM', true),
+      stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
+    },
+    answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),

@@ -40,12 +40,13 @@ describe('reply schemas', () => {
       headers: devHeaders,
       payload: { phone, stage: 'unpaid' },
     })
-    await app.inject({
+    const opened = await app.inject({
       method: 'POST',
       url: '/__dev/answers/open',
       headers: devHeaders,
-      payload: { phone },
+      payload: { phone, teacherUid: '900003' },
     })
+    const answerId = opened.json<{ data: { id: string } }>().data.id
     await app.inject({ url: '/admin/phone/13900000002' })
     const client = { authorization: clientAuth(), 'tenant-id': '1' }
 
@@ -59,6 +60,11 @@ describe('reply schemas', () => {
       { url: '/search/teacher/select?subject=数学&size=5' },
       { url: '/search/teacher/history', headers: auth },
       { url: '/search/teacher/select?grade=nope' },
+      { url: '/search/teacher/teacherState?teacherUid=900003', headers: auth },
+      { url: '/search/teacher/teacherState?teacherUid=900004', headers: auth },
+      { url: '/release/tutor/answerHistory?teacherUid=900003', headers: auth },
+      { url: `/release/tutor/answerById?answerId=${answerId}`, headers: auth },
+      { url: '/release/tutor/answerById?answerId=999999', headers: auth },
       { method: 'POST', url: '/person/ease_mob/userToken', headers: auth },
       { url: '/person/easemobgroup/getAvatar/900001', headers: auth },
       { url: '/person/easemobgroup/getAvatar/1', headers: auth },

@@ -16,6 +16,10 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { createBrowserMediaChooser } from './media/browser'
+import { createBrowserOrientation } from './orientation/browser'
+import { browserWebView } from './webview/browser'
+import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
@@ -48,5 +52,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    media: createBrowserMediaChooser(),
+    orientation: createBrowserOrientation(),
+    webView: browserWebView,
+    videoPlayer: browserVideoPlayer,
   }
 }

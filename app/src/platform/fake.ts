@@ -15,11 +15,15 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakeMediaChooser } from './media/fake'
+import { FakeOrientation } from './orientation/fake'
+import { fakeWebView } from './webview/fake'
+import { fakeVideoPlayer } from './video/fake'
 import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller }
+export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -37,6 +41,8 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  media: FakeMediaChooser
+  orientation: FakeOrientation
 }
 
 const fakes = new WeakSet<Platform>()
@@ -75,6 +81,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    media: new FakeMediaChooser(),
+    orientation: new FakeOrientation(),
+    webView: fakeWebView,
+    videoPlayer: fakeVideoPlayer,
   }
   fakes.add(p)
   return p

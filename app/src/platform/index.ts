@@ -17,6 +17,10 @@ import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
+import type { MediaChooser } from './media/types'
+import type { OrientationLock } from './orientation/types'
+import type { WebViewComponent } from './webview/types'
+import type { VideoPlayerComponent } from './video/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -36,6 +40,12 @@ export interface Platform {
   richText: RichTextComponent
   package: PackageInstaller
   frames: FrameScheduler
+  media: MediaChooser
+  orientation: OrientationLock
+  /** The full-page web view control, for pages to draw. */
+  webView: WebViewComponent
+  /** The video control, for pages to draw. */
+  videoPlayer: VideoPlayerComponent
 }
 
 let current: Platform | undefined
@@ -56,3 +66,5 @@ export type * from './location/types'
 export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './media/types'
+export type * from './orientation/types'

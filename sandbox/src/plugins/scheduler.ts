@@ -11,14 +11,18 @@ export class Scheduler {
 
   constructor(private readonly log: FastifyBaseLogger) {}
 
-  /** Runs `work` once after `ms`. */
-  later(name: string, ms: number, work: () => void): void {
+  /** Runs `work` once after `ms`; answers the function that cancels it. */
+  later(name: string, ms: number, work: () => void): () => void {
     const timer = setTimeout(() => {
       this.timeouts.delete(timer)
       this.run(name, work)
     }, ms)
     timer.unref()
     this.timeouts.add(timer)
+    return () => {
+      clearTimeout(timer)
+      this.timeouts.delete(timer)
+    }
   }
 
   /** Runs `work` every `ms` until the app closes; answers the function that stops it. */
