@@ -26,6 +26,9 @@ export default async function setup(): Promise<() => Promise<void>> {
       ANSWER_SIM_STEP_MS: '1200',
       SMS_PER_ADDRESS_HOUR: '100000',
       SMS_PER_MINUTE: '100000',
+      // A dead chat link is noticed within two seconds instead of forty.
+      IM_PING_MS: '1000',
+      IM_PONG_TIMEOUT_MS: '1000',
     },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl

@@ -68,27 +68,44 @@ describe('delivery with acknowledgement', () => {
     expect((await heldFor(app, a.user)).messages[0]?.delivered).toBe(false)
   })
 
-  it('closes a session whose link died, and what was sent to it arrives once after it returns', async () => {
-    const { app } = await build({ env: { IM_PING_MS: '40', IM_PONG_TIMEOUT_MS: '40' } })
-    const s = await student(app, '13900000001')
-    const dead = await login(app, s)
-    // A phone that lost its network: nothing it is sent is read, no ping is answered.
-    dead.ws.pause()
-    const texts = Array.from({ length: 50 }, (_, i) => `消息${i}`)
-    for (const text of texts) await tutorSays(app, s.user, text)
-    await vi.waitFor(async () => expect((await heldFor(app, s.user)).online).toBe(false), {
-      timeout: 2000,
-    })
-    const held = await heldFor(app, s.user)
-    expect(held.messages.filter((m) => m.delivered)).toEqual([])
-
-    const back = await login(app, s)
-    await vi.waitFor(() => expect(msgFrames(back).map((m) => m.data)).toEqual(texts))
-    ackAll(back)
-    await settled(back)
-    expect((await heldFor(app, s.user)).messages.every((m) => m.delivered)).toBe(true)
-    expect(new Set(msgFrames(back).map((m) => m.id)).size).toBe(texts.length)
-  })
+  it.each([
+    ['the phone stops reading', (_app: FastifyInstance, _user: string, c: Client) => c.ws.pause()],
+    [
+      'the link is stalled by the control route',
+      async (app: FastifyInstance, user: string) => {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/__dev/im/stall',
+          headers: devHeaders,
+          payload: { username: user },
+        })
+        expect(reply.json()).toMatchObject({ data: { stalled: true } })
+      },
+    ],
+  ])(
+    'closes a session whose link died (%s); what was sent to it arrives once after it returns',
+    async (_case, kill) => {
+      const { app } = await build({ env: { IM_PING_MS: '40', IM_PONG_TIMEOUT_MS: '40' } })
+      const s = await student(app, '13900000001')
+      const dead = await login(app, s)
+      // A phone that lost its network: nothing it is sent arrives, no ping is answered.
+      await kill(app, s.user, dead)
+      const texts = Array.from({ length: 50 }, (_, i) => `消息${i}`)
+      for (const text of texts) await tutorSays(app, s.user, text)
+      await vi.waitFor(async () => expect((await heldFor(app, s.user)).online).toBe(false), {
+        timeout: 2000,
+      })
+      const held = await heldFor(app, s.user)
+      expect(held.messages.filter((m) => m.delivered)).toEqual([])
+  
+      const back = await login(app, s)
+      await vi.waitFor(() => expect(msgFrames(back).map((m) => m.data)).toEqual(texts))
+      ackAll(back)
+      await settled(back)
+      expect((await heldFor(app, s.user)).messages.every((m) => m.delivered)).toBe(true)
+      expect(new Set(msgFrames(back).map((m) => m.id)).size).toBe(texts.length)
+    },
+  )
 
   it('keeps a session that answers its pings', async () => {
     const { app } = await build({ env: { IM_PING_MS: '20', IM_PONG_TIMEOUT_MS: '20' } })

@@ -116,6 +116,10 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
     return ok({ kicked })
   })
 
+  app.post('/stall', { schema: userBody }, async (request) => {
+    return ok({ stalled: service.hub.stall(request.body.username) })
+  })
+
   app.post('/drop', { schema: userBody }, async (request) => {
     return ok({ dropped: service.hub.drop(request.body.username) })
   })

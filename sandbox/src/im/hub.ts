@@ -8,6 +8,8 @@ export interface Session {
   available: boolean
   /** Something arrived since the last keep-alive ping. */
   answered: boolean
+  /** The link went silent (a control route's stand-in for a phone without network). */
+  stalled: boolean
 }
 
 /** Close codes the service ends a session with. */
@@ -31,7 +33,7 @@ export class ImHub {
     if (earlier !== undefined && earlier.socket !== socket) {
       this.end(earlier, 'conflict', '账号已在其它设备登录', CLOSE.signedInElsewhere)
     }
-    const session: Session = { user, socket, available: false, answered: true }
+    const session: Session = { user, socket, available: false, answered: true, stalled: false }
     this.sessions.set(user, session)
     this.send(session, { op: 'opened', accessToken: token })
     this.flush(session)
@@ -82,8 +84,27 @@ export class ImHub {
   /** Something arrived on the socket: the link is alive. */
   heard(socket: WebSocket): void {
     for (const session of this.sessions.values()) {
-      if (session.socket === socket) session.answered = true
+      if (session.socket === socket && !session.stalled) session.answered = true
     }
+  }
+
+  /**
+   * The user's link goes silent both ways without closing, as a phone's that lost its network:
+   * what is sent to it is lost on the way and nothing from it is heard.
+   */
+  stall(user: string): boolean {
+    const session = this.sessions.get(user)
+    if (session === undefined) return false
+    session.stalled = true
+    return true
+  }
+
+  /** Whether frames from this socket are to be heard. */
+  silenced(socket: WebSocket): boolean {
+    for (const session of this.sessions.values()) {
+      if (session.socket === socket) return session.stalled
+    }
+    return false
   }
 
   /** Pings every session; answers them, to be checked with `dropSilent` after the answer time. */
@@ -91,7 +112,7 @@ export class ImHub {
     const pinged = [...this.sessions.values()].filter((s) => s.socket.readyState === s.socket.OPEN)
     for (const session of pinged) {
       session.answered = false
-      session.socket.ping()
+      if (!session.stalled) session.socket.ping()
     }
     return pinged
   }
@@ -115,7 +136,8 @@ export class ImHub {
 
   send(session: Session, frame: object): boolean {
     if (session.socket.readyState !== session.socket.OPEN) return false
-    session.socket.send(JSON.stringify(frame))
+    // A stalled link takes the frame as a dead one does: it is written, and never arrives.
+    if (!session.stalled) session.socket.send(JSON.stringify(frame))
     return true
   }
 

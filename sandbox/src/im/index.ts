@@ -271,6 +271,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     }
 
     socket.on('message', (data, isBinary) => {
+      if (hub.silenced(socket)) return
       hub.heard(socket)
       if (isBinary) {
         send({ op: 'error', code: 'badFrame', message: 'text frames only' })
