@@ -97,7 +97,7 @@ describe('delivery with acknowledgement', () => {
       })
       const held = await heldFor(app, s.user)
       expect(held.messages.filter((m) => m.delivered)).toEqual([])
-  
+
       const back = await login(app, s)
       await vi.waitFor(() => expect(msgFrames(back).map((m) => m.data)).toEqual(texts))
       ackAll(back)
