@@ -81,11 +81,16 @@ export class ImHub {
     this.repo.markDelivered(serverId, receiver)
   }
 
-  /** Something arrived on the socket: the link is alive. */
-  heard(socket: WebSocket): void {
-    for (const session of this.sessions.values()) {
-      if (session.socket === socket && !session.stalled) session.answered = true
-    }
+  /** The live session of the user on this socket, if that is the socket it signed in on. */
+  private on(user: string | undefined, socket: WebSocket): Session | undefined {
+    const session = user === undefined ? undefined : this.sessions.get(user)
+    return session?.socket === socket ? session : undefined
+  }
+
+  /** Something arrived on the user's socket: the link is alive. */
+  heard(user: string | undefined, socket: WebSocket): void {
+    const session = this.on(user, socket)
+    if (session !== undefined && !session.stalled) session.answered = true
   }
 
   /**
@@ -99,12 +104,9 @@ export class ImHub {
     return true
   }
 
-  /** Whether frames from this socket are to be heard. */
-  silenced(socket: WebSocket): boolean {
-    for (const session of this.sessions.values()) {
-      if (session.socket === socket) return session.stalled
-    }
-    return false
+  /** Whether frames from the user's socket go unheard (a stalled link). */
+  silenced(user: string | undefined, socket: WebSocket): boolean {
+    return this.on(user, socket)?.stalled === true
   }
 
   /** Pings every session; answers them, to be checked with `dropSilent` after the answer time. */

@@ -177,7 +177,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
       clearTimeout(timeout)
       hub.closed(socket)
     })
-    socket.on('pong', () => hub.heard(socket))
+    socket.on('pong', () => hub.heard(user, socket))
 
     const send = (frame: object) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -271,8 +271,8 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     }
 
     socket.on('message', (data, isBinary) => {
-      if (hub.silenced(socket)) return
-      hub.heard(socket)
+      if (hub.silenced(user, socket)) return
+      hub.heard(user, socket)
       if (isBinary) {
         send({ op: 'error', code: 'badFrame', message: 'text frames only' })
         return

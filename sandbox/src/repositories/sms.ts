@@ -1,5 +1,6 @@
 // SMS sign-in codes: one live code per phone, kept as a digest, and the record of codes sent that
 // the send limits (per phone, per client address, altogether) count.
+import type { Config } from '../config.js'
 import type { Db } from '../db/index.js'
 import { digest } from '../lib/random.js'
 
@@ -12,15 +13,8 @@ interface CodeRow {
   used: number
 }
 
-export interface SmsRules {
-  ttlSeconds: number
-  resendSeconds: number
-  maxAttempts: number
-  perPhoneHour: number
-  perPhoneDay: number
-  perAddressHour: number
-  perMinute: number
-}
+/** The code lifetime, the wait between codes, the tries per code and the send limits. */
+export type SmsRules = Config['sms']
 
 /** Why no code was sent: too soon after the last one, or one of the limits reached. */
 export type IssueRefusal =
