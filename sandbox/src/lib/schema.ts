@@ -44,6 +44,7 @@ interface FiniteKeyword {
   keyword: 'finite'
   schemaType: 'boolean'
   validate: (wanted: boolean, data: unknown) => boolean
+  error: { message: string }
 }
 
 /** Adds the validator's keyword `finite`: a number must not be Infinity or NaN. */
@@ -54,6 +55,7 @@ export function finiteKeyword<A extends { addKeyword(definition: FiniteKeyword):
     keyword: 'finite',
     schemaType: 'boolean',
     validate: (wanted, data) => !wanted || typeof data !== 'number' || Number.isFinite(data),
+    error: { message: 'must be a finite number' },
   })
   return ajv
 }
