@@ -24,6 +24,7 @@ export default async function setup(): Promise<() => Promise<void>> {
     env: {
       TUTOR_SIM: 'off',
       ANSWER_SIM_STEP_MS: '1200',
+      WXPAY_CONFIRM_DELAY_MS: '200',
       SMS_PER_ADDRESS_HOUR: '100000',
       SMS_PER_MINUTE: '100000',
       // A dead chat link is noticed within two seconds instead of forty.

@@ -22,8 +22,12 @@ import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
 import { MAX_FRAME_BEFORE_SIGN_IN } from './im/protocol.js'
+import payDevRoutes from './routes/pay/dev.js'
+import payRoutes from './routes/pay/index.js'
+import wxpayProvider from './routes/pay/provider.js'
 import personRoutes from './routes/person/index.js'
 import releaseRoutes from './routes/release/index.js'
+import taskPaymentRoutes from './routes/release/payment.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
 import uploadRoutes from './routes/uploads/index.js'
@@ -78,6 +82,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(authRoutes)
   await app.register(personRoutes)
   await app.register(releaseRoutes)
+  await app.register(taskPaymentRoutes)
+  await app.register(payRoutes)
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)
@@ -85,6 +91,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(uploadRoutes)
   await app.register(imService)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
+  if (config.sandboxMode) await app.register(payDevRoutes, { prefix: '/__dev' })
+  if (config.sandboxMode) await app.register(wxpayProvider, { prefix: '/__dev/wxpay' })
 
   return app
 }

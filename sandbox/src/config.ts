@@ -56,6 +56,11 @@ export interface Config {
   answerSim: { enabled: boolean; stepMs: number }
   /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
   answerUnitPrice: number
+  /** The simulated WeChat Pay: its merchant ids, how long a started payment stays open, and how
+   * long the provider takes to confirm a payment. */
+  wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
+  /** Largest single top-up, in fen. */
+  maxTopUp: number
   im: ImSettings
 }
 
@@ -160,6 +165,13 @@ export function loadConfig(env: Env = process.env): Config {
       stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
     },
     answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
+    wxpay: {
+      appId: text(env, 'WXPAY_APP_ID', 'wx-sandbox-app'),
+      partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
+      payTtlSeconds: num(env, 'WXPAY_TTL', 900),
+      confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
+    },
+    maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),

@@ -164,6 +164,18 @@ describe('envelope and request checks', () => {
     expect(reply.statusCode).toBe(200)
   })
 
+  it('opens the simulated provider’s pages to the browser, but not to another site', async () => {
+    const { app } = await build()
+    const script = await app.inject({ url: '/__dev/wxpay/checkout.js' })
+    expect(script.statusCode).toBe(200)
+    const confirm = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: `/__dev/wxpay/wx${'0'.repeat(32)}/cancel`, headers })
+    expect((await confirm({ origin: 'http://evil.example' })).statusCode).toBe(403)
+    expect((await confirm({ host: 'evil.example' })).statusCode).toBe(403)
+    // From its own page: past the guard, to the route's own answer.
+    expect((await confirm({ origin: 'http://localhost:80' })).statusCode).not.toBe(403)
+  })
+
   it('has no dev routes outside sandbox mode', async () => {
     const { app } = await build({ env: { SANDBOX_MODE: '0' } })
     const reply = await app.inject({

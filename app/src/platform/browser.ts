@@ -16,6 +16,7 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { CheckoutPayment } from './payment/checkout'
 import { createBrowserMediaChooser } from './media/browser'
 import { createBrowserOrientation } from './orientation/browser'
 import { browserWebView } from './webview/browser'
@@ -29,6 +30,8 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
+  /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
+  wxpayCheckout: string
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
@@ -52,6 +55,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    payment: new CheckoutPayment(
+      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    ),
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),
     webView: browserWebView,

@@ -15,6 +15,7 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakePayment } from './payment/fake'
 import { FakeMediaChooser } from './media/fake'
 import { FakeOrientation } from './orientation/fake'
 import { fakeWebView } from './webview/fake'
@@ -24,6 +25,7 @@ import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
 export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -41,6 +43,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  payment: FakePayment
   media: FakeMediaChooser
   orientation: FakeOrientation
 }
@@ -81,6 +84,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    payment: new FakePayment(),
     media: new FakeMediaChooser(),
     orientation: new FakeOrientation(),
     webView: fakeWebView,

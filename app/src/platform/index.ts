@@ -17,6 +17,7 @@ import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
+import type { PaymentService } from './payment/types'
 import type { MediaChooser } from './media/types'
 import type { OrientationLock } from './orientation/types'
 import type { WebViewComponent } from './webview/types'
@@ -40,6 +41,7 @@ export interface Platform {
   richText: RichTextComponent
   package: PackageInstaller
   frames: FrameScheduler
+  payment: PaymentService
   media: MediaChooser
   orientation: OrientationLock
   /** The full-page web view control, for pages to draw. */
@@ -66,5 +68,6 @@ export type * from './location/types'
 export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './payment/types'
 export type * from './media/types'
 export type * from './orientation/types'

@@ -1,6 +1,8 @@
-// Development control routes answer only this machine's own tools, never a web page of another
-// site: a cross-site form can send neither a JSON body nor a custom header, a DNS-rebinding page
-// reaches the server under a foreign Host, and a page of another local port carries its Origin.
+// Development routes answer only this machine, never a web page of another site: a
+// DNS-rebinding page reaches the server under a foreign Host, a page of another local port
+// carries its Origin, and a cross-site form can send neither a JSON body nor a custom header.
+// Control routes (`devOnly`) are for tools; the pages the sandbox shows in a provider's place
+// (`loopbackOnly`, the simulated checkout) are opened by the browser itself.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../lib/envelope.js'
 import { isLoopback } from '../lib/net.js'
@@ -15,20 +17,28 @@ function ownOrigins(request: FastifyRequest): string[] {
   return [`${request.protocol}://${request.host}`, new URL(request.server.config.publicUrl).origin]
 }
 
-/** Why the request may not use a development route, or undefined when it may. */
-function refusal(request: FastifyRequest): string | undefined {
+/** Why the request is not from this machine's own pages or tools, or undefined. */
+function foreign(request: FastifyRequest): string | undefined {
   if (!isLoopback(request.socket.remoteAddress)) return '开发接口只接受本机请求'
   if (!loopbackHost.test(request.headers.host ?? '')) return '开发接口只接受本机地址'
   const origin = request.headers.origin
   if (origin !== undefined && !ownOrigins(request).includes(origin.toLowerCase())) {
     return '开发接口不接受其它网站的请求'
   }
-  if (request.headers[DEV_HEADER] !== '1') return `开发接口需要请求头 ${DEV_HEADER}: 1`
   return undefined
 }
 
+/** Guard of the pages a browser opens in a provider's place: this machine, this sandbox's origin. */
+export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply) {
+  const refused = foreign(request)
+  if (refused !== undefined) return reply.code(403).send(fail(refused))
+}
+
+/** Guard of the control routes: as `loopbackOnly`, and the header and a JSON body a tool sends. */
 export async function devOnly(request: FastifyRequest, reply: FastifyReply) {
-  const refused = refusal(request)
+  const refused =
+    foreign(request) ??
+    (request.headers[DEV_HEADER] === '1' ? undefined : `开发接口需要请求头 ${DEV_HEADER}: 1`)
   if (refused !== undefined) return reply.code(403).send(fail(refused))
   const type = request.headers['content-type']
   if (type !== undefined && !/^application\/json\s*(;|$)/i.test(type)) {

@@ -7,8 +7,8 @@
 // one read and one write of the list instead of one per message, and each append lands on the
 // list the previous one left, even while an earlier write has not completed.
 //
-// A message is kept once: one whose id the conversation already holds (pending or shown) is not
-// stored again, since the service sends again what the phone has not acknowledged.
+// A message is kept once: one whose id is among the conversation's newest records (pending or
+// shown) is not stored again, since the service sends again what the phone has not acknowledged.
 import { asRecord, asString, isRecord } from '@/api/parse'
 import { platform, type KeyValueStorage } from '@/platform'
 import { chatConstants } from '@/platform/im/constants'
@@ -137,6 +137,8 @@ const GATHER_MAX_MS = 100
  * the next message.
  */
 const RETRY_FIRST_MS = 1000
+/** How many of a conversation's newest records, pending and shown, a message is checked against. */
+const RECENT = 200
 const RETRY_LIMIT = 5
 
 interface StorageState {
@@ -365,6 +367,24 @@ function midOf(item: unknown): string {
   return isRecord(item) ? asString(item.mid) : ''
 }
 
+/** Positions by id of the last `tail.length` records of a list of `length`. */
+function positions(tail: unknown[], length: number): Map<string, number> {
+  const start = length - tail.length
+  return new Map(tail.map((item, i) => [midOf(item), start + i]))
+}
+
+/** The stored list, read from storage the first time somebody asks for it. */
+function readOnce(key: string): () => unknown[] {
+  let list: unknown[] | undefined
+  return () => {
+    if (!list) {
+      const stored = platform().storage.get(key)
+      list = Array.isArray(stored) ? stored : []
+    }
+    return list
+  }
+}
+
 function write(key: string): void {
   const s = state()
   const queue = s.queues.get(key)
@@ -391,30 +411,35 @@ function write(key: string): void {
   try {
     const storage = platform().storage
     // Read at every write: the chat room empties and trims the pending list between writes.
-    const stored = storage.get(key)
-    const base: unknown[] = Array.isArray(stored) ? stored : []
-    // A record whose write failed may be in the list already; it is placed once, and announced
-    // all the same, since it was not announced then.
-    const present = new Map(base.map((item, i) => [midOf(item), i]))
-    // Sent again by the service (its acknowledgement was lost): kept and shown once already.
+    const length = storage.listLength(key)
+    // The newest records of the conversation, pending and shown: a message the service sends
+    // again (its acknowledgement was lost with the link) is among them and is not kept twice.
+    // Reading only these keeps the cost of a burst independent of the history.
+    const tail = storage.listSlice(key, Math.max(0, length - Math.max(RECENT, batch.length)))
+    const present = positions(tail, length)
     const kept = new Set(present.keys())
-    const shown = storage.get(`rendered_${key}`)
-    if (Array.isArray(shown)) for (const item of shown) kept.add(midOf(item))
-    let end = base.length
+    const shownKey = `rendered_${key}`
+    const shown = storage.listSlice(shownKey, Math.max(0, storage.listLength(shownKey) - RECENT))
+    for (const item of shown) kept.add(midOf(item))
+    let end = length
     const placed: { q: Queued; at: number }[] = []
     for (const q of batch) {
+      // A record whose write failed is in the list already, at its end, since nothing else is
+      // appended to this list meanwhile; it is placed once, and announced all the same, since
+      // it was not announced then.
       const at = q.retry ? present.get(q.record.mid) : undefined
       if (at === undefined && kept.has(q.record.mid)) continue
       kept.add(q.record.mid)
       placed.push({ q, at: at ?? end++ })
     }
-    const list = base.concat(placed.filter((p) => p.at >= base.length).map((p) => p.q.record))
+    const fresh = placed.filter((p) => p.at >= length).map((p) => p.q.record)
     queue.writing = true
-    storage.setAsync(key, list).then(() => {
+    // Only the new records are written: the cost of a burst does not grow with the history.
+    storage.appendAsync(key, fresh).then(() => {
       queue.writing = false
       queue.failures = 0
       for (const q of batch) q.settle(true)
-      announce(s, placed, list, key)
+      announce(s, placed, readOnce(key), key)
       if (queue.waiting.length) schedule(key, queue)
     }, failed)
   } catch (err) {
@@ -442,7 +467,7 @@ function retry(key: string, queue: KeyQueue): void {
 function announce(
   s: StorageState,
   placed: { q: Queued; at: number }[],
-  list: unknown[],
+  list: () => unknown[],
   key: string,
 ): void {
   placed.forEach(({ q, at }) => {
