@@ -28,6 +28,7 @@ import wxpayProvider from './routes/pay/provider.js'
 import personRoutes from './routes/person/index.js'
 import releaseRoutes from './routes/release/index.js'
 import taskPaymentRoutes from './routes/release/payment.js'
+import walletRoutes from './routes/wallet/index.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
 import uploadRoutes from './routes/uploads/index.js'
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(releaseRoutes)
   await app.register(taskPaymentRoutes)
   await app.register(payRoutes)
+  await app.register(walletRoutes)
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)

@@ -61,6 +61,8 @@ export interface Config {
   wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
   /** Largest single top-up, in fen. */
   maxTopUp: number
+  /** Smallest and largest single pay-out of earnings to WeChat, in fen. */
+  withdrawal: { min: number; max: number }
   im: ImSettings
 }
 
@@ -172,6 +174,7 @@ export function loadConfig(env: Env = process.env): Config {
       confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
     },
     maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
+    withdrawal: { min: num(env, 'WITHDRAW_MIN', 5000), max: num(env, 'WITHDRAW_MAX', 50000) },
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
