@@ -30,6 +30,8 @@ export default async function setup(): Promise<() => Promise<void>> {
       // A dead chat link is noticed within two seconds instead of forty.
       IM_PING_MS: '1000',
       IM_PONG_TIMEOUT_MS: '1000',
+      REVIEW_DELAY_MS: '300',
+      PROVIDER_DELAY_MS: '50',
     },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl

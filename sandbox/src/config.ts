@@ -44,6 +44,14 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
+  account: {
+    qrLoginTtlSeconds: number
+    reviewDelayMs: number
+    providerDelayMs: number
+    /** Apps, besides the one this sandbox serves, that the providers' pages answer (origins). */
+    providerAppOrigins: string[]
+  }
   uploads: {
     /** Folder of uploaded files; a data folder keeps them beside the database. */
     dir: string
@@ -155,6 +163,17 @@ export function loadConfig(env: Env = process.env): Config {
       enabled: flag(env, 'TUTOR_SIM', true),
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
+    },
+    account: {
+      qrLoginTtlSeconds: num(env, 'QR_LOGIN_TTL', 300),
+      // A person looks at the photos for a while; tests set a few milliseconds.
+      reviewDelayMs: num(env, 'REVIEW_DELAY_MS', 8000),
+      // The provider's page takes a moment to answer, as a real one does.
+      providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
+      providerAppOrigins: text(env, 'PROVIDER_APP_ORIGINS', '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
     },
     uploads: {
       dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),

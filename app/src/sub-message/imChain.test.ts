@@ -217,6 +217,22 @@ describe('connection handlers', () => {
     expect(p.notices.loading).toBeNull()
   })
 
+  it('a sign-in while a reopen waits takes its place: one open, not two', () => {
+    vi.useFakeTimers()
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    $conn.open({ apiUrl: 'a', user: '100', accessToken: 'new', appKey: 'o#a' })
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    expect(conn.opens.map((o) => o.accessToken)).toEqual(['new'])
+  })
+
+  it('after a sign-out nothing is reopened', () => {
+    vi.useFakeTimers()
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    p.storage.remove('myUsername')
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    expect(conn.opens).toEqual([])
+  })
+
   it('a service that drops every session is asked again ever more slowly, up to a cap', () => {
     vi.useFakeTimers()
     const waits: number[] = []

@@ -46,6 +46,8 @@ export const $conn = {
   },
   open(opts: ImOpenOptions): void {
     const s = connState()
+    // A sign-in of its own takes the place of a reopen still waiting.
+    s.reopening.cancel()
     s.curOpenOpt = { ...opts }
     WebIM.conn.open(opts)
     s.closed = false
