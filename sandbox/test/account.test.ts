@@ -177,6 +177,12 @@ describe('social sign-in', () => {
     expect(own.headers['content-security-policy']).toBe('frame-ancestors http://127.0.0.1:8787')
     expect((await page('http://127.0.0.1:5173')).statusCode).toBe(200)
     expect((await page('http://evil.example')).statusCode).toBe(403)
+    // A DNS-rebinding page reaches the sandbox under its own name: that is not the sandbox's.
+    const rebound = await app.inject({
+      url: `/sim/provider/weixin?origin=${encodeURIComponent('http://evil.example:8787')}`,
+      headers: { host: 'evil.example:8787' },
+    })
+    expect(rebound.statusCode).toBe(403)
     expect((await page('javascript:alert(1)')).statusCode).toBe(400)
   })
 })

@@ -12,9 +12,14 @@ export const DEV_HEADER = 'x-sandbox-dev'
 
 const loopbackHost = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i
 
-/** The origins this sandbox's own pages have: its Host as called, and its public address. */
-function ownOrigins(request: FastifyRequest): string[] {
-  return [`${request.protocol}://${request.host}`, new URL(request.server.config.publicUrl).origin]
+/**
+ * The origins this sandbox's own pages have: its public address, and its Host as called when that
+ * is a loopback one (a foreign Host is a DNS-rebinding page's, never this sandbox's).
+ */
+export function ownOrigins(request: FastifyRequest): string[] {
+  const own = [new URL(request.server.config.publicUrl).origin]
+  if (loopbackHost.test(request.host)) own.push(`${request.protocol}://${request.host}`)
+  return own
 }
 
 /** Why the request is not from this machine's own pages or tools, or undefined. */
