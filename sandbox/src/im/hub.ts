@@ -81,12 +81,6 @@ export class ImHub {
     this.repo.markDelivered(serverId, receiver)
   }
 
-  /** The live session of the user on this socket, if that is the socket it signed in on. */
-  private on(user: string | undefined, socket: WebSocket): Session | undefined {
-    const session = user === undefined ? undefined : this.sessions.get(user)
-    return session?.socket === socket ? session : undefined
-  }
-
   /** Something arrived on the user's socket: the link is alive. */
   heard(user: string | undefined, socket: WebSocket): void {
     const session = this.on(user, socket)
@@ -157,6 +151,12 @@ export class ImHub {
       if (!this.send(session, { op: 'receipt', id: row.mid, from: row.to_user })) return
       this.repo.markReceiptDelivered(row.id)
     }
+  }
+
+  /** The live session of the user on this socket, if that is the socket it signed in on. */
+  private on(user: string | undefined, socket: WebSocket): Session | undefined {
+    const session = user === undefined ? undefined : this.sessions.get(user)
+    return session?.socket === socket ? session : undefined
   }
 
   private deliver(session: Session, row: MessageRow): boolean {
