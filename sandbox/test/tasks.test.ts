@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, devHeaders, signIn } from './helper.js'
 
 const phone = '13900000001'
 
@@ -61,7 +61,9 @@ async function published(env: Record<string, string> = {}) {
 }
 
 const dev = (app: FastifyInstance, url: string, payload: object = {}) =>
-  app.inject({ method: 'POST', url: `/__dev${url}`, payload }).then((r) => r.json<Reply>())
+  app
+    .inject({ method: 'POST', url: `/__dev${url}`, headers: devHeaders, payload })
+    .then((r) => r.json<Reply>())
 
 async function applied(count: number) {
   const ctx = await published()
