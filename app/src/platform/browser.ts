@@ -13,6 +13,7 @@ import { lazyViewer } from './viewer/lazy'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
+import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
@@ -57,6 +58,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     validator: createBrowserValidator(),
     location: createBrowserLocation(() => options.geo),
     picker: browserPicker,
+    swiper: browserSwiper,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,

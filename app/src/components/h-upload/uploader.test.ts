@@ -30,6 +30,18 @@ function setup(imgLimit = 9, videoLimit = 2) {
 }
 
 describe('multi-file uploader', () => {
+  it('shows the uploads of an old order, videos apart, and empties on an empty list', () => {
+    const { uploader, reports } = setup()
+    uploader.fill(['https://h/1.jpg', 'https://h/2.mp4', 'https://h/3.png'])
+    expect(uploader.state.pictures.map((e) => e.url)).toEqual([
+      'https://h/1.jpg',
+      'https://h/3.png',
+    ])
+    expect(uploader.state.videos.map((e) => e.url)).toEqual(['https://h/2.mp4'])
+    uploader.fill([])
+    expect(reports).toEqual([['https://h/1.jpg', 'https://h/3.png', 'https://h/2.mp4'], []])
+  })
+
   it('uploads a pick all at once, lists by completion and reports each failure once', async () => {
     const { uploader, log, reports, pending, picks, settle } = setup()
     picks.push(['a', 'b', 'c'])

@@ -83,6 +83,17 @@ export function createUploader(deps: UploaderDeps) {
       report()
     },
 
+    /** Shows these uploads instead of the current ones (a form filled from an old order). */
+    fill(urls: readonly string[]): void {
+      const entries = (video: boolean) =>
+        urls
+          .filter((url) => url.indexOf('.mp4') > 0 === video)
+          .map((url) => ({ url, armed: false }))
+      state.pictures = entries(false)
+      state.videos = entries(true)
+      report()
+    },
+
     delBtnHide(): void {
       for (const entry of [...state.pictures, ...state.videos]) entry.armed = false
     },
