@@ -90,6 +90,34 @@ describe('question page', () => {
   })
 
   it.each([
+    ['an offline tutor', { isOnline: false }, 'invite'],
+    ['a ready session', { isOnline: true, esId: '9', answerId: '11', state: 'READY' }, 'check'],
+  ])('a double tap on the line of %s makes one call', async (_case, tutor, call) => {
+    const calls: string[] = []
+    let answer$: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (answer$ = resolve))
+    const { session, log } = setup({
+      getTeacherState: async () => parseTutorState(tutor),
+      getAnswerHistory: async () => [answer()],
+      invite: async () => {
+        calls.push('invite')
+        await held
+      },
+      getAnswerState: async () => {
+        calls.push('check')
+        await held
+        return 'READY'
+      },
+    })
+    await session.load('9')
+    const taps = [session.tapStatus(), session.tapStatus()]
+    answer$()
+    await Promise.all(taps)
+    expect(calls).toEqual([call])
+    expect(log.filter((line) => line.startsWith('classroom'))).toHaveLength(call === 'check' ? 1 : 0)
+  })
+
+  it.each([
     ['READY', ['loading 跳转中...', 'classroom 9 11', 'hide']],
     ['WAIT', ['loading 跳转中...', 'fail 暂无可用问题', 'hide']],
     ['PREPARE', ['loading 跳转中...', 'fail 老师正在备课中', 'hide']],
