@@ -169,4 +169,16 @@ describe('question page', () => {
     expect(session.state.qList.map((r) => r.id)).toEqual(['12', '3'])
     expect(session.state.questionStat).toBe('等待老师审题...')
   })
+
+  it('loads the questions again when the new one comes back without its record', async () => {
+    const stored = [answer({ id: '12', content: '新题' })]
+    let loads = 0
+    const { session } = setup({
+      getAnswerHistory: async () => (loads++ === 0 ? [] : stored),
+    })
+    await session.load('9')
+    await session.onSubmitSuccess(parseAnswer(null))
+    expect(session.state.qList.map((r) => r.content)).toEqual(['新题'])
+    expect(session.state.questionStat).toBe('等待老师审题...')
+  })
 })

@@ -147,9 +147,12 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
       }
     },
 
-    onSubmitSuccess(record: AnswerRecord): void {
+    onSubmitSuccess(record: AnswerRecord): Promise<void> {
+      // A reply that names no question would show an empty entry: the list as stored instead.
+      if (record.id === '') return loadHistory()
       state.qList.unshift(record)
       state.questionStat = statTxtGen(record.state)
+      return Promise.resolve()
     },
 
     openForm(): void {
