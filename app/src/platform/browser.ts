@@ -22,6 +22,9 @@ import { createBrowserOrientation } from './orientation/browser'
 import { browserWebView } from './webview/browser'
 import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
+import { createBrowserScanner } from './scanner/browser'
+import { createBrowserClipboard } from './clipboard/browser'
+import { createBrowserSignInProviders } from './signin/browser'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
 export interface BrowserPlatformOptions {
@@ -30,6 +33,8 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
+  /** Where the sign-in providers' authorization pages are served; this page's server when absent. */
+  signInProviders?: { base: string }
   /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
   wxpayCheckout: string
 }
@@ -59,6 +64,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    scanner: createBrowserScanner(),
+    clipboard: createBrowserClipboard(),
+    signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
     payment,
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),
