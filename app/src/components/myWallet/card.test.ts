@@ -203,8 +203,11 @@ describe('wallet card', () => {
     const { wallet } = card(info({ answerDebit: debit() }))
     await wallet.updateWallet()
     let answer: () => void = () => undefined
-    p.http.reply('POST', '/pay/answerBill/rePay/7', () =>
-      new Promise((resolve) => (answer = () => resolve({ data: { code: 0, data: ordered } }))),
+    p.http.reply(
+      'POST',
+      '/pay/answerBill/rePay/7',
+      () =>
+        new Promise((resolve) => (answer = () => resolve({ data: { code: 0, data: ordered } }))),
     )
     p.http.reply('POST', '/pay/tuvolanePay/wxPay', { data: { code: 0, data: { prepayid: 'wx1' } } })
     p.http.reply('POST', '/pay/tuvolanePay/balancePay', { data: { code: 0, data: null } })

@@ -114,7 +114,9 @@ describe('question page', () => {
     answer$()
     await Promise.all(taps)
     expect(calls).toEqual([call])
-    expect(log.filter((line) => line.startsWith('classroom'))).toHaveLength(call === 'check' ? 1 : 0)
+    expect(log.filter((line) => line.startsWith('classroom'))).toHaveLength(
+      call === 'check' ? 1 : 0,
+    )
   })
 
   it.each([
