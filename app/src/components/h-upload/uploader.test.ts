@@ -79,6 +79,18 @@ describe('multi-file uploader', () => {
     expect(uploader.busy()).toBe(false)
   })
 
+  it('says overflow for a pick that finds the last place taken meanwhile', async () => {
+    const { uploader, log, pending, picks, settle } = setup(1)
+    picks.push(['a'], ['b'])
+    const one = uploader.addPictures()
+    const two = uploader.addPictures()
+    await settle()
+    expect([...pending.keys()]).toEqual(['a'])
+    expect(log).toEqual(['loading 上传中...', 'overflow'])
+    pending.get('a')?.ok('url-a')
+    await Promise.all([one, two])
+  })
+
   it('deletes a tile on the second tap only and sends pictures before videos', async () => {
     const { uploader, log, reports, pending, picks, settle } = setup()
     picks.push(['a'], ['b'])

@@ -65,8 +65,9 @@ export function createUploader(deps: UploaderDeps) {
       if (held('pictures') >= imgLimit) return deps.overflow()
       const files = await deps.chooseImages(imgLimit - held('pictures'))
       // A second pick while these upload may not push the list past the limit.
+      if (files.length === 0) return
       const taken = files.slice(0, Math.max(0, imgLimit - held('pictures')))
-      if (taken.length === 0) return
+      if (taken.length === 0) return deps.overflow()
       deps.loading('上传中...')
       await Promise.all(taken.map((f) => uploadInto('pictures', f.path)))
     },
@@ -75,7 +76,8 @@ export function createUploader(deps: UploaderDeps) {
       const { videoLimit } = deps.limits()
       if (held('videos') >= videoLimit) return deps.overflow()
       const file = await deps.chooseVideo()
-      if (file === null || held('videos') >= videoLimit) return
+      if (file === null) return
+      if (held('videos') >= videoLimit) return deps.overflow()
       deps.loading('上传中...')
       await uploadInto('videos', file.path)
     },
