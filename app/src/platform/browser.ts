@@ -43,6 +43,9 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
+  const payment = new CheckoutPayment(
+    (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+  )
   return {
     storage: await createBrowserStorage(),
     http,
@@ -50,7 +53,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
     bus: createBrowserBus(),
-    navigator: createBrowserNavigator(options.pages, options.bundledPages),
+    // The back button leaves an open checkout as it leaves the WeChat app: cancelled, page kept.
+    navigator: createBrowserNavigator(options.pages, options.bundledPages, () => payment.leave()),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
@@ -65,9 +69,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
     signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
-    payment: new CheckoutPayment(
-      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
-    ),
+    payment,
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),
     webView: browserWebView,
