@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -52,8 +53,43 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+/**
+ * The web manifest and the service worker (`sw/sw.ts`) that make the app installable and keep its
+ * shell and every page chunk for use without a network. The app registers the worker itself once
+ * the first page is on screen (platform/appUpdate/browser.ts), and a new version waits for the
+ * update prompt.
+ */
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'sw',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: '青筏家教',
+    short_name: '青筏家教',
+    description: '找老师答疑、预约家教',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The shell, every page's chunk and style sheet, and the app's own pictures.
+    globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), deferEntryStyles(), compileEntryEagerly()],
+  plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), installableApp],
   resolve: {
     alias: { '@': src },
   },

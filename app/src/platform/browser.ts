@@ -12,6 +12,8 @@ import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
+import { createBrowserAppUpdater } from './appUpdate/browser'
+import { APP_FIRST_DISPLAY } from './bus/appEvents'
 import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
@@ -34,13 +36,17 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
+  const bus = createBrowserBus()
+  const appUpdate = createBrowserAppUpdater()
+  // The worker fetches every page's code once installed: only after the first page is on screen.
+  bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
   return {
     storage: await createBrowserStorage(),
     http,
     socket,
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
-    bus: createBrowserBus(),
+    bus,
     navigator: createBrowserNavigator(options.pages, options.bundledPages),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
@@ -51,6 +57,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     picker: browserPicker,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
+    appUpdate,
     frames: browserFrames,
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),

@@ -11,6 +11,7 @@ import { FakeNavigator } from './pages/fake'
 import { FakeViewer } from './viewer/fake'
 import { FakeLocation } from './location/fake'
 import { FakePackageInstaller } from './package/fake'
+import { FakeAppUpdater } from './appUpdate/fake'
 import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
@@ -23,7 +24,14 @@ import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export {
+  FakeAppUpdater,
+  FakeFrames,
+  FakeLocation,
+  FakePackageInstaller,
+  FakeMediaChooser,
+  FakeOrientation,
+}
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -40,6 +48,7 @@ export interface FakePlatform extends Platform {
   im: FakeIm
   location: FakeLocation
   package: FakePackageInstaller
+  appUpdate: FakeAppUpdater
   frames: FakeFrames
   media: FakeMediaChooser
   orientation: FakeOrientation
@@ -80,6 +89,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     picker: fakePicker,
     richText: fakeRichText,
     package: new FakePackageInstaller(),
+    appUpdate: new FakeAppUpdater(),
     frames: new FakeFrames(),
     media: new FakeMediaChooser(),
     orientation: new FakeOrientation(),

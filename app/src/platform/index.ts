@@ -16,6 +16,7 @@ import type { LocationService } from './location/types'
 import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
+import type { AppUpdater } from './appUpdate/types'
 import type { FrameScheduler } from './frames/types'
 import type { MediaChooser } from './media/types'
 import type { OrientationLock } from './orientation/types'
@@ -39,6 +40,8 @@ export interface Platform {
   /** The rich-text control, for pages to draw. */
   richText: RichTextComponent
   package: PackageInstaller
+  /** How the app updates itself: its service worker on the web, the package in a native shell. */
+  appUpdate: AppUpdater
   frames: FrameScheduler
   media: MediaChooser
   orientation: OrientationLock
