@@ -57,20 +57,35 @@ registerRoute(
 
 // Pictures of the image-asset table (logo, icons, empty states) are kept once seen, so the
 // offline shell is drawn whole; a newer picture replaces the kept one on the next visit.
+const IMAGES = 'images'
+const isAssetImage = (url: URL): boolean =>
+  url.origin === self.location.origin && url.pathname.startsWith('/assets/images/')
 registerRoute(
-  ({ request, url }) =>
-    request.destination === 'image' &&
-    url.origin === self.location.origin &&
-    url.pathname.startsWith('/assets/images/'),
+  ({ request, url }) => request.destination === 'image' && isAssetImage(url),
   new StaleWhileRevalidate({
-    cacheName: 'images',
+    cacheName: IMAGES,
     plugins: [new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 })],
   }),
 )
 
+/** The pictures a page drew before this worker took it over, which it names once. */
+async function keepImages(urls: unknown): Promise<void> {
+  if (!Array.isArray(urls)) return
+  const wanted = urls
+    .filter((u): u is string => typeof u === 'string')
+    .map((u) => new URL(u, self.location.href))
+    .filter(isAssetImage)
+    .slice(0, 200)
+  const cache = await caches.open(IMAGES)
+  await Promise.all(wanted.map((url) => cache.add(url.href).catch(() => undefined)))
+}
+
 // A new version waits until the user chooses to update in the update prompt; the first version
 // takes over the page at once, so the first visit already works offline afterwards.
 self.addEventListener('message', (event) => {
-  if (event.data === 'skip-waiting') void self.skipWaiting()
+  const data: unknown = event.data
+  if (data === 'skip-waiting') void self.skipWaiting()
+  else if (typeof data === 'object' && data !== null && Reflect.get(data, 'type') === 'keep-images')
+    event.waitUntil(keepImages(Reflect.get(data, 'urls')))
 })
 clientsClaim()

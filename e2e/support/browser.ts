@@ -60,10 +60,13 @@ export const beijing = { latitude: 39.9087, longitude: 116.3975 }
  */
 export function newPhoneContext(
   browser: Browser,
-  { located = false }: { located?: boolean } = {},
+  { located = false, serviceWorker = false }: { located?: boolean; serviceWorker?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     ...phone,
     ...(located ? { geolocation: beijing, permissions: ['geolocation'] } : {}),
+    // The app's service worker answers code requests from its own copy, out of reach of a
+    // scenario's routes; only the scenarios about the worker let it run.
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   })
 }

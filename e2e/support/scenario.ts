@@ -11,6 +11,8 @@ export const eventually = { timeout: 10_000 }
 export interface PageOptions {
   /** Grant the device position (central Beijing); true unless a test is about its absence. */
   located?: boolean
+  /** Let the app's service worker run (scenarios about working offline). */
+  serviceWorker?: boolean
 }
 
 export interface SignedInOptions extends PageOptions {
@@ -42,9 +44,9 @@ export function usePhone(): Phone {
     await browser?.close()
   })
 
-  const page = async ({ located = true }: PageOptions = {}): Promise<Page> => {
+  const page = async ({ located = true, serviceWorker }: PageOptions = {}): Promise<Page> => {
     if (!browser) throw new Error('usePhone() pages open inside tests only')
-    const context = await newPhoneContext(browser, { located })
+    const context = await newPhoneContext(browser, { located, serviceWorker })
     contexts.push(context)
     return context.newPage()
   }
@@ -58,8 +60,8 @@ export function usePhone(): Phone {
   return {
     page,
     signIn,
-    async signedIn({ phone, located }: SignedInOptions = {}) {
-      const p = await page({ located })
+    async signedIn({ phone, located, serviceWorker }: SignedInOptions = {}) {
+      const p = await page({ located, serviceWorker })
       const session = await signIn(p, phone)
       await openApp(p)
       return { page: p, session }

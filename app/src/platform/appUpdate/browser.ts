@@ -35,9 +35,22 @@ export function createWorkerUpdater(container: ServiceWorkerContainer): AppUpdat
     return registration
   }
 
+  // The worker takes over the page that installed it; the pictures that page drew came before
+  // it, so it is told their addresses to keep them for use offline.
+  const handOverImages = () => {
+    const urls = performance
+      .getEntriesByType('resource')
+      .filter((e) => e instanceof PerformanceResourceTiming && e.initiatorType === 'img')
+      .map((e) => e.name)
+    container.controller?.postMessage({ type: 'keep-images', urls })
+  }
+
   return {
     kind: 'worker',
     start() {
+      if (!container.controller) {
+        container.addEventListener('controllerchange', handOverImages, { once: true })
+      }
       register().catch((err: unknown) => {
         // Without the worker the app still runs; only its offline shell is missing.
         registration = undefined
