@@ -24,7 +24,6 @@ export const APPLIED_VERSION_KEY = 'updateAppliedVersion'
 
 const updatesItself = (): boolean => platform().appUpdate.kind === 'worker'
 
-
 /** The offer to show when the back-end has a newer version than this one; null otherwise or on failure. */
 export async function checkForUpdate(
   currentVersion: string = AppVersion,

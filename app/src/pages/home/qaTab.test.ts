@@ -17,6 +17,7 @@ function qaTab(pages: (Teacher[] | Error)[], over: Partial<QaTabDeps> = {}) {
   const opened: string[] = []
   const notices: string[] = []
   const frames = new FakeFrames()
+  const comeBack: (() => void)[] = []
   const qa = createQaTab({
     fetch: (q) => {
       queries.push(q)
@@ -38,9 +39,15 @@ function qaTab(pages: (Teacher[] | Error)[], over: Partial<QaTabDeps> = {}) {
       notices.push(`fail ${text}`)
       return Promise.resolve()
     },
+    retryOnComeBack: (retry) => {
+      comeBack.push(retry)
+      return () => comeBack.splice(comeBack.indexOf(retry), 1)
+    },
     ...over,
   })
-  return { qa, wsMsg, loginShown, queries, sent, opened, notices, frames }
+  /** The app returned to the foreground, or the network came back. */
+  const cameBack = () => comeBack.forEach((retry) => retry())
+  return { qa, wsMsg, loginShown, queries, sent, opened, notices, frames, cameBack }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -74,7 +81,7 @@ describe('the Q&A tab', () => {
     const { qa, loginShown, queries, sent } = qaTab([new Error('未登录'), list])
     qa.selectTab(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(qa.listEmpty.value).toBe(true)
+    expect(qa.list.status).toBe('error')
     loginShown.value = true
     await vi.advanceTimersByTimeAsync(0)
     loginShown.value = false
@@ -91,6 +98,48 @@ describe('the Q&A tab', () => {
     expect(sent.slice(before)).toEqual([
       { followTeachers: list.map((t) => t.userId), studentUid: '42' },
     ])
+  })
+
+  it('a failed list is not "none": it loads again on coming back, and a loaded one stays', async () => {
+    const list = teachers(3)
+    const { qa, queries, cameBack } = qaTab([new Error('请求失败，请检查您的网络'), list])
+    qa.selectTab(2)
+    await settle()
+    expect([qa.list.status, qa.list.error, qa.listEmpty.value]).toEqual([
+      'error',
+      '请求失败，请检查您的网络',
+      false,
+    ])
+    cameBack()
+    await settle()
+    expect(qa.list.teachers).toHaveLength(3)
+    cameBack()
+    qa.retryFailed()
+    await settle()
+    expect(queries.map((q) => [q.menuCur, q.page])).toEqual([
+      [2, 1],
+      [2, 1],
+    ])
+  })
+
+  it('a later page that failed is asked for again, after the pages already shown', async () => {
+    const { qa, queries } = qaTab([teachers(10), new Error('offline'), teachers(2)])
+    qa.selectTab(1)
+    await settle()
+    qa.reachBottom()
+    await settle()
+    expect([qa.list.status, qa.list.teachers.length]).toEqual(['error', 10])
+    qa.retryFailed()
+    await settle()
+    expect(queries.map((q) => q.page)).toEqual([1, 2, 2])
+    expect(qa.list.teachers).toHaveLength(12)
+  })
+
+  it('stops listening for the return once disposed', () => {
+    const { qa, cameBack, queries } = qaTab([new Error('offline')])
+    qa.dispose()
+    cameBack()
+    expect(queries).toEqual([])
   })
 
   it('follows the tutors scrolled into view below the custom bar', async () => {

@@ -26,6 +26,8 @@ export interface QaTabDeps {
   navTo: (url: string) => void
   succeed: (text: string) => void
   fail: (text: string) => Promise<void>
+  /** Subscribes to the app's return to the foreground and the network's; answers the unsubscribe. */
+  retryOnComeBack: (retry: () => void) => () => void
 }
 
 export interface QaTab {
@@ -34,7 +36,7 @@ export interface QaTab {
   readonly opened: Readonly<Ref<boolean>>
   readonly scrollLeft: Readonly<Ref<number>>
   readonly drawnTeachers: ComputedRef<Teacher[]>
-  /** Told apart from a list still loading. */
+  /** A finished load found none; told apart from a list still loading and from a failed one. */
   readonly listEmpty: ComputedRef<boolean>
   open(): void
   selectTab(index: number): void
@@ -43,6 +45,8 @@ export interface QaTab {
   applyFilter(opts: FilterOpts): void
   scrolled(scrollTop: number): void
   reachBottom(): void
+  /** Loads again what failed to load, if anything did (the retry button, a return, the network). */
+  retryFailed(): void
   dispose(): void
 }
 
@@ -62,6 +66,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     },
   })
   const list = paging.state
+  const stopRetrying = deps.retryOnComeBack(() => paging.retry())
 
   // Every frame counts, even two in one turn, so the watch runs synchronously.
   watch(deps.wsMsg, (frame) => applyPresence(list.teachers, frame), { flush: 'sync' })
@@ -79,9 +84,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     opened,
     scrollLeft,
     drawnTeachers: computed(() => list.teachers.slice(0, drawLimit.limit.value)),
-    listEmpty: computed(
-      () => list.teachers.length === 0 && (list.status === 'done' || list.status === 'error'),
-    ),
+    listEmpty: computed(() => list.teachers.length === 0 && list.status === 'done'),
 
     open() {
       if (opened.value) return
@@ -119,7 +122,12 @@ export function createQaTab(deps: QaTabDeps): QaTab {
       paging.reachBottom()
     },
 
+    retryFailed() {
+      paging.retry()
+    },
+
     dispose() {
+      stopRetrying()
       follower.dispose()
       drawLimit.dispose()
     },

@@ -5,6 +5,7 @@ import { fetchTutorPage, inviteTutor } from '@/api/tutors'
 import { navTo, signedIn } from '@/assets/help/session'
 import { sendOnSocket } from '@/assets/help/socket'
 import { $toast } from '@/assets/help/toast'
+import { retryOnComeBack } from '@/components/listState'
 import { platform } from '@/platform'
 import { layout } from '@/platform/shell/layout'
 import { commit, store } from '@/store'
@@ -28,6 +29,7 @@ export function homeQaTab(): QaTab {
     navTo,
     succeed: (text) => $toast.suc(text),
     fail: (text) => $toast.fail(text),
+    retryOnComeBack,
   })
 }
 
