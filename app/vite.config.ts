@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const sw = fileURLToPath(new URL('./sw', import.meta.url))
 
 /**
  * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
@@ -61,7 +62,7 @@ function compileEntryEagerly(): Plugin {
  */
 const installableApp = VitePWA({
   strategies: 'injectManifest',
-  srcDir: 'sw',
+  srcDir: sw,
   filename: 'sw.ts',
   injectRegister: false,
   registerType: 'prompt',

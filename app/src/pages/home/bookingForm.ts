@@ -32,6 +32,8 @@ export interface BookingFormDeps {
 
 export interface BookingState {
   address: string
+  /** The device gave no position (refused, or none to be had): the row offers the chooser. */
+  locateFailed: boolean
   house: string
   longitude: number | null
   latitude: number | null
@@ -62,6 +64,7 @@ export interface BookingForm {
 export function createBookingForm(deps: BookingFormDeps): BookingForm {
   const state = reactive<BookingState>({
     address: '',
+    locateFailed: false,
     house: '',
     longitude: null,
     latitude: null,
@@ -112,8 +115,11 @@ export function createBookingForm(deps: BookingFormDeps): BookingForm {
 
     async locate() {
       const pos = await deps.location.getLocation()
+      // A refused position is the family's choice, not an error: no dialog (at the first launch it
+      // would cover the login sheet); the address row says so and offers the chooser.
       if (!pos.ok) {
-        await deps.fail(pos.errMsg)
+        console.log('location', pos.errMsg)
+        state.locateFailed = true
         return
       }
       state.longitude = pos.longitude

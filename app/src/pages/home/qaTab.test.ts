@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { HttpError } from '@/api/http'
 import { parseTeacher, type Teacher, type TutorPageQuery } from '@/api/tutors'
 import { teacherRecords } from '@/components/teacher/testing'
 import { FakeFrames } from '@/platform/frames/fake'
@@ -32,6 +33,7 @@ function qaTab(pages: (Teacher[] | Error)[], over: Partial<QaTabDeps> = {}) {
     wsMsg: () => wsMsg.value,
     loginShown: () => loginShown.value,
     signedIn: () => true,
+    loginValidate: () => true,
     customBar: () => 70,
     navTo: (url) => opened.push(url),
     succeed: (text) => notices.push(`suc ${text}`),
@@ -160,6 +162,55 @@ describe('the Q&A tab', () => {
     const tab = qaTab([], { invite })
     await tab.qa.invite(parseTeacher({ userId: 'T 1' }))
     expect(tab.notices).toEqual(notices)
+  })
+
+  it('a burst of taps sends one invitation, and the tutor shows invited until online', async () => {
+    const calls: string[] = []
+    let answer: () => void = () => undefined
+    const invite = (uid: string) => {
+      calls.push(uid)
+      return new Promise<void>((resolve) => {
+        answer = resolve
+      })
+    }
+    const tutor = parseTeacher({ userId: '900001' })
+    const { qa, notices, wsMsg } = qaTab([], { invite })
+    const taps = [qa.invite(tutor), qa.invite(tutor), qa.invite(tutor)]
+    answer()
+    await Promise.all(taps)
+    await qa.invite(tutor)
+    expect(calls).toEqual(['900001'])
+    expect(notices).toEqual(['suc 邀请成功'])
+    expect(qa.invited(tutor)).toBe(true)
+
+    wsMsg.value = JSON.stringify({ teacherUid: '900001', isOnline: true })
+    expect(qa.invited(tutor)).toBe(false)
+  })
+
+  it('an invitation that fails may be sent again', async () => {
+    let fails = true
+    const invite = () => (fails ? Promise.reject(new Error('服务忙')) : Promise.resolve())
+    const tutor = parseTeacher({ userId: '900001' })
+    const { qa, notices } = qaTab([], { invite })
+    await qa.invite(tutor)
+    fails = false
+    await qa.invite(tutor)
+    expect(notices).toEqual(['fail 服务忙', 'suc 邀请成功'])
+  })
+
+  it.each([
+    ['signed out: the login sheet opens and nothing is sent', false, null],
+    ['a lapsed sign-in (401): the login sheet says it, no dialog', true, 401],
+  ])('%s', async (_, signedIn, status) => {
+    const calls: string[] = []
+    const invite = (uid: string) => {
+      calls.push(uid)
+      return Promise.reject(new HttpError('未登录或登录已过期', status))
+    }
+    const { qa, notices } = qaTab([], { invite, loginValidate: () => signedIn })
+    await qa.invite(parseTeacher({ userId: '900001' }))
+    expect(calls).toHaveLength(signedIn ? 1 : 0)
+    expect(notices).toEqual([])
   })
 
   it('a tap opens the question page of the tutor', () => {

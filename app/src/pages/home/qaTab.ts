@@ -1,14 +1,15 @@
 // The Q&A tab: the tutor list of the chosen subject, drawn a phone screen first, with the live
 // status of the tutors in view followed over the notification socket.
-import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { errorText } from '@/api'
+import { HttpError } from '@/api/http'
 import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
 import { stripOffset } from '@/components/teacher/teacher'
 import type { FrameScheduler } from '@/platform/frames/types'
 import { createDrawLimit } from './drawLimit'
 import { createFollower, observedAt, userIds, type FollowMessage } from './observe'
 import { createTutorPaging, type TutorPagingState } from './paging'
-import { applyPresence } from './presence'
+import { applyPresence, parsePresence } from './presence'
 
 export interface QaTabDeps {
   fetch: (q: TutorPageQuery) => Promise<Teacher[]>
@@ -21,6 +22,8 @@ export interface QaTabDeps {
   wsMsg: () => string
   loginShown: () => boolean
   signedIn: () => boolean
+  /** Signed in, or else the login sheet is opened and false answered. */
+  loginValidate: () => boolean
   /** Height of the custom bar, read at each scroll. */
   customBar: () => number
   navTo: (url: string) => void
@@ -41,7 +44,9 @@ export interface QaTab {
   open(): void
   selectTab(index: number): void
   openTeacher(t: Teacher): void
+  /** One invitation per tutor at a time; a tutor invited shows so until they come online. */
   invite(t: Teacher): Promise<void>
+  invited(t: Teacher): boolean
   applyFilter(opts: FilterOpts): void
   scrolled(scrollTop: number): void
   reachBottom(): void
@@ -68,8 +73,20 @@ export function createQaTab(deps: QaTabDeps): QaTab {
   const list = paging.state
   const stopRetrying = deps.retryOnComeBack(() => paging.retry())
 
+  // Tutors invited in this run; an invitation on its way is not sent again.
+  const invitedUids = reactive(new Set<string>())
+  const inviting = new Set<string>()
+
   // Every frame counts, even two in one turn, so the watch runs synchronously.
-  watch(deps.wsMsg, (frame) => applyPresence(list.teachers, frame), { flush: 'sync' })
+  watch(
+    deps.wsMsg,
+    (frame) => {
+      applyPresence(list.teachers, frame)
+      const presence = parsePresence(frame)
+      if (presence?.isOnline) invitedUids.delete(presence.teacherUid)
+    },
+    { flush: 'sync' },
+  )
 
   // After a sign-in the session has a new socket (opened by the sign-in): tell it again what is on
   // screen, and reload the list when it could not be loaded while signed out.
@@ -102,13 +119,22 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     },
 
     async invite(t) {
+      if (!deps.loginValidate()) return
+      if (inviting.has(t.userId) || invitedUids.has(t.userId)) return
+      inviting.add(t.userId)
       try {
         await deps.invite(t.userId)
+        invitedUids.add(t.userId)
         deps.succeed('邀请成功')
       } catch (err) {
-        await deps.fail(errorText(err))
+        // A lapsed sign-in opens the login sheet; a dialog over it would only say so again.
+        if (!(err instanceof HttpError && err.status === 401)) await deps.fail(errorText(err))
+      } finally {
+        inviting.delete(t.userId)
       }
     },
+
+    invited: (t) => invitedUids.has(t.userId),
 
     applyFilter(opts) {
       paging.applyFilter(opts)

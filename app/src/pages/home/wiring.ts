@@ -2,7 +2,7 @@
 import { GET_EDUPROTODATA_LIST, GET_STUDENT_INFO, errorText } from '@/api'
 import { asString } from '@/api/parse'
 import { fetchTutorPage, inviteTutor } from '@/api/tutors'
-import { navTo, signedIn } from '@/assets/help/session'
+import { loginValidate, navTo, signedIn } from '@/assets/help/session'
 import { sendOnSocket } from '@/assets/help/socket'
 import { $toast } from '@/assets/help/toast'
 import { retryOnComeBack } from '@/components/listState'
@@ -25,6 +25,7 @@ export function homeQaTab(): QaTab {
     wsMsg: () => store.state.temporary.wsMsg,
     loginShown: () => store.state.temporary.isLoginShow,
     signedIn,
+    loginValidate,
     customBar: () => layout.CustomBar,
     navTo,
     succeed: (text) => $toast.suc(text),
