@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
+const noDevtools = fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url))
 
 /**
  * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
@@ -92,7 +93,8 @@ const installableApp = VitePWA({
 export default defineConfig({
   plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), installableApp],
   resolve: {
-    alias: { '@': src },
+    // Vuex imports the devtools plug-in API for its store inspector; the app ships without it.
+    alias: { '@': src, '@vue/devtools-api': noDevtools },
   },
   build: {
     target: 'es2020',

@@ -1,6 +1,6 @@
 // The Q&A tab: the tutor list of the chosen subject, drawn a phone screen first, with the live
 // status of the tutors in view followed over the notification socket.
-import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { errorText } from '@/api'
 import { HttpError } from '@/api/http'
 import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
@@ -74,7 +74,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
   const stopRetrying = deps.retryOnComeBack(() => paging.retry())
 
   // Tutors invited in this run; an invitation on its way is not sent again.
-  const invitedUids = reactive(new Set<string>())
+  const invitedUids = ref<readonly string[]>([])
   const inviting = new Set<string>()
 
   // Every frame counts, even two in one turn, so the watch runs synchronously.
@@ -83,7 +83,8 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     (frame) => {
       applyPresence(list.teachers, frame)
       const presence = parsePresence(frame)
-      if (presence?.isOnline) invitedUids.delete(presence.teacherUid)
+      if (presence?.isOnline)
+        invitedUids.value = invitedUids.value.filter((uid) => uid !== presence.teacherUid)
     },
     { flush: 'sync' },
   )
@@ -120,11 +121,11 @@ export function createQaTab(deps: QaTabDeps): QaTab {
 
     async invite(t) {
       if (!deps.loginValidate()) return
-      if (inviting.has(t.userId) || invitedUids.has(t.userId)) return
+      if (inviting.has(t.userId) || invitedUids.value.includes(t.userId)) return
       inviting.add(t.userId)
       try {
         await deps.invite(t.userId)
-        invitedUids.add(t.userId)
+        invitedUids.value = [...invitedUids.value, t.userId]
         deps.succeed('邀请成功')
       } catch (err) {
         // A lapsed sign-in opens the login sheet; a dialog over it would only say so again.
@@ -134,7 +135,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
       }
     },
 
-    invited: (t) => invitedUids.has(t.userId),
+    invited: (t) => invitedUids.value.includes(t.userId),
 
     applyFilter(opts) {
       paging.applyFilter(opts)
