@@ -4,12 +4,14 @@ import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { errorText } from '@/api'
 import { HttpError } from '@/api/http'
 import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
+import type { Draft } from '@/assets/help/drafts'
 import { stripOffset } from '@/components/teacher/teacher'
 import type { FrameScheduler } from '@/platform/frames/types'
 import { createDrawLimit } from './drawLimit'
 import { createFollower, observedAt, userIds, type FollowMessage } from './observe'
 import { createTutorPaging, type TutorPagingState } from './paging'
 import { applyPresence, parsePresence } from './presence'
+import type { QaDraft } from './qaDraft'
 
 export interface QaTabDeps {
   fetch: (q: TutorPageQuery) => Promise<Teacher[]>
@@ -31,6 +33,8 @@ export interface QaTabDeps {
   fail: (text: string) => Promise<void>
   /** Subscribes to the app's return to the foreground and the network's; answers the unsubscribe. */
   retryOnComeBack: (retry: () => void) => () => void
+  /** Where the subject tab and the filter are kept across reloads. */
+  draft?: Draft<QaDraft>
 }
 
 export interface QaTab {
@@ -42,6 +46,8 @@ export interface QaTab {
   /** A finished load found none; told apart from a list still loading and from a failed one. */
   readonly listEmpty: ComputedRef<boolean>
   open(): void
+  /** The first load: the subject tab and filter of the draft, else "我的". */
+  start(): void
   selectTab(index: number): void
   openTeacher(t: Teacher): void
   /** One invitation per tutor at a time; a tutor invited shows so until they come online. */
@@ -72,6 +78,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
   })
   const list = paging.state
   const stopRetrying = deps.retryOnComeBack(() => paging.retry())
+  let stopSaving = () => {}
 
   // Tutors invited in this run; an invitation on its way is not sent again.
   const invitedUids = ref<readonly string[]>([])
@@ -103,6 +110,16 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     scrollLeft,
     drawnTeachers: computed(() => list.teachers.slice(0, drawLimit.limit.value)),
     listEmpty: computed(() => list.teachers.length === 0 && list.status === 'done'),
+
+    start() {
+      const saved = deps.draft?.load()
+      list.filter = { ...saved?.filter }
+      this.selectTab(saved?.menuCur ?? 0)
+      stopSaving = watch(
+        () => ({ menuCur: list.menuCur, filter: { ...list.filter } }),
+        (value) => deps.draft?.save(value),
+      )
+    },
 
     open() {
       if (opened.value) return
@@ -155,6 +172,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
 
     dispose() {
       stopRetrying()
+      stopSaving()
       follower.dispose()
       drawLimit.dispose()
     },

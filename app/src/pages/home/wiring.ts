@@ -10,7 +10,9 @@ import { platform } from '@/platform'
 import { layout } from '@/platform/shell/layout'
 import { commit, store } from '@/store'
 import { nextStep, regeo } from './booking'
+import { bookingDraft } from './bookingDraft'
 import { createBookingForm, type BookingForm } from './bookingForm'
+import { qaDraft } from './qaDraft'
 import { createQaTab, type QaTab } from './qaTab'
 
 export function homeQaTab(): QaTab {
@@ -31,6 +33,7 @@ export function homeQaTab(): QaTab {
     succeed: (text) => $toast.suc(text),
     fail: (text) => $toast.fail(text),
     retryOnComeBack,
+    draft: qaDraft,
   })
 }
 
@@ -43,6 +46,7 @@ export function homeBookingForm(): BookingForm {
     taskForm: () => store.state.lastingData.taskFrom,
     fail: (text) => $toast.fail(text),
     next: nextStep,
+    draft: bookingDraft,
   })
 }
 
