@@ -88,6 +88,18 @@ const installableApp = VitePWA({
     // The shell, every page's chunk and style sheet, and the app's own pictures.
     globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
   },
+  integration: {
+    // The worker is one file; the option the plugin sets for that is deprecated in Vite 8 and
+    // warns on every build. The worker's build also reports only what the app's build does.
+    configureCustomSWViteBuild(inline) {
+      const output = inline.build?.rollupOptions?.output
+      if (output && !Array.isArray(output)) {
+        delete output.inlineDynamicImports
+        Object.assign(output, { codeSplitting: false })
+      }
+      inline.logLevel = 'warn'
+    },
+  },
 })
 
 export default defineConfig({
