@@ -35,7 +35,10 @@ export function readableLog(out: (line: string) => void): Writable {
   function format(entry: Entry): string | null {
     const req = entry.req
     if (entry.msg === 'incoming request' && typeof req === 'object' && req !== null) {
-      requests.set(entry.reqId, `${text(Reflect.get(req, 'method'))} ${text(Reflect.get(req, 'url'))}`)
+      requests.set(
+        entry.reqId,
+        `${text(Reflect.get(req, 'method'))} ${text(Reflect.get(req, 'url'))}`,
+      )
       return null
     }
     if (entry.msg === 'request completed') {
