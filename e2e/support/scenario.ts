@@ -11,6 +11,8 @@ export const eventually = { timeout: 10_000 }
 export interface PageOptions {
   /** Grant the device position (central Beijing); true unless a test is about its absence. */
   located?: boolean
+  /** Another phone's user agent (an iPhone's, say); the default phone's when absent. */
+  userAgent?: string
   /** Let the app's service worker run (scenarios about working offline). */
   serviceWorker?: boolean
 }
@@ -44,9 +46,13 @@ export function usePhone(): Phone {
     await browser?.close()
   })
 
-  const page = async ({ located = true, serviceWorker }: PageOptions = {}): Promise<Page> => {
+  const page = async ({
+    located = true,
+    userAgent,
+    serviceWorker,
+  }: PageOptions = {}): Promise<Page> => {
     if (!browser) throw new Error('usePhone() pages open inside tests only')
-    const context = await newPhoneContext(browser, { located, serviceWorker })
+    const context = await newPhoneContext(browser, { located, userAgent, serviceWorker })
     contexts.push(context)
     return context.newPage()
   }

@@ -2,6 +2,7 @@
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
 import { readableLog } from './lib/readableLog.js'
+import { DEV_HEADER } from './plugins/dev.js'
 
 const config = loadConfig()
 const app = await buildApp({
@@ -17,17 +18,17 @@ try {
   process.exit(1)
 }
 
-const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
-console.log(`Open http://${shown}:${config.port}/ in a browser`)
+console.log(`Open ${config.publicUrl}/ in a browser`)
 if (config.sandboxMode) {
   console.log(
     [
       'Sign in with the demo student 13800138000 (or any mainland mobile number, which signs up).',
-      'No SMS is sent: after 获取验证码 the code appears in this log as "sandbox SMS code",',
-      `and at http://${shown}:${config.port}/__dev/sms/<phone>.`,
+      'No SMS is sent: after 获取验证码 the code appears in this log as "sandbox SMS code", and at',
+      `curl -H '${DEV_HEADER}: 1' ${config.publicUrl}/__dev/sms/<phone>`,
     ].join('\n'),
   )
 }
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     void app.close().then(() => process.exit(0))

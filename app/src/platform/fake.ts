@@ -16,6 +16,10 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakeScanner } from './scanner/fake'
+import { FakeClipboard } from './clipboard/fake'
+import { FakeSignInProviders } from './signin/fake'
+import { FakePayment } from './payment/fake'
 import { FakeMediaChooser } from './media/fake'
 import { FakeOrientation } from './orientation/fake'
 import { fakeWebView } from './webview/fake'
@@ -24,6 +28,7 @@ import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
+export { FakeClipboard, FakeScanner, FakeSignInProviders }
 export {
   FakeAppUpdater,
   FakeFrames,
@@ -32,6 +37,7 @@ export {
   FakeMediaChooser,
   FakeOrientation,
 }
+export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -50,6 +56,10 @@ export interface FakePlatform extends Platform {
   package: FakePackageInstaller
   appUpdate: FakeAppUpdater
   frames: FakeFrames
+  scanner: FakeScanner
+  clipboard: FakeClipboard
+  signIn: FakeSignInProviders
+  payment: FakePayment
   media: FakeMediaChooser
   orientation: FakeOrientation
 }
@@ -91,6 +101,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     package: new FakePackageInstaller(),
     appUpdate: new FakeAppUpdater(),
     frames: new FakeFrames(),
+    scanner: new FakeScanner(),
+    clipboard: new FakeClipboard(),
+    signIn: new FakeSignInProviders(),
+    payment: new FakePayment(),
     media: new FakeMediaChooser(),
     orientation: new FakeOrientation(),
     webView: fakeWebView,

@@ -18,6 +18,10 @@ import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { AppUpdater } from './appUpdate/types'
 import type { FrameScheduler } from './frames/types'
+import type { CodeScanner } from './scanner/types'
+import type { Clipboard } from './clipboard/types'
+import type { SignInProviders } from './signin/types'
+import type { PaymentService } from './payment/types'
 import type { MediaChooser } from './media/types'
 import type { OrientationLock } from './orientation/types'
 import type { WebViewComponent } from './webview/types'
@@ -43,6 +47,11 @@ export interface Platform {
   /** How the app updates itself: its service worker on the web, the package in a native shell. */
   appUpdate: AppUpdater
   frames: FrameScheduler
+  scanner: CodeScanner
+  clipboard: Clipboard
+  /** WeChat ("weixin") and Apple ("apple") sign-in. */
+  signIn: SignInProviders
+  payment: PaymentService
   media: MediaChooser
   orientation: OrientationLock
   /** The full-page web view control, for pages to draw. */
@@ -69,5 +78,9 @@ export type * from './location/types'
 export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './scanner/types'
+export type * from './clipboard/types'
+export type * from './signin/types'
+export type * from './payment/types'
 export type * from './media/types'
 export type * from './orientation/types'
