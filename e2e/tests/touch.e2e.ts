@@ -1,7 +1,7 @@
 // Every small control answers a finger: a tap up to 22 px from its centre, each way, reaches it.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openApp } from '../support/app'
+import { dev, openApp } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
@@ -75,9 +75,7 @@ describe('tap areas of 44 × 44 px', () => {
       .locator('[data-test="tutor-item"]:has([data-test="invite"])')
       .first()
       .getAttribute('data-uid')
-    await page.request.post(`${new URL(page.url()).origin}/__dev/tutors/${uid}/presence`, {
-      data: { isOnline: true },
-    })
+    await dev(`/tutors/${uid}/presence`, { isOnline: true })
     await expectTappable(page, { connect: home.locator('[data-test="connect"]').first() })
   })
 })
