@@ -88,6 +88,26 @@ describe('send-code button', () => {
     expect(p.http.requests.map((r) => r.url)).toEqual([`${API}/admin/phone/13800138000`])
   })
 
+  it('answers the tap at once while the rules are still loading, and the number field fetches them', async () => {
+    let rulesArrive: () => void = () => undefined
+    const check = p.validator.check.bind(p.validator)
+    vi.spyOn(p.validator, 'check').mockImplementation(
+      (values, rules) =>
+        new Promise((resolve) => (rulesArrive = () => resolve(check(values, rules)))),
+    )
+    const prefetch = vi.spyOn(p.validator, 'prefetch')
+    const w = mountForm()
+    await phoneInput(w).trigger('focus')
+    expect(prefetch).toHaveBeenCalledOnce()
+    await phoneInput(w).setValue('12345')
+    await w.get('[data-test="get-code"]').trigger('click')
+    expect(p.notices.loading?.title).toBe('请稍后')
+    rulesArrive()
+    await flushPromises()
+    expect(p.notices.loading).toBeNull()
+    expect(toasts()).toEqual(['请输入11位中国大陆手机号'])
+  })
+
   it('sends the trimmed number, stores the time and counts down from 60', async () => {
     codeReply()
     p.storage.set('accessToken', 'stale')
