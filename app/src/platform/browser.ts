@@ -20,14 +20,14 @@ import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
 import { CheckoutPayment } from './payment/checkout'
-import { createBrowserMediaChooser } from './media/browser'
+import { lazyMediaChooser } from './media/lazy'
 import { createBrowserOrientation } from './orientation/browser'
 import { browserWebView } from './webview/browser'
 import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
-import { createBrowserScanner } from './scanner/browser'
-import { createBrowserClipboard } from './clipboard/browser'
-import { createBrowserSignInProviders } from './signin/browser'
+import { lazyScanner } from './scanner/lazy'
+import { lazyClipboard } from './clipboard/lazy'
+import { lazySignInProviders } from './signin/lazy'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
 export interface BrowserPlatformOptions {
@@ -73,11 +73,11 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     package: createBrowserPackageInstaller(),
     appUpdate,
     frames: browserFrames,
-    scanner: createBrowserScanner(),
-    clipboard: createBrowserClipboard(),
-    signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
+    scanner: lazyScanner(),
+    clipboard: lazyClipboard(),
+    signIn: lazySignInProviders(() => options.signInProviders?.base ?? ''),
     payment,
-    media: createBrowserMediaChooser(),
+    media: lazyMediaChooser(),
     orientation: createBrowserOrientation(),
     webView: browserWebView,
     videoPlayer: browserVideoPlayer,
