@@ -6,7 +6,7 @@ import {
   type ApplicantRelation,
   type Page,
   type WorkDay,
-} from '@/api/release'
+} from '@/api/tasks'
 import { publicMoneyGen } from '@/assets/help/format'
 import type { LoadState } from '@/components/listState'
 
