@@ -19,7 +19,7 @@ import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
-import { CheckoutPayment } from './payment/checkout'
+import { LazyCheckoutPayment } from './payment/lazy'
 import { lazyMediaChooser } from './media/lazy'
 import { createBrowserOrientation } from './orientation/browser'
 import { browserWebView } from './webview/browser'
@@ -45,7 +45,7 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
-  const payment = new CheckoutPayment(
+  const payment = new LazyCheckoutPayment(
     (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
   )
   const bus = createBrowserBus()
