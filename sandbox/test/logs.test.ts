@@ -38,6 +38,16 @@ describe('request log', () => {
       url: `/auth/mobile/token/sms?mobile=PHO@${phone}:&code=${code}&grant_type=mobile`,
       headers: { 'TENANT-ID': '1', authorization: clientAuth() },
     })
+    const imToken = (
+      await app.inject({
+        method: 'POST',
+        url: '/person/ease_mob/userToken',
+        headers: bearer(token),
+      })
+    ).json<{ data: { access_token: string } }>().data.access_token
+    await app.inject(
+      `/classroom/classroom?token=${token.access_token}&from=${token.user_id}&to=900001&IMtoken=${imToken}&answerId=1`,
+    )
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const socket = new WebSocket(
       `${address.replace('http', 'ws')}/socket/student?Authorization=Bearer%20${token.access_token}`,
@@ -50,6 +60,8 @@ describe('request log', () => {
     expect(text).toContain('Authorization=[redacted]')
     expect(text).not.toContain(token.access_token)
     expect(text).not.toContain(token.refresh_token)
+    expect(text).toContain('IMtoken=[redacted]')
+    expect(text).not.toContain(imToken)
     // In sandbox mode the code is logged on purpose, once, as the "sent" SMS.
     expect(code).toMatch(/^\d{6}$/)
     expect(text).not.toContain(`code=${code}`)

@@ -160,6 +160,27 @@ describe('uploads', () => {
     expect(anonymous.statusCode).toBe(401)
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc'],
+    ['that is not multipart inside', 'multipart/form-data; boundary=x', 'garbage'],
+    [
+      'cut short inside the file',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+  ])('answers a body %s with a 400 envelope and stores nothing', async (_case, type, body) => {
+    const { app } = await build()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/common-base/upload/single',
+      payload: body,
+      headers: { ...bearer(await signIn(app)), 'content-type': type },
+    })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 1, msg: '上传内容格式有误，请重新选择文件', data: null })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
   it('answers an unknown file with 404', async () => {
     const { app } = await build()
     const reply = await app.inject({ url: `/uploads/${'0'.repeat(32)}.png` })
