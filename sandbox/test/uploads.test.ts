@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { videoStill } from '../src/routes/uploads/placeholder.js'
 import { identifyMedia, refusedType } from '../src/routes/uploads/media.js'
+import { maxFfmpegRuns } from '../src/routes/uploads/still.js'
 import { bearer, build, signIn } from './helper.js'
 
 /** The multipart body the phone's uploader sends: one part named "file". */
@@ -119,6 +120,35 @@ describe('uploads', () => {
     const reply = await still(app, mp4)
     expect(reply.headers['content-type']).toBe('image/png')
     expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it('runs a bounded number of ffmpeg processes however many stills are asked at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qingfa-test-ffmpeg-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    // A slow ffmpeg that notes how many copies of it run and produces no frame.
+    const fake = join(dir, 'ffmpeg')
+    const log = join(dir, 'runs')
+    writeFileSync(
+      fake,
+      `#!/bin/sh\necho start >> ${log}\nsleep 0.2\necho end >> ${log}\nexit 1\n`,
+      { mode: 0o755 },
+    )
+    const { app } = await build({ env: { FFMPEG: fake } })
+    const reply = await upload(app, bearer(await signIn(app)), multipart(mp4, 'v.mp4', 'video/mp4'))
+    const path = pathOf(reply.data?.url ?? '')
+    const stills = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        app.inject({ url: `${path}?x-oss-process=video/snapshot,t_${i + 1}000` }),
+      ),
+    )
+    expect(stills.map((s) => s.headers['content-type'])).toEqual(Array(6).fill('image/png'))
+    let running = 0
+    let most = 0
+    for (const line of readFileSync(log, 'utf8').trim().split('\n')) {
+      running += line === 'start' ? 1 : -1
+      most = Math.max(most, running)
+    }
+    expect(most).toBe(maxFfmpegRuns)
   })
 
   it.skipIf(!hasFfmpeg())('gives a real video its frame at the asked time', async () => {
