@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { Writable } from 'node:stream'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
@@ -114,6 +115,27 @@ describe('asking a tutor', () => {
     const other = bearer(await signIn(app, '13900000002'))
     const theirs = await get(app, other, `/release/tutor/answerById?answerId=${asked.data.id}`)
     expect(theirs).toEqual({ code: 1, msg: '答疑不存在', data: null })
+  })
+
+  it('logs a failure to tell the student of a new question and keeps serving', async () => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString())
+        done()
+      },
+    })
+    const { app } = await build({ logStream })
+    const auth = bearer(await signIn(app, phone))
+    await setOnline(app)
+    app.studentSockets.sendTo = () => {
+      throw new Error('socket gone')
+    }
+    expect(await ask(app, auth)).toMatchObject({ code: 0, data: { state: 'WAIT' } })
+    await vi.waitFor(() =>
+      expect(lines.join('')).toMatch(/"work":"new question announced".*scheduled work failed/),
+    )
+    expect(await get(app, auth, '/release/tutor/lastAnswer')).toMatchObject({ code: 0 })
   })
 
   it('takes a posted question through review and preparation on the student socket', async () => {
