@@ -1,13 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { Writable } from 'node:stream'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { answerTimeRepository } from '../src/repositories/answerTime.js'
 import { answersRepository } from '../src/repositories/answers.js'
-import { bearer, build, signIn, devHeaders, testConfig } from './helper.js'
+import { bearer, build, signIn, devHeaders, logCapture, testConfig } from './helper.js'
 import { connect } from './sockets.js'
 
 const tutor = '900003'
@@ -118,14 +117,8 @@ describe('asking a tutor', () => {
   })
 
   it('logs a failure to tell the student of a new question and keeps serving', async () => {
-    const lines: string[] = []
-    const logStream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString())
-        done()
-      },
-    })
-    const { app } = await build({ logStream })
+    const { lines, stream } = logCapture()
+    const { app } = await build({ logStream: stream })
     const auth = bearer(await signIn(app, phone))
     await setOnline(app)
     app.studentSockets.sendTo = () => {
@@ -133,7 +126,7 @@ describe('asking a tutor', () => {
     }
     expect(await ask(app, auth)).toMatchObject({ code: 0, data: { state: 'WAIT' } })
     await vi.waitFor(() =>
-      expect(lines.join('')).toMatch(/"work":"new question announced".*scheduled work failed/),
+      expect(lines.join('\n')).toMatch(/"work":"new question announced".*scheduled work failed/),
     )
     expect(await get(app, auth, '/release/tutor/lastAnswer')).toMatchObject({ code: 0 })
   })

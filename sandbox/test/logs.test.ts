@@ -1,27 +1,10 @@
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { bearer, build, clientAuth, signIn } from './helper.js'
-
-const capture = () => {
-  const lines: string[] = []
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(
-        ...chunk
-          .toString()
-          .split('\n')
-          .filter((line) => line !== ''),
-      )
-      done()
-    },
-  })
-  return { lines, stream }
-}
+import { bearer, build, clientAuth, logCapture, signIn } from './helper.js'
 
 describe('request log', () => {
   it('holds no token and no code of a request, wherever the request carried it', async () => {
-    const { lines, stream } = capture()
+    const { lines, stream } = logCapture()
     const { app } = await build({ logStream: stream })
     const phone = '13912345678'
     const token = await signIn(app, phone)
@@ -71,7 +54,7 @@ describe('request log', () => {
   })
 
   it('does not log the code outside sandbox mode', async () => {
-    const { lines, stream } = capture()
+    const { lines, stream } = logCapture()
     const { app } = await build({ logStream: stream, env: { SANDBOX_MODE: 'off' } })
     await app.inject('/admin/phone/13912345678')
     expect(lines.length).toBeGreaterThan(0)
