@@ -1,5 +1,6 @@
 // The bills list: one tab ("全部", "收入", "支出") at a time, 16 entries a page, the next page on
-// every reach of the bottom. There is no end test: a page past the end simply adds nothing.
+// every reach of the bottom. There is no end test: a page past the end simply adds nothing; a
+// page that failed is asked for again.
 import { reactive } from 'vue'
 import type { StatementEntry, StatementQuery } from '@/api/wallet'
 import type { LoadState } from '@/components/listState'
@@ -26,6 +27,8 @@ export interface BillList {
   /** The page opens: the first page of the chosen tab. */
   open(): void
   reachBottom(): void
+  /** After a failed load: asks for the page that failed. */
+  retry(): void
   selectTab(index: number): void
 }
 
@@ -60,7 +63,11 @@ export function createBillList(deps: BillListDeps): BillList {
       state.status = 'done'
     } catch (err) {
       if (mine !== generation) return
-      // The entries shown stay; the next reach of the bottom asks for the next page.
+      // The entries shown stay. The next reach of the bottom (or "重试") asks for this page
+      // again, and pages asked for behind it are dropped: skipping it would leave a silent gap
+      // of entries in the list.
+      generation++
+      state.page = page - 1
       state.status = 'error'
       deps.failed(err)
     }
@@ -82,6 +89,9 @@ export function createBillList(deps: BillListDeps): BillList {
     reachBottom() {
       if (state.page === 0) return
       setPage(state.page + 1)
+    },
+    retry() {
+      if (state.status === 'error') setPage(state.page + 1)
     },
     selectTab(index) {
       state.TabCur = index
