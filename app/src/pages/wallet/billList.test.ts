@@ -109,7 +109,7 @@ describe('the bills list', () => {
     await settle()
     calls[0]?.reject(new Error('服务繁忙'))
     await settle()
-    expect([list.state.page, list.state.status]).toEqual([0, 'error'])
+    expect([list.state.page, list.state.status, list.state.error]).toEqual([0, 'error', '服务繁忙'])
     list.retry()
     await answer(1, 2)
     list.retry()

@@ -2,6 +2,7 @@
 // every reach of the bottom. There is no end test: a page past the end simply adds nothing; a
 // page that failed is asked for again.
 import { reactive } from 'vue'
+import { errorText } from '@/api'
 import type { StatementEntry, StatementQuery } from '@/api/wallet'
 import type { LoadState } from '@/components/listState'
 
@@ -14,6 +15,8 @@ export interface BillListState {
   page: number
   bills: StatementEntry[]
   status: LoadState
+  /** Why the last load failed, shown with "重试". */
+  error: string
 }
 
 export interface BillListDeps {
@@ -41,6 +44,7 @@ export function createBillList(deps: BillListDeps): BillList {
     page: 0,
     bills: [],
     status: 'idle',
+    error: '',
   })
   // Bumped when the list is emptied, so a late page of the old tab is not appended to the new one.
   let generation = 0
@@ -69,6 +73,7 @@ export function createBillList(deps: BillListDeps): BillList {
       generation++
       state.page = page - 1
       state.status = 'error'
+      state.error = errorText(err)
       deps.failed(err)
     }
   }

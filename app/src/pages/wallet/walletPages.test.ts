@@ -78,6 +78,24 @@ describe('the wallet pages', () => {
     expect(fake.notices.toasts.map((t) => t.title)).toEqual(['请求失败，请检查您的网络'])
   })
 
+  it('a refused page shows the server\'s words, and "重试" asks for that page again', async () => {
+    const fake = fakePlatform()
+    const refused = { data: { code: 1, msg: '服务繁忙', data: null } }
+    fake.http.reply('GET', '/pay/tuvolanePay/statement', () =>
+      fake.http.sent('/pay/tuvolanePay/statement').length === 1 ? refused : ok({ records: [] }),
+    )
+    const { wrapper } = await mountPage(billPage, { path: 'pages/wallet/bill' })
+    await flushPromises()
+    expect(wrapper.get('[data-test="list-error"]').text()).toContain('服务繁忙')
+    await wrapper.get('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(fake.http.sent('/pay/tuvolanePay/statement').map((r) => r.query.current)).toEqual([
+      '1',
+      '1',
+    ])
+    expect(wrapper.find('[data-test="list-empty"]').exists()).toBe(true)
+  })
+
   it('the detail of a system entry names "系统" and "00000" as the payer', async () => {
     fakePlatform().storage.set('userId', '42')
     const data = JSON.stringify({ id: '7', billTypeStr: '充值', income: 500, billAmount: 500 })
