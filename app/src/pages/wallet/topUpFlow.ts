@@ -113,16 +113,19 @@ export function createTopUp(deps: TopUpDeps): TopUp {
     }
     deps.loading(false)
     const end = await started.result
-    paying = false
     if (end.status !== 'success') {
+      paying = false
       deps.toast(end.errMsg || '充值未完成')
       return
     }
+    // Still one payment until the success page is open: the refresh may take a while, and a
+    // tap meanwhile would pay a second time.
     try {
       await deps.refreshBalance()
     } catch (err) {
       console.log('topUp: balance refresh failed', errorText(err))
     }
+    paying = false
     deps.open(`walletSuc?from=2&val2=${encodeURIComponent('微信支付')}&val1=${amount}`)
   }
 
