@@ -23,7 +23,7 @@ function page(overrides: Partial<TopUpDeps> = {}) {
     toast: (text) => seen.push(`toast ${text}`),
     alert: async (title, content) => void seen.push(`alert ${title} ${content}`),
     back: () => seen.push('back'),
-    open: (url) => seen.push(`open ${url}`),
+    open: (url) => void seen.push(`open ${url}`),
     ...overrides,
   }
   return { topUp: createTopUp(deps), seen, sent }
