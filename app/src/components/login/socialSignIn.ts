@@ -37,7 +37,27 @@ function toast(title: string): void {
   platform().notices.showToast({ title, icon: 'none' })
 }
 
-export async function signInWithWeChat(agreed: boolean): Promise<TokenReply | null> {
+/**
+ * One provider sign-in at a time: a second tap while the provider's page is still coming would
+ * open it twice and sign in twice. The later tap does nothing.
+ */
+let signingIn = false
+
+async function oneAtATime(run: () => Promise<TokenReply | null>): Promise<TokenReply | null> {
+  if (signingIn) return null
+  signingIn = true
+  try {
+    return await run()
+  } finally {
+    signingIn = false
+  }
+}
+
+export function signInWithWeChat(agreed: boolean): Promise<TokenReply | null> {
+  return oneAtATime(() => weChatSignIn(agreed))
+}
+
+async function weChatSignIn(agreed: boolean): Promise<TokenReply | null> {
   if (!agreed) {
     toast(CONSENT_MESSAGE)
     return null
@@ -62,7 +82,11 @@ export async function signInWithWeChat(agreed: boolean): Promise<TokenReply | nu
   return null
 }
 
-export async function signInWithApple(agreed: boolean): Promise<TokenReply | null> {
+export function signInWithApple(agreed: boolean): Promise<TokenReply | null> {
+  return oneAtATime(() => appleSignIn(agreed))
+}
+
+async function appleSignIn(agreed: boolean): Promise<TokenReply | null> {
   if (!agreed) {
     toast(CONSENT_MESSAGE)
     return null
