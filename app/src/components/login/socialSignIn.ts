@@ -2,6 +2,7 @@
 // grant. Each answers the token reply for the login sheet, or shows why it cannot.
 import { asString } from '@/api/parse'
 import { socialToken } from '@/api/account'
+import { oneAtATime } from '@/assets/help/oneAtATime'
 import type { TokenReply } from '@/api/session'
 import { platform, type SystemInfo } from '@/platform'
 import { CONSENT_MESSAGE } from './phoneSignIn'
@@ -37,24 +38,11 @@ function toast(title: string): void {
   platform().notices.showToast({ title, icon: 'none' })
 }
 
-/**
- * One provider sign-in at a time: a second tap while the provider's page is still coming would
- * open it twice and sign in twice. The later tap does nothing.
- */
-let signingIn = false
-
-async function oneAtATime(run: () => Promise<TokenReply | null>): Promise<TokenReply | null> {
-  if (signingIn) return null
-  signingIn = true
-  try {
-    return await run()
-  } finally {
-    signingIn = false
-  }
-}
+/** One provider sign-in at a time: a second tap would open the provider's page twice. */
+const oneProvider = oneAtATime()
 
 export function signInWithWeChat(agreed: boolean): Promise<TokenReply | null> {
-  return oneAtATime(() => weChatSignIn(agreed))
+  return oneProvider(() => weChatSignIn(agreed)).then((token) => token ?? null)
 }
 
 async function weChatSignIn(agreed: boolean): Promise<TokenReply | null> {
@@ -83,7 +71,7 @@ async function weChatSignIn(agreed: boolean): Promise<TokenReply | null> {
 }
 
 export function signInWithApple(agreed: boolean): Promise<TokenReply | null> {
-  return oneAtATime(() => appleSignIn(agreed))
+  return oneProvider(() => appleSignIn(agreed)).then((token) => token ?? null)
 }
 
 async function appleSignIn(agreed: boolean): Promise<TokenReply | null> {
