@@ -34,14 +34,16 @@ export function startReviewer(app: FastifyInstance, auths: Auths): Reviewer {
     pending.clear()
   })
 
-  return {
-    enqueue(userId) {
-      clearTimeout(pending.get(userId))
-      pending.set(
-        userId,
-        setTimeout(() => review(userId), app.config.account.reviewDelayMs),
-      )
-    },
-    decide,
+  const enqueue = (userId: number): void => {
+    clearTimeout(pending.get(userId))
+    pending.set(
+      userId,
+      setTimeout(() => review(userId), app.config.account.reviewDelayMs),
+    )
   }
+
+  // Submissions left under review when the sandbox last stopped are looked at again.
+  for (const userId of auths.underReview()) enqueue(userId)
+
+  return { enqueue, decide }
 }
