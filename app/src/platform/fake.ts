@@ -11,7 +11,9 @@ import { FakeNavigator } from './pages/fake'
 import { FakeViewer } from './viewer/fake'
 import { FakeLocation } from './location/fake'
 import { FakePackageInstaller } from './package/fake'
+import { FakeAppUpdater } from './appUpdate/fake'
 import { fakePicker } from './picker/fake'
+import { fakeSwiper } from './swiper/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
@@ -28,7 +30,14 @@ import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
 export { FakeClipboard, FakeScanner, FakeSignInProviders }
-export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export {
+  FakeAppUpdater,
+  FakeFrames,
+  FakeLocation,
+  FakePackageInstaller,
+  FakeMediaChooser,
+  FakeOrientation,
+}
 export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
@@ -46,6 +55,7 @@ export interface FakePlatform extends Platform {
   im: FakeIm
   location: FakeLocation
   package: FakePackageInstaller
+  appUpdate: FakeAppUpdater
   frames: FakeFrames
   scanner: FakeScanner
   clipboard: FakeClipboard
@@ -88,8 +98,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     validator: createFormValidator(),
     location: new FakeLocation(),
     picker: fakePicker,
+    swiper: fakeSwiper,
     richText: fakeRichText,
     package: new FakePackageInstaller(),
+    appUpdate: new FakeAppUpdater(),
     frames: new FakeFrames(),
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),

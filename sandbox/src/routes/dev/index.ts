@@ -2,9 +2,9 @@
 // and only in sandbox mode (see app.ts).
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
 import { formatTime } from '../../lib/time.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
@@ -13,6 +13,7 @@ import { tokensRepository } from '../../repositories/tokens.js'
 import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from '../release/records.js'
 import { teacherRecord } from '../search/records.js'
+import devTaskRoutes from './tasks.js'
 
 const phone = { type: 'string', pattern: mobilePattern } as const
 const teacherUid = { type: 'string', pattern: '^[0-9]{1,12}$' } as const
@@ -23,6 +24,10 @@ const sessionSchema = {
 
 const smsSchema = {
   params: { type: 'object', properties: { phone }, required: ['phone'] },
+} as const
+
+const dropSchema = {
+  body: { type: 'object', properties: { phone }, required: ['phone'] },
 } as const
 
 const presenceSchema = {
@@ -79,8 +84,8 @@ const walletSchema = {
     type: 'object',
     properties: {
       phone,
-      balanceAmount: { type: 'integer', minimum: 0 },
-      profitAmount: { type: 'integer', minimum: 0 },
+      balanceAmount: boundedInt(0, 1e12),
+      profitAmount: boundedInt(0, 1e12),
     },
     required: ['phone', 'balanceAmount'],
   },
@@ -100,7 +105,7 @@ const versionSchema = {
 
 const devRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const tokens = tokensRepository(app.db, app.config)
   const teachers = teachersRepository(app.db)
@@ -147,6 +152,13 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
       return reply.code(404).send(fail('老师不存在'))
     }
     return ok({ teacherUid: request.params.id, ...app.presence.get(Number(request.params.id)) })
+  })
+
+  // The student's notification sockets are cut as a lost network or a server restart cuts them.
+  app.post('/sockets/drop', { schema: dropSchema }, async (request, reply) => {
+    const user = users.byPhone(request.body.phone)
+    if (user === undefined) return reply.code(404).send(fail('用户不存在'))
+    return ok({ dropped: app.studentSockets.drop(user.id) })
   })
 
   app.post('/orders/unfinished', { schema: orderSchema }, async (request, reply) => {
@@ -236,6 +248,8 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
     }
     return ok(app.config.appVersion)
   })
+
+  await app.register(devTaskRoutes)
 }
 
 export default devRoutes
