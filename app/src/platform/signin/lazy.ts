@@ -3,7 +3,9 @@ import { lazy, withLoaded } from '../lazy/lazy'
 import type { SignInProviders } from './types'
 
 export function lazySignInProviders(base: () => string): SignInProviders {
-  const providers = lazy(() => import('./browser').then((m) => m.createBrowserSignInProviders(base)))
+  const providers = lazy(() =>
+    import('./browser').then((m) => m.createBrowserSignInProviders(base)),
+  )
   return {
     login: (provider) =>
       withLoaded(providers, { ok: false, errMsg: 'login:fail sheet unavailable' }, (loaded) =>
