@@ -21,7 +21,7 @@ import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
 import { LazyCheckoutPayment } from './payment/lazy'
 import { lazyMediaChooser } from './media/lazy'
-import { createBrowserOrientation } from './orientation/browser'
+import { lazyOrientation } from './orientation/lazy'
 import { browserWebView } from './webview/browser'
 import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
@@ -78,7 +78,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     signIn: lazySignInProviders(() => options.signInProviders?.base ?? ''),
     payment,
     media: lazyMediaChooser(),
-    orientation: createBrowserOrientation(),
+    orientation: lazyOrientation(),
     webView: browserWebView,
     videoPlayer: browserVideoPlayer,
   }
