@@ -105,7 +105,7 @@ describe('AppImage', () => {
 })
 
 describe('brain-icon', () => {
-  it('draws every mapped name at its size and colour, a later screen\'s once its table is in', async () => {
+  it("draws every mapped name at its size and colour, a later screen's once its table is in", async () => {
     for (const name of Object.keys({ ...firstScreenGlyphs, ...laterGlyphs })) {
       const icon = mount(BrainIcon, { props: { name, size: 24, color: 'black' } })
       await flushPromises()
