@@ -10,7 +10,7 @@ import { createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
-import { createBrowserLocation } from './location/browser'
+import { lazyLocation } from './location/lazy'
 import { createBrowserPackageInstaller } from './package/browser'
 import { createBrowserAppUpdater } from './appUpdate/browser'
 import { APP_FIRST_DISPLAY } from './bus/appEvents'
@@ -66,7 +66,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
     ),
     validator: createBrowserValidator(),
-    location: createBrowserLocation(() => options.geo),
+    location: lazyLocation(() => options.geo),
     picker: browserPicker,
     swiper: browserSwiper,
     richText: browserRichText,
