@@ -12,6 +12,7 @@ import { setupHttp } from './plugins/http.js'
 import { setupStatic } from './plugins/static.js'
 import { teachersRepository } from './repositories/teachers.js'
 import authRoutes from './routes/auth/index.js'
+import chatRoutes from './routes/chat/index.js'
 import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
@@ -73,6 +74,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(geoRoutes)
   await app.register(socketRoutes)
   await app.register(imService)
+  await app.register(chatRoutes)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
 
   return app
