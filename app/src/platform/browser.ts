@@ -17,6 +17,9 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { browserRecorder } from './recorder/browser'
+import { createBrowserAudioPlayer } from './audio/browser'
+import { swipeRow } from './swipe'
 
 /** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
 export async function createBrowserPlatform(
@@ -42,5 +45,8 @@ export async function createBrowserPlatform(
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    recorder: browserRecorder,
+    audio: createBrowserAudioPlayer(),
+    swipeRow,
   }
 }

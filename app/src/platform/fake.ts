@@ -15,10 +15,15 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakeRecorderFactory } from './recorder/fake'
+import { FakeAudioPlayer } from './audio/fake'
+import { swipeRow } from './swipe'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
 export { FakeFrames, FakeLocation, FakePackageInstaller }
+export { FakeAudioPlayer, FakeRecorderFactory }
+export type { FakeRecorder } from './recorder/fake'
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -36,6 +41,8 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  recorder: FakeRecorderFactory
+  audio: FakeAudioPlayer
 }
 
 const fakes = new WeakSet<Platform>()
@@ -58,6 +65,10 @@ export function createFakePlatform(): FakePlatform {
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    recorder: new FakeRecorderFactory(),
+    audio: new FakeAudioPlayer(),
+    // The row is drawn by the page itself: tests use the real control.
+    swipeRow,
   }
   fakes.add(p)
   return p

@@ -17,6 +17,9 @@ import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
+import type { AudioRecorderFactory } from './recorder/types'
+import type { AudioPlayer } from './audio/types'
+import type { SwipeRowComponent } from './swipe/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -36,6 +39,11 @@ export interface Platform {
   richText: RichTextComponent
   package: PackageInstaller
   frames: FrameScheduler
+  /** Microphone recorders producing mp3 files. */
+  recorder: AudioRecorderFactory
+  audio: AudioPlayer
+  /** The swipe-to-reveal row control, for pages to draw. */
+  swipeRow: SwipeRowComponent
 }
 
 let current: Platform | undefined
@@ -56,3 +64,6 @@ export type * from './location/types'
 export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './recorder/types'
+export type * from './audio/types'
+export type * from './swipe/types'

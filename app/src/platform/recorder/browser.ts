@@ -1,0 +1,108 @@
+// The microphone through MediaRecorder; the take is encoded to mp3 when it ends and kept as a
+// local file for the upload.
+import { registerLocalFile } from '../http/files'
+import type { AudioRecorder, AudioRecorderFactory, RecordingResult } from './types'
+
+type Phase = 'idle' | 'opening' | 'recording' | 'encoding'
+
+let taken = 0
+
+class BrowserRecorder implements AudioRecorder {
+  private phase: Phase = 'idle'
+  private stopAsked = false
+  /** Ends the take under way. */
+  private finish: (() => void) | undefined
+  private startHandlers: (() => void)[] = []
+  private stopHandlers: ((r: RecordingResult) => void)[] = []
+  private errorHandlers: ((e: { errMsg: string }) => void)[] = []
+
+  onStart(cb: () => void): void {
+    this.startHandlers.push(cb)
+  }
+  onStop(cb: (r: RecordingResult) => void): void {
+    this.stopHandlers.push(cb)
+  }
+  onError(cb: (e: { errMsg: string }) => void): void {
+    this.errorHandlers.push(cb)
+  }
+
+  start(_opts: { format: 'mp3' }): void {
+    if (this.phase !== 'idle') return
+    this.phase = 'opening'
+    this.stopAsked = false
+    void this.record()
+  }
+
+  stop(): void {
+    if (this.phase === 'idle') {
+      this.emitStop({ tempFilePath: '', duration: 0 })
+      return
+    }
+    this.stopAsked = true
+    this.finish?.()
+  }
+
+  private async record(): Promise<void> {
+    let stream: MediaStream | undefined
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+      if (this.stopAsked) {
+        this.phase = 'idle'
+        this.emitStop({ tempFilePath: '', duration: 0 })
+        return
+      }
+      const chunks: Blob[] = []
+      const media = new MediaRecorder(stream)
+      media.ondataavailable = (ev) => {
+        if (ev.data.size) chunks.push(ev.data)
+      }
+      const stopped = new Promise<void>((resolve) => {
+        media.onstop = () => resolve()
+      })
+      const began = performance.now()
+      media.start()
+      this.phase = 'recording'
+      this.emit(this.startHandlers, undefined)
+      await new Promise<void>((resolve) => {
+        this.finish = resolve
+        if (this.stopAsked) resolve()
+      })
+      this.finish = undefined
+      media.stop()
+      await stopped
+      const duration = Math.round(performance.now() - began)
+      this.phase = 'encoding'
+      const { encodeMp3 } = await import('./mp3')
+      const mp3 = await encodeMp3(new Blob(chunks, { type: media.mimeType }))
+      const path = `recordings/voice-${Date.now()}-${++taken}.mp3`
+      registerLocalFile(path, mp3)
+      this.phase = 'idle'
+      this.emitStop({ tempFilePath: path, duration })
+    } catch (err) {
+      this.phase = 'idle'
+      const errMsg = err instanceof Error ? `${err.name}: ${err.message}` : String(err)
+      console.error('[recorder] recording failed', err)
+      this.emit(this.errorHandlers, { errMsg })
+    } finally {
+      for (const track of stream?.getTracks() ?? []) track.stop()
+    }
+  }
+
+  private emitStop(result: RecordingResult): void {
+    this.emit(this.stopHandlers, result)
+  }
+
+  private emit<T>(handlers: ((v: T) => void)[], value: T): void {
+    for (const fn of handlers) {
+      try {
+        fn(value)
+      } catch (err) {
+        console.error('[recorder] a handler failed', err)
+      }
+    }
+  }
+}
+
+export const browserRecorder: AudioRecorderFactory = {
+  create: () => new BrowserRecorder(),
+}
