@@ -34,10 +34,8 @@ class BrowserRecorder implements AudioRecorder {
   }
 
   stop(): void {
-    if (this.phase === 'idle') {
-      this.emitStop({ tempFilePath: '', duration: 0 })
-      return
-    }
+    // Nothing is being recorded: there is no take to report.
+    if (this.phase === 'idle') return
     this.stopAsked = true
     this.finish?.()
   }

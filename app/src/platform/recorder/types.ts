@@ -10,7 +10,7 @@ export interface RecordingResult {
 export interface AudioRecorder {
   /** Asks for the microphone and records; `onStart` fires once sound is being taken. */
   start(opts: { format: 'mp3' }): void
-  /** Ends the recording; `onStop` follows once the file is ready, also when it never started. */
+  /** Ends the recording; `onStop` follows once the file is ready (with no file when the microphone had not opened yet). Does nothing while idle. */
   stop(): void
   onStart(cb: () => void): void
   onStop(cb: (result: RecordingResult) => void): void
