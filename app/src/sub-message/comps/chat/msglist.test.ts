@@ -177,7 +177,11 @@ describe('renderFail', () => {
 
 describe('the chat room query', () => {
   it.each([
-    ['a JSON object', { myName: OWN, your: PEER, nickName: '王' }, { myName: OWN, your: PEER, nickName: '王' }],
+    [
+      'a JSON object',
+      { myName: OWN, your: PEER, nickName: '王' },
+      { myName: OWN, your: PEER, nickName: '王' },
+    ],
     ['fields of the wrong kind', { myName: 7, your: null }, { myName: '7', your: '' }],
     ['not an object', 'x', { myName: '', your: '' }],
   ])('reads %s', (_case, value, expected) => {

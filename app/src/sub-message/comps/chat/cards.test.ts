@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { HELP_MARKER, cardOf, helpCard } from './cards'
+
+const ID = '1234567890123456789'
+
+describe('text cards', () => {
+  it.each([
+    ['[bHyNjhg58u.36nb6!7F]', '/pages/user/moment?id='],
+    ['[gv6bnad86$.61na1fv6]', '/pages/home/superTopicDetail?id='],
+    ['%[hf*user@example.com&hbgts]', '/sub-home/helpDetail?id='],
+    ['%[nm.-dptbyt.bgfhg!3d]', '/sub-home/partyDetail?id='],
+  ])('draws a segment with %s as a link card', (marker, target) => {
+    const text = `看看%一篇很长很长的分享文章标题%${marker}${ID}`
+    expect(cardOf(text)).toEqual({
+      kind: 'link',
+      title: '一篇很长很长的分享文...',
+      url: target + ID,
+    })
+  })
+
+  it.each([
+    ['at the very start', `[bHyNjhg58u.36nb6!7F]%t%${ID}`],
+    ['absent', 'plain text'],
+    ['help marker at the start', `${HELP_MARKER}{"id":"1"}`],
+  ])('keeps plain text with a marker %s', (_case, text) => {
+    expect(cardOf(text)).toBeNull()
+  })
+
+  it('reads a help card from its JSON, a "T" in the times as a blank and no address as online', () => {
+    const text = JSON.stringify({
+      id: '42',
+      name: '数学辅导',
+      content: '周末函数专题',
+      start: '2021-03-07T09:00',
+      end: '2021-03-07T11:00',
+      imgUrl: 7,
+      mark: HELP_MARKER,
+    })
+    expect(cardOf(text)).toEqual({
+      kind: 'help',
+      id: '42',
+      imgUrl: '7',
+      name: '数学辅导',
+      content: '周末函数专题',
+      address: '线上',
+      start: '2021-03-07 09:00',
+      end: '2021-03-07 11:00',
+    })
+  })
+
+  it('shows a help card whose JSON is broken with the segment itself in every field', () => {
+    const text = `{"id": 42, broken ${HELP_MARKER}`
+    const card = helpCard(text)
+    expect(card).toEqual({
+      kind: 'help',
+      id: text,
+      imgUrl: text,
+      name: text,
+      content: text,
+      address: text,
+      start: text,
+      end: text,
+    })
+  })
+
+  it('reads fields that are no text or number as empty', () => {
+    const card = helpCard(
+      JSON.stringify({ id: { x: 1 }, name: null, address: ['a'], m: HELP_MARKER }),
+    )
+    expect(card).toMatchObject({ id: '', name: '', address: '线上' })
+  })
+})
