@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { HELP_MARKER, cardOf, helpCard } from './cards'
+import { describe, expect, it, vi } from 'vitest'
+import { fakePlatform } from '@/platform/fake'
+import { HELP_MARKER, cardOf, helpAgree, helpCard } from './cards'
 
 const ID = '1234567890123456789'
 
@@ -68,5 +69,26 @@ describe('text cards', () => {
       JSON.stringify({ id: { x: 1 }, name: null, address: ['a'], m: HELP_MARKER }),
     )
     expect(card).toMatchObject({ id: '', name: '', address: '线上' })
+  })
+})
+
+describe('help card buttons', () => {
+  const text = JSON.stringify({ id: '42', name: '数学辅导', m: HELP_MARKER })
+
+  it('sends the card id with the flag and tells of the success', async () => {
+    const dispose = vi.fn(async () => undefined)
+    await helpAgree(text, true, dispose)
+    expect(dispose).toHaveBeenCalledWith('42', true)
+    const notices = fakePlatform().notices
+    expect(notices.calls[0]).toEqual({ method: 'showLoading', opts: { title: '加载中' } })
+    expect(notices.toasts.map((t) => [t.title, t.icon])).toEqual([['操作成功', 'success']])
+    expect(notices.loading).toBeNull()
+  })
+
+  it('shows the failure’s message without icon', async () => {
+    await helpAgree(text, false, async () => Promise.reject(new Error('该邀请已处理')))
+    const notices = fakePlatform().notices
+    expect(notices.toasts.map((t) => [t.title, t.icon])).toEqual([['该邀请已处理', 'none']])
+    expect(notices.loading).toBeNull()
   })
 })

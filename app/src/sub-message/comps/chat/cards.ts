@@ -1,7 +1,9 @@
 // Cards inside chat texts: a text segment that carries one of the markers below (anywhere but
 // at its very start) is drawn as a help card or a link card instead of plain text.
+import { errorText } from '@/api/http'
 import { asRecord, asString, parseJson } from '@/api/parse'
 import { shortifyContent } from '@/assets/help/format'
+import { platform } from '@/platform'
 
 export const HELP_MARKER = 'B*Hn$f&/>H蒡'
 
@@ -85,4 +87,24 @@ export function cardOf(text: string): TextCard | null {
 /** Where a help card leads: the detail of the help, asking for sign-in first. */
 export function helpDetailUrl(card: HelpCard): string {
   return `../../../../sub-home/helpDetail?id=${card.id}`
+}
+
+export const HELP_DONE = '操作成功'
+
+/** Answers a help card with its button's flag: "拒绝" passes true, "同意" false. */
+export async function helpAgree(
+  text: string,
+  flag: boolean,
+  dispose: (helpId: string, isAgree: boolean) => Promise<void>,
+): Promise<void> {
+  const notices = platform().notices
+  notices.showLoading({ title: '加载中' })
+  try {
+    await dispose(helpCard(text).id, flag)
+    notices.hideLoading()
+    notices.showToast({ title: HELP_DONE, icon: 'success' })
+  } catch (err) {
+    notices.hideLoading()
+    notices.showToast({ title: errorText(err), icon: 'none' })
+  }
 }
