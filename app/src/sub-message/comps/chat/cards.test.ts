@@ -39,6 +39,7 @@ describe('text cards', () => {
     })
     expect(cardOf(text)).toEqual({
       kind: 'help',
+      readable: true,
       id: '42',
       imgUrl: '7',
       name: '数学辅导',
@@ -54,6 +55,7 @@ describe('text cards', () => {
     const card = helpCard(text)
     expect(card).toEqual({
       kind: 'help',
+      readable: false,
       id: text,
       imgUrl: text,
       name: text,
@@ -83,6 +85,16 @@ describe('help card buttons', () => {
     expect(notices.calls[0]).toEqual({ method: 'showLoading', opts: { title: '加载中' } })
     expect(notices.toasts.map((t) => [t.title, t.icon])).toEqual([['操作成功', 'success']])
     expect(notices.loading).toBeNull()
+  })
+
+  it.each([
+    ['broken JSON', `{"id": 42, ${HELP_MARKER}`],
+    ['no id', JSON.stringify({ name: 'x', m: HELP_MARKER })],
+  ])('sends nothing for a card with %s and says so', async (_case, card) => {
+    const dispose = vi.fn(async () => undefined)
+    await helpAgree(card, false, dispose)
+    expect(dispose).not.toHaveBeenCalled()
+    expect(fakePlatform().notices.toasts.map((t) => t.title)).toEqual(['邀请信息有误，无法处理'])
   })
 
   it('shows the failure’s message without icon', async () => {

@@ -20,6 +20,8 @@ const TITLE_LENGTH = 10
 
 export interface HelpCard {
   kind: 'help'
+  /** False when the segment is no JSON: every field then holds the segment itself. */
+  readable: boolean
   id: string
   imgUrl: string
   name: string
@@ -58,6 +60,7 @@ export function helpCard(text: string): HelpCard {
   const field = helpFields(text)
   return {
     kind: 'help',
+    readable: parseJson(text) !== undefined,
     id: field('id'),
     imgUrl: field('imgUrl'),
     name: field('name'),
@@ -90,6 +93,12 @@ export function helpDetailUrl(card: HelpCard): string {
 }
 
 export const HELP_DONE = '操作成功'
+export const HELP_UNREADABLE = '邀请信息有误，无法处理'
+
+/** Only a web address is drawn as the card's picture. */
+export function isPictureUrl(url: string): boolean {
+  return /^https?:\/\/\S+$/.test(url)
+}
 
 /** Answers a help card with its button's flag: "拒绝" passes true, "同意" false. */
 export async function helpAgree(
@@ -98,9 +107,15 @@ export async function helpAgree(
   dispose: (helpId: string, isAgree: boolean) => Promise<void>,
 ): Promise<void> {
   const notices = platform().notices
+  const card = helpCard(text)
+  // A card without a readable id names no request the back-end could answer.
+  if (!card.readable || !card.id) {
+    notices.showToast({ title: HELP_UNREADABLE, icon: 'none' })
+    return
+  }
   notices.showLoading({ title: '加载中' })
   try {
-    await dispose(helpCard(text).id, flag)
+    await dispose(card.id, flag)
     notices.hideLoading()
     notices.showToast({ title: HELP_DONE, icon: 'success' })
   } catch (err) {
