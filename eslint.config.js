@@ -4,6 +4,30 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+/**
+ * One `no-restricted-imports` block per layer: `@/…` imports outside `allow` (or inside `deny`, which
+ * carves out of an allowed folder) are errors. Tests wire layers together and are left out.
+ */
+function layerRules(layers) {
+  return layers.map(({ files, ignores = [], allow, deny = [], message }) => ({
+    files,
+    ignores: ['**/*.test.ts', ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', ...allow.flatMap((a) => [`!${a}`, `!${a}/**`]), ...deny],
+              message,
+            },
+          ],
+        },
+      ],
+    },
+  }))
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,5 +77,63 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Tests define the small components they mount beside the cases that use them.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  // Layers point one way: pages → components → app helpers (assets/help, sub-message) → store →
+  // api → platform. An import against that direction is an error.
+  ...layerRules([
+    {
+      files: ['app/src/platform/**'],
+      allow: ['@/platform'],
+      message: 'The platform is the kit: it imports nothing of the application.',
+    },
+    {
+      files: ['app/src/api/**'],
+      allow: ['@/api', '@/config', '@/platform'],
+      message: 'api/ stands on the platform and the settings only.',
+    },
+    {
+      files: ['app/src/store/**'],
+      allow: ['@/store', '@/api', '@/config', '@/platform'],
+      message: 'The store stands on api/ and the platform only.',
+    },
+    {
+      files: ['app/src/assets/help/**', 'app/src/sub-message/**/*.ts'],
+      ignores: ['app/src/sub-message/pages/**'],
+      allow: ['@/assets', '@/sub-message', '@/store', '@/api', '@/config', '@/platform'],
+      message: 'App helpers stand on the store, api/ and the platform; not on components or pages.',
+    },
+    {
+      files: ['app/src/components/**', 'app/src/sub-message/comps/**/*.vue'],
+      allow: [
+        '@/components',
+        '@/sub-message',
+        '@/assets',
+        '@/store',
+        '@/api',
+        '@/config',
+        '@/platform',
+      ],
+      deny: ['@/sub-message/pages', '@/sub-message/pages/**'],
+      message: 'Components do not import pages or the application object (use its globals).',
+    },
+    {
+      files: ['app/src/pages/**', 'app/src/sub-message/pages/**'],
+      allow: [
+        '@/pages',
+        '@/components',
+        '@/sub-message',
+        '@/assets',
+        '@/store',
+        '@/api',
+        '@/config',
+        '@/platform',
+      ],
+      message: 'Pages do not import the application object (use its globals).',
+    },
+  ]),
   prettier,
 )

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, ws_host } from '@/config'
-import { setHeader } from '@/assets/help/session'
+import { setHeader } from '@/api/session'
 import { fakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { APP_FIRST_DISPLAY, APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
 import { FakeImConnection } from '@/platform/im/fake'

@@ -1,19 +1,23 @@
 // The application object: the launch sequence, the checks for unfinished work, and the
 // notification socket that feeds the store.
-import { GET_MY_LAST_TUTOR, GET_USER_INFO, errorText, http } from '@/api'
-import { asList, asNumber, asRecord, asString, isRecord } from '@/api/parse'
+import { GET_USER_INFO, errorText } from '@/api'
+import { getIMToken } from '@/api/im'
+import { asList } from '@/api/parse'
+import { getMyLastAnswer } from '@/api/release'
+import { genAuth } from '@/api/session'
+import type { AppServices } from '@/assets/help/appServices'
+import { checkLatestOrder, cheakLatestOrderInfo } from '@/assets/help/latestOrder'
 import { setUserState } from '@/assets/help/setUserState'
-import { genAuth, navTo, refreshAtLaunch } from '@/assets/help/session'
+import { globalData } from '@/assets/help/socket'
+import { navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
 import { platform, type SocketTask } from '@/platform'
 import { APP_FIRST_DISPLAY, APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
 import { refreshLayout } from '@/platform/shell/layout'
-import { commit, store } from '@/store'
-import { getIMToken } from '@/sub-message/imToken'
+import { commit } from '@/store'
 import { imChain } from '@/sub-message/lazyImChain'
 
-/** Lives as long as the process. */
-export const globalData: { ws: SocketTask | null } = { ws: null }
+export { globalData }
 
 const PING_INTERVAL = 60000
 
@@ -37,53 +41,17 @@ export function getUserInfo(): void {
     .catch((err: unknown) => log('getUserInfo', errorText(err)))
 }
 
-/** Offers to go to the latest order when it is still open. */
-export function cheakLatestOrderInfo(): void {
-  const order = store.state.lastingData.latestOrderInfo
-  const id = asString(order.id)
-  if (!id || order.isFinish === true) return
-  const unpaid = asNumber(asRecord(order.userRel).isFinish) === 1
-  const dialog = unpaid
-    ? {
-        title: '有订单尚未支付',
-        content: '有订单尚未支付，您将不可再创建任何新的订单。是否前往支付？',
-        url: '/pages/myOrders',
-      }
-    : {
-        title: '有订单尚未完成',
-        content: '有订单尚未完成，您将不可再创建任何新的订单。是否前往查看订单详情？',
-        url: `/pages/taskDetail/taskDetail?id=${encodeURIComponent(id)}`,
-      }
-  void platform()
-    .notices.showModal({ title: dialog.title, content: dialog.content })
-    .then((res) => {
-      if (res.confirm) navTo(dialog.url)
-    })
-}
+export { cheakLatestOrderInfo }
 
+/** The launch's check for an open order; the booking form makes the same one. */
 export async function getMyLastTutor(): Promise<void> {
-  const notices = platform().notices
-  notices.showLoading({ title: '加载中' })
-  try {
-    const order = await GET_MY_LAST_TUTOR()
-    if (isRecord(order) && order.isFinish !== true) {
-      commit('lastingData/setLatestOrderInfo', order)
-      cheakLatestOrderInfo()
-    } else {
-      commit('lastingData/setLatestOrderInfo', {})
-    }
-  } catch {
-    // The store keeps what it had; the home screen checks again itself.
-  } finally {
-    notices.hideLoading()
-  }
+  await checkLatestOrder()
 }
 
 export async function checkMyLastAnswer(): Promise<void> {
   try {
-    const answer = asRecord(await http.get('/release/tutor/lastAnswer'))
-    const teacherUid = asString(answer.teacherUid)
-    if (answer.status === 'READY' || !teacherUid) return
+    const { status, teacherUid } = await getMyLastAnswer()
+    if (status === 'READY' || !teacherUid) return
     const res = await platform().notices.showModal({
       title: '提示',
       content: '有未完成的答疑，是否前往查看?',
@@ -181,4 +149,10 @@ export function watchAppVisibility(): void {
   const bus = platform().bus
   bus.on(APP_SHOW, () => log('App Show'))
   bus.on(APP_HIDE, () => log('App Hide'))
+}
+
+/** The operations the screens use, handed to them through `provideAppServices`. */
+export const applicationServices: AppServices = {
+  checkMyLastAnswer,
+  reopenNotificationSocket,
 }

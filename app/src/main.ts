@@ -5,7 +5,8 @@ import { installPlatform, platform } from '@/platform'
 import { APP_FIRST_DISPLAY } from '@/platform/bus/appEvents'
 import { createBrowserPlatform } from '@/platform/browser'
 import HomePage from '@/pages/home.vue'
-import { ENTRY_PAGE } from '@/platform/pages/table'
+import { ENTRY_PAGE, pageTable } from '@/pageTable'
+import { geoHost, geoKey } from '@/config'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { applyDeferredStyles } from '@/platform/shell/browserStyles'
 import CuCustom from '@/platform/shell/CuCustom.vue'
@@ -38,7 +39,13 @@ async function start(): Promise<void> {
   const styles = applyDeferredStyles()
   // The entry page comes with this script, styles included, so the first page is drawn with the
   // shell, not after a chunk of its own has been fetched and its style sheets have loaded.
-  installPlatform(await createBrowserPlatform(new Map([[ENTRY_PAGE, HomePage]])))
+  installPlatform(
+    await createBrowserPlatform({
+      pages: pageTable,
+      bundledPages: new Map([[ENTRY_PAGE, HomePage]]),
+      geo: { host: geoHost, key: geoKey },
+    }),
+  )
   await nextTask()
   const app = createApp(AppShell, { onFirstDisplay: hideLaunch })
   app.component('cu-custom', CuCustom)

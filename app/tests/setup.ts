@@ -1,8 +1,16 @@
-// Every test starts on a fresh set of platform fakes.
+// Every test starts on a fresh set of platform fakes, with the application's pages.
 import { beforeEach } from 'vitest'
+import { applicationServices } from '@/App'
+import { provideAppServices } from '@/assets/help/appServices'
+import { pageTable } from '@/pageTable'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { install as installLoadFailureMessage } from '@/modules/lazy'
+
+// As at start-up, a failed on-demand load says the network message.
+installLoadFailureMessage()
 
 beforeEach(() => {
-  installPlatform(createFakePlatform())
+  installPlatform(createFakePlatform({ pages: pageTable }))
+  provideAppServices(applicationServices)
 })

@@ -98,7 +98,12 @@ function check(seeded: number, burstCount: number): StoredList {
 }
 
 async function start(): Promise<void> {
-  installPlatform(await createBrowserPlatform())
+  installPlatform(
+    await createBrowserPlatform({
+      pages: { entry: 'pages/home', pages: [] },
+      geo: { host: location.origin, key: '' },
+    }),
+  )
   const api: MsgBench = { seed, burst, check }
   Reflect.set(window, 'msgBench', api)
 }

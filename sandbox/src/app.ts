@@ -9,8 +9,10 @@ import { seed } from './db/seed.js'
 import { redactUrl } from './lib/redact.js'
 import { setupAuth } from './plugins/auth.js'
 import { setupHttp } from './plugins/http.js'
+import { presencePlugin } from './plugins/presence.js'
+import { smsOutboxPlugin } from './plugins/sms-outbox.js'
 import { setupStatic } from './plugins/static.js'
-import { teachersRepository } from './repositories/teachers.js'
+import { studentSocketsPlugin } from './plugins/student-sockets.js'
 import authRoutes from './routes/auth/index.js'
 import chatRoutes from './routes/chat/index.js'
 import devRoutes from './routes/dev/index.js'
@@ -20,10 +22,7 @@ import imService from './im/index.js'
 import personRoutes from './routes/person/index.js'
 import releaseRoutes from './routes/release/index.js'
 import searchRoutes from './routes/search/index.js'
-import { StudentSockets } from './routes/socket/hub.js'
 import socketRoutes from './routes/socket/index.js'
-import { SmsOutbox } from './routes/auth/sms.js'
-import { Presence } from './sim/presence.js'
 import { startTutorSimulator } from './sim/tutors.js'
 import './types.js'
 
@@ -49,16 +48,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('now', options.now ?? Date.now)
-  app.decorate('presence', new Presence(teachersRepository(db)))
-  app.decorate('studentSockets', new StudentSockets())
-  app.decorate('smsOutbox', new SmsOutbox())
-  app.presence.onChange((change) => app.studentSockets.announce(change))
-  const stopSimulator = config.simulator.enabled ? startTutorSimulator(app) : () => undefined
-  app.addHook('onClose', async () => {
-    stopSimulator()
-    app.studentSockets.closeAll()
-    db.close()
-  })
+  // onClose hooks run last-registered first: the database closes after everything that uses it.
+  app.addHook('onClose', async () => db.close())
+  await app.register(smsOutboxPlugin)
+  await app.register(studentSocketsPlugin)
+  await app.register(presencePlugin)
+  if (config.simulator.enabled) {
+    const stopSimulator = startTutorSimulator(app)
+    app.addHook('onClose', async () => stopSimulator())
+  }
 
   setupHttp(app)
   setupAuth(app)

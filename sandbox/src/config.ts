@@ -26,6 +26,18 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  im: ImSettings
+}
+
+export interface ImSettings {
+  /** Organisation name, "#", application name; the app's `appkey`. */
+  appKey: string
+  tokenTtlSeconds: number
+  /** How long a simulated tutor takes to answer. */
+  tutorReplyMs: number
+  maxFileBytes: number
+  /** A socket that has not signed in by then is closed. */
+  loginTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -82,6 +94,13 @@ export function loadConfig(env: Env = process.env): Config {
       enabled: flag(env, 'TUTOR_SIM', true),
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
+    },
+    im: {
+      appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
+      tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
+      tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
+      maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
+      loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
     },
   }
 }

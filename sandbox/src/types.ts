@@ -2,9 +2,9 @@
 import type { onRequestAsyncHookHandler } from 'fastify'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
-import type { Presence } from './sim/presence.js'
-import type { SmsOutbox } from './routes/auth/sms.js'
-import type { StudentSockets } from './routes/socket/hub.js'
+import type { Presence } from './plugins/presence.js'
+import type { SmsOutbox } from './plugins/sms-outbox.js'
+import type { StudentSockets } from './plugins/student-sockets.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { WebSocket } from 'ws'
 import { firstTutorUserId } from '../src/db/seeds/tutors.js'
 import { bearer, build, signIn } from './helper.js'
@@ -63,10 +63,6 @@ const op = (name: string) => (f: Frame) => f.op === name
 const msgOf = (f: Frame): Record<string, unknown> =>
   typeof f.msg === 'object' && f.msg !== null ? (f.msg as Record<string, unknown>) : {}
 const msgFrames = (c: Client) => c.frames.filter((f) => f.op === 'msg').map(msgOf)
-
-afterEach(() => {
-  vi.unstubAllEnvs()
-})
 
 describe('IM token and profiles', () => {
   it('issues an IM token whose user name is the decimal user id, to signed-in users only', async () => {
@@ -186,8 +182,7 @@ describe('IM socket', () => {
   })
 
   it('lets a simulated tutor answer a student', async () => {
-    vi.stubEnv('IM_TUTOR_REPLY_MS', '5')
-    const { app } = await build()
+    const { app } = await build({ env: { IM_TUTOR_REPLY_MS: '5' } })
     const a = await student(app, '13900000001')
     const ca = await login(app, a)
     ca.send({

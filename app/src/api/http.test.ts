@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, type FakeReply } from '@/platform/fake'
-import { rawRequest, setHeader, validate } from '@/assets/help/session'
+import { rawRequest, setHeader, validate } from './session'
 import { API } from '@/config'
 import { initialState, store } from '@/store'
 import {

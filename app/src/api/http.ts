@@ -4,7 +4,6 @@ import { API } from '@/config'
 import { platform } from '@/platform'
 import { withQuery } from '@/platform/http/wire'
 import type { HttpMethod } from '@/platform'
-import { commit } from '@/store'
 import { asRecord, asString } from './parse'
 
 export type QueryValue = string | number | boolean | null | undefined
@@ -33,6 +32,17 @@ const FAILED_WITHOUT_TEXT = '请求失败'
 export function errorText(err: unknown): string {
   if (err instanceof Error && err.message) return err.message
   return asString(err) || FAILED_WITHOUT_TEXT
+}
+
+let unauthorized: () => void = () => undefined
+
+/** What a 401 reply sets off (the store opens the login sheet): api/ knows no store. */
+export function onUnauthorized(listener: () => void): void {
+  unauthorized = listener
+}
+
+export function reportUnauthorized(): void {
+  unauthorized()
 }
 
 export class HttpClient {
@@ -76,7 +86,7 @@ export class HttpClient {
     if (!res) throw new HttpError(NETWORK_FAILURE, null)
     const envelope = asRecord(res.data)
     if (res.statusCode !== 200) {
-      if (res.statusCode === 401) commit('temporary/showLogin')
+      if (res.statusCode === 401) reportUnauthorized()
       throw new HttpError(asString(envelope.msg) || FAILED_WITHOUT_TEXT, res.statusCode)
     }
     if (envelope.code === 0) return envelope.data
@@ -89,3 +99,10 @@ export class HttpClient {
 }
 
 export const http = new HttpClient(API)
+
+/** The shared client's GET, offered to every screen. */
+export const $get = (path: string, options?: RequestOptions): Promise<unknown> =>
+  http.get(path, options)
+
+/** The shared client's POST, offered to every screen. */
+export const $post = (path: string, body?: unknown): Promise<unknown> => http.post(path, body)

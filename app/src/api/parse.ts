@@ -19,6 +19,18 @@ export function asString(value: unknown): string {
   return ''
 }
 
+/** Texts only ("" for anything else): a number in a name is not one. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** Texts and finite numbers as they are (ids and coordinates arrive as either), else "". */
+export function asScalar(value: unknown): string | number {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  return ''
+}
+
 /** Finite numbers, and texts holding one ("12", "-3.5"), else 0. */
 export function asNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0

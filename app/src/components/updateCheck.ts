@@ -1,10 +1,9 @@
 // The update check and the package download of the update prompt.
 import { reactive } from 'vue'
 import { errorText } from '@/api'
-import { asRecord, asString } from '@/api/parse'
+import { checkUp } from '@/api/person'
 import { throtting, versionCompare } from '@/assets/help/format'
-import { validate } from '@/assets/help/session'
-import { API, AppVersion } from '@/config'
+import { AppVersion } from '@/config'
 import { platform, type DownloadProgress } from '@/platform'
 
 export interface UpdateOffer {
@@ -13,33 +12,12 @@ export interface UpdateOffer {
   apkURL: string
 }
 
-interface VersionReply {
-  versionNum: string
-  updateText: string
-  downLink: string
-}
-
-function readVersionReply(data: unknown): VersionReply {
-  const r = asRecord(data)
-  return {
-    versionNum: asString(r.versionNum),
-    updateText: asString(r.updateText),
-    downLink: asString(r.downLink),
-  }
-}
-
 /** The offer to show when the back-end has a newer version than this one; null otherwise or on failure. */
 export async function checkForUpdate(
   currentVersion: string = AppVersion,
 ): Promise<UpdateOffer | null> {
   try {
-    // The platform is named by Origin; the check needs no sign-in.
-    const reply = await platform().http.request({
-      url: `${API}/person/appmanage/checkUp`,
-      method: 'GET',
-      header: { 'content-type': 'application/json', Origin: 'TUTOR_APP_AOS' },
-    })
-    const latest = readVersionReply(validate(reply))
+    const latest = await checkUp()
     if (!currentVersion || !versionCompare(latest.versionNum, currentVersion)) return null
     return {
       notes: latest.updateText ? latest.updateText.split(',') : [],

@@ -1,16 +1,13 @@
 // Operations and layout values every screen reaches without importing them.
 // `<script setup>` code imports the same things from their modules instead.
 import type { App } from 'vue'
-import { http, type RequestOptions } from '@/api'
+import { $get, $post } from '@/api'
+import { validate } from '@/api/session'
 import { formatNumber, publicMoneyGen, publicTimeGen, shortifyContent } from '@/assets/help/format'
-import { loginValidate, navTo, validate } from '@/assets/help/session'
+import { loginValidate, navTo } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
 import { layout, type LayoutValues } from '@/platform/shell/layout'
 import { loadedImChain } from '@/sub-message/lazyImChain'
-
-export const $get = (path: string, options?: RequestOptions): Promise<unknown> =>
-  http.get(path, options)
-export const $post = (path: string, body?: unknown): Promise<unknown> => http.post(path, body)
 
 export const globals = {
   $get,

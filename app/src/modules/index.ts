@@ -7,10 +7,11 @@ import type { App } from 'vue'
 import * as components from './components'
 import * as globals from './globals'
 import * as launch from './launch'
+import * as lazy from './lazy'
 import * as store from './store'
 
 export interface StartupModule {
   install(app: App): void
 }
 
-export const modules: StartupModule[] = [store, globals, components, launch]
+export const modules: StartupModule[] = [lazy, store, globals, components, launch]

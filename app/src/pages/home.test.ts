@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData } from '@/App'
+import { globalData } from '@/assets/help/socket'
 import { eduReference, teacherRecord, teacherRecords } from '@/components/teacher/testing'
 import { fakePlatform, type FakePlatform, type FakeSocket } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/platform/pages/testing'

@@ -10,7 +10,6 @@ import { createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
-import { geoHost, geoKey } from '@/config'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
@@ -20,11 +19,18 @@ import { browserFrames } from './frames/browser'
 import { browserRecorder } from './recorder/browser'
 import { createBrowserAudioPlayer } from './audio/browser'
 import { swipeRow } from './swipe'
+import type { PageTable } from './pages/definition'
 
-/** `bundledPages`: the pages the entry script brings along, by path (see createBrowserNavigator). */
-export async function createBrowserPlatform(
-  bundledPages?: ReadonlyMap<string, Component>,
-): Promise<Platform> {
+/** What the application hands the kit: its pages and the settings of the services the kit reaches. */
+export interface BrowserPlatformOptions {
+  pages: PageTable
+  /** The pages the entry script brings along, by path (see createBrowserNavigator). */
+  bundledPages?: ReadonlyMap<string, Component>
+  /** The reverse-geocoding web service. */
+  geo: { host: string; key: string }
+}
+
+export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   return {
@@ -34,13 +40,13 @@ export async function createBrowserPlatform(
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
     bus: createBrowserBus(),
-    navigator: createBrowserNavigator(bundledPages),
+    navigator: createBrowserNavigator(options.pages, options.bundledPages),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
     ),
     validator: createBrowserValidator(),
-    location: createBrowserLocation(() => ({ host: geoHost, key: geoKey })),
+    location: createBrowserLocation(() => options.geo),
     picker: browserPicker,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),

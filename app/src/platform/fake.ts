@@ -18,6 +18,7 @@ import { FakeFrames } from './frames/fake'
 import { FakeRecorderFactory } from './recorder/fake'
 import { FakeAudioPlayer } from './audio/fake'
 import { swipeRow } from './swipe'
+import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
@@ -47,7 +48,23 @@ export interface FakePlatform extends Platform {
 
 const fakes = new WeakSet<Platform>()
 
-export function createFakePlatform(): FakePlatform {
+export interface FakePlatformOptions {
+  /** The pages the fake navigator accepts; by default every path is a page. */
+  pages?: PageTable
+}
+
+const anyPath: PageIndex = {
+  entry: 'pages/home',
+  find: (path) => ({
+    path,
+    navigationBar: { kind: 'own' },
+    navigationBarTextStyle: 'black',
+    softinputNavBar: 'none',
+    load: () => Promise.reject(new Error('the fake navigator draws no page')),
+  }),
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const p: FakePlatform = {
     storage: new FakeStorage(),
     http: new FakeHttp(),
@@ -55,7 +72,7 @@ export function createFakePlatform(): FakePlatform {
     system: new FakeSystemInfo(),
     notices: new FakeNotices(),
     bus: new FakeBus(),
-    navigator: new FakeNavigator(),
+    navigator: new FakeNavigator(options.pages ? indexPages(options.pages) : anyPath),
     viewer: new FakeViewer(),
     im: new FakeIm(),
     // The validator is plain logic: tests use the real one.
@@ -86,8 +103,8 @@ function isFakePlatform(p: Platform): p is FakePlatform {
 }
 
 /** Installs a fresh fake platform and returns it. */
-export function installFakePlatform(): FakePlatform {
-  const p = createFakePlatform()
+export function installFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const p = createFakePlatform(options)
   installPlatform(p)
   return p
 }

@@ -1,5 +1,10 @@
 // Reference data shared by several screens: agreements, contact details, education data.
-import { asRecord, asString, isRecord, type JsonRecord } from '@/api/parse'
+import {
+  agreementKeys,
+  type AgreementTexts,
+  type EduLevels,
+  type EduprotodataList,
+} from '@/api/person'
 import { contactEmail, contactWebsite } from '@/config'
 
 export type Agreement = { name: string; content: string }
@@ -22,36 +27,10 @@ export type NegoContent = {
 
 export type NegoKey = keyof NegoContent
 
-/** A reference entry (grade, subject or textbook version) with every field the server sent. */
-export type EduEntry = JsonRecord & { id: string | number; content: string; grade: string }
-
-export type EduLevels = { HIGH: EduEntry[]; MIDDLE: EduEntry[]; PRIMARY: EduEntry[] }
-
-export type EduprotodataList = {
-  bookVersions: EduEntry[]
-  subjects: EduLevels
-  teachGrades: EduLevels
-}
-
 export type CommonState = {
   NegoContent: NegoContent
   eduprotodataList: EduprotodataList
 }
-
-const negoKeys: readonly NegoKey[] = [
-  'userAgreement',
-  'privacyPolicy',
-  'civilization',
-  'reward',
-  'logOffPolicy',
-  'punitiveRule',
-  'costRule',
-  'disclaimer',
-  'email',
-  'offcialAccounts',
-  'weibo',
-  'website',
-]
 
 function emptyLevels(): EduLevels {
   return { HIGH: [], MIDDLE: [], PRIMARY: [] }
@@ -77,45 +56,20 @@ function initialState(): CommonState {
   }
 }
 
-function toEntry(item: unknown): EduEntry | null {
-  if (!isRecord(item)) return null
-  const id = typeof item.id === 'number' ? item.id : asString(item.id)
-  return { ...item, id, content: asString(item.content), grade: asString(item.grade) }
-}
-
-function toEntries(value: unknown): EduEntry[] {
-  if (!Array.isArray(value)) return []
-  return value.map(toEntry).filter((e): e is EduEntry => e !== null)
-}
-
-function toLevels(value: unknown): EduLevels {
-  const levels = asRecord(value)
-  return {
-    HIGH: toEntries(levels.HIGH),
-    MIDDLE: toEntries(levels.MIDDLE),
-    PRIMARY: toEntries(levels.PRIMARY),
-  }
-}
-
 export const common = {
   namespaced: true,
   state: initialState,
   mutations: {
-    /** Takes the agreements reply as received; only the entries it fills change. */
-    updateProtocol(state: CommonState, reply: unknown): void {
-      const data = asRecord(reply)
-      for (const key of negoKeys) {
-        const value = asString(data[key])
-        if (value) state.NegoContent[key].content = value
+    /** Only the entries the agreements reply fills change. */
+    updateProtocol(state: CommonState, texts: AgreementTexts): void {
+      for (const key of agreementKeys) {
+        const text = texts[key]
+        if (text) state.NegoContent[key].content = text
       }
     },
-    /** Takes the reference-data reply as received; only the parts it carries are replaced. */
-    updateEduprotodataList(state: CommonState, reply: unknown): void {
-      const data = asRecord(reply)
-      const list = state.eduprotodataList
-      if ('bookVersions' in data) list.bookVersions = toEntries(data.bookVersions)
-      if ('subjects' in data) list.subjects = toLevels(data.subjects)
-      if ('teachGrades' in data) list.teachGrades = toLevels(data.teachGrades)
+    /** Only the parts the reference-data reply carries are replaced. */
+    updateEduprotodataList(state: CommonState, list: Partial<EduprotodataList>): void {
+      Object.assign(state.eduprotodataList, list)
     },
   },
 }

@@ -1,6 +1,7 @@
 // The state store: four namespaced modules, changed only by mutations addressed
 // "module/mutation". `commit` is the typed way to address them.
 import { createStore, type Store } from 'vuex'
+import { onUnauthorized } from '@/api/http'
 import { common, type CommonState } from './common'
 import { lastingData, type LastingDataState } from './lastingData'
 import { temporary, type TemporaryState } from './temporary'
@@ -42,6 +43,9 @@ export function createAppStore(): AppStore {
 
 export const store: AppStore = createAppStore()
 
+// A 401 from any call means the session is gone: the login sheet opens.
+onUnauthorized(() => commit('temporary/showLogin'))
+
 export function commit<K extends MutationName>(name: K, ...payload: PayloadArgs<K>): void {
   store.commit(name, payload[0])
 }
@@ -57,7 +61,7 @@ export function initialState(): RootState {
 }
 
 export type { CommonState, LastingDataState, TemporaryState, UserState }
-export type { EduEntry, EduLevels, NegoContent, NegoKey } from './common'
-export type { StudentInfo, TaskForm, TaskFormField, TaskFormPair } from './lastingData'
+export type { NegoContent, NegoKey } from './common'
+export type { TaskForm, TaskFormField, TaskFormPair } from './lastingData'
 export { emptyTaskForm } from './lastingData'
-export type { MonthlyScore } from './user'
+export type { EduEntry, EduLevels, MonthlyScore, StudentInfo } from '@/api/person'

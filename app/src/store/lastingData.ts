@@ -1,6 +1,7 @@
 // Data kept across screens for the whole run: the task form, the latest order,
 // pinned conversations and the pupil's profile.
-import { asRecord, asRecordList, type JsonRecord } from '@/api/parse'
+import type { StudentInfo } from '@/api/person'
+import { asRecord, asRecordList, asScalar, asText, type JsonRecord } from '@/api/parse'
 
 type Scalar = string | number
 
@@ -30,19 +31,6 @@ export type TaskFormField = keyof TaskForm
 export type TaskFormPair =
   | { [K in TaskFormField]: { type: K; val: TaskForm[K] } }[TaskFormField]
   | { type: ''; val?: unknown }
-
-export type StudentInfo = {
-  id: Scalar | null
-  name: string | null
-  contact: string | null
-  geoLat: Scalar | null
-  geoLon: Scalar | null
-  address: string | null
-  houseNo: string | null
-  grade: JsonRecord
-  weakness: JsonRecord[]
-  bookVersions: JsonRecord[]
-}
 
 export type LastingDataState = {
   taskFrom: TaskForm
@@ -98,16 +86,6 @@ function initialState(): LastingDataState {
   }
 }
 
-function scalar(value: unknown): Scalar {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return ''
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
 function isTaskFormField(form: TaskForm, name: string): name is TaskFormField {
   return Object.hasOwn(form, name)
 }
@@ -122,31 +100,18 @@ export const lastingData = {
       for (const pair of pairs) {
         const field: string = pair.type
         if (!field || !isTaskFormField(form, field)) continue
-        if (field === 'imgUrls') form.imgUrls = Array.isArray(pair.val) ? pair.val.map(text) : []
+        if (field === 'imgUrls') form.imgUrls = Array.isArray(pair.val) ? pair.val.map(asText) : []
         else if (field === 'assigners') form.assigners = asRecordList(pair.val)
-        else form[field] = scalar(pair.val)
+        else form[field] = asScalar(pair.val)
       }
     },
     /** Takes the order reply as received; anything but a record counts as "no order". */
     setLatestOrderInfo(state: LastingDataState, order: unknown): void {
       state.latestOrderInfo = asRecord(order)
     },
-    /** Takes the profile reply as received; an empty record clears the profile. */
-    setStudentInfo(state: LastingDataState, profile?: unknown): void {
-      if (profile === undefined || profile === null) return
-      const data = asRecord(profile)
-      state.studentInfo = {
-        id: scalar(data.id),
-        name: text(data.name),
-        contact: text(data.contact),
-        geoLat: scalar(data.geoLat),
-        geoLon: scalar(data.geoLon),
-        address: text(data.address),
-        houseNo: text(data.houseNo),
-        grade: asRecord(data.grade),
-        weakness: asRecordList(data.weakness),
-        bookVersions: asRecordList(data.bookVersions),
-      }
+    /** Without a profile (none saved yet) the stored one stays. */
+    setStudentInfo(state: LastingDataState, profile?: StudentInfo | null): void {
+      if (profile) state.studentInfo = profile
     },
     appendTopId(state: LastingDataState, name: string): void {
       state.topIDs = [name, ...state.topIDs.filter((id) => id !== name)]

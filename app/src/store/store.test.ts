@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { readEduprotodataList, readProtocol, readStudentInfo } from '@/api/person'
 import { commit, initialState, store } from '.'
 
 beforeEach(() => {
@@ -37,19 +38,17 @@ describe('lastingData', () => {
   it('setStudentInfo with an empty record clears the profile; without a payload it changes nothing', () => {
     commit('lastingData/setStudentInfo')
     expect(state().lastingData.studentInfo.name).toBeNull()
-    commit('lastingData/setStudentInfo', {
-      id: 4,
-      name: '小明',
-      grade: { dataId: 1 },
-      weakness: 'x',
-    })
+    commit(
+      'lastingData/setStudentInfo',
+      readStudentInfo({ id: 4, name: '小明', grade: { dataId: 1 }, weakness: 'x' }),
+    )
     expect(state().lastingData.studentInfo).toMatchObject({
       id: 4,
       name: '小明',
       grade: { dataId: 1 },
       weakness: [],
     })
-    commit('lastingData/setStudentInfo', {})
+    commit('lastingData/setStudentInfo', readStudentInfo({}))
     expect(state().lastingData.studentInfo).toEqual({
       id: '',
       name: '',
@@ -75,11 +74,10 @@ describe('lastingData', () => {
 describe('common', () => {
   it('updateProtocol changes only the entries the reply fills', () => {
     const before = { ...initialState().common.NegoContent }
-    commit('common/updateProtocol', {
-      userAgreement: '<p>协议</p>',
-      weibo: '',
-      privacyPolicy: null,
-    })
+    commit(
+      'common/updateProtocol',
+      readProtocol({ userAgreement: '<p>协议</p>', weibo: '', privacyPolicy: null }),
+    )
     expect(state().common.NegoContent).toEqual({
       ...before,
       userAgreement: { name: '用户协议', content: '<p>协议</p>' },
@@ -89,11 +87,17 @@ describe('common', () => {
 
   it('updateEduprotodataList replaces the parts present; a missing level becomes empty', () => {
     const grade = { id: 1, content: '初一', grade: 'MIDDLE', extra: true }
-    commit('common/updateEduprotodataList', { teachGrades: { MIDDLE: [grade] } })
-    commit('common/updateEduprotodataList', {
-      subjects: { HIGH: [{ id: 2, content: '数学', grade: 'HIGH' }, 'junk'] },
-      bookVersions: 'not a list',
-    })
+    commit(
+      'common/updateEduprotodataList',
+      readEduprotodataList({ teachGrades: { MIDDLE: [grade] } }),
+    )
+    commit(
+      'common/updateEduprotodataList',
+      readEduprotodataList({
+        subjects: { HIGH: [{ id: 2, content: '数学', grade: 'HIGH' }, 'junk'] },
+        bookVersions: 'not a list',
+      }),
+    )
     const list = state().common.eduprotodataList
     expect(list.teachGrades).toEqual({ HIGH: [], MIDDLE: [grade], PRIMARY: [] })
     expect(list.subjects).toEqual({

@@ -1,4 +1,5 @@
 // The signed-in user's profile and wallet, filled from the profile reply by `setUserState`.
+import type { MonthlyScore } from '@/api/person'
 import { asRecord, asString, isRecord, type JsonRecord } from '@/api/parse'
 
 /** Numbers of the profile; the deep reset of sign-out leaves the empty text in them. */
@@ -94,9 +95,6 @@ function initialState(): UserState {
     enterprise: { info: { id: null } },
   }
 }
-
-/** A monthly score record as the profile reply lists it. */
-export type MonthlyScore = { scoreMonth: string; tuvolaneScore: number }
 
 function orgTitle(rel: JsonRecord): string {
   return rel.orgType === 'QY' ? '企业' : '社团'

@@ -1,13 +1,13 @@
 // The IM sign-in and everything that arrives on the IM connection at application level:
 // received messages are stored and acknowledged, a refused token and a sign-in elsewhere
 // are reported, and any other connection error reopens at once.
-import { errorText } from '@/api/http'
-import { asRecord, asString } from '@/api/parse'
-import { validate } from '@/assets/help/session'
+import { errorText } from '@/api'
+import { getIMToken, parseImToken } from '@/api/im'
+import { asString } from '@/api/parse'
+import { validate } from '@/api/session'
 import { platform, type HttpResult, type Platform } from '@/platform'
 import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
 import { saveReceiveMsg } from './comps/chat/msgstorage'
-import { getIMToken } from './imToken'
 import WebIM, { chatConstants, chatDispatcher, config as imConfig } from './utils/WebIM'
 
 interface ConnState {
@@ -86,17 +86,6 @@ function isReply(value: unknown): value is HttpResult {
 
 function validateStep(reply: unknown): unknown {
   return validate(isReply(reply) ? reply : null)
-}
-
-export interface ImTokenData {
-  access_token: string
-  username: string
-}
-
-/** The IM token reply's data; empty texts where it lacks a field. */
-export function parseImToken(data: unknown): ImTokenData {
-  const r = asRecord(data)
-  return { access_token: asString(r.access_token), username: asString(asRecord(r.user).username) }
 }
 
 /** Stores the IM credentials and opens the connection with them. */

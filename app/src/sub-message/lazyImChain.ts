@@ -1,25 +1,19 @@
 // The IM chain with what it brings along (the IM handlers, the message storage, the emoji table,
 // the platform's IM engine) loads on first use, so the first page never waits for it.
 import { platform } from '@/platform'
+import { lazy } from '@/platform/lazy/lazy'
 
-type ImChain = typeof import('./imChain')
+// Its users tell a failure themselves (the sign-in says "登陆失败：IM 模块").
+const chain = lazy(
+  () => Promise.all([import('./imChain'), platform().im.ready()]).then(([loaded]) => loaded),
+  { message: null },
+)
 
-let loading: Promise<ImChain> | undefined
-let loaded: ImChain | undefined
-
-export function imChain(): Promise<ImChain> {
-  loading ??= Promise.all([import('./imChain'), platform().im.ready()]).then(
-    ([chain]) => (loaded = chain),
-    (err: unknown) => {
-      // A chunk that failed to arrive is asked for again by the next use.
-      loading = undefined
-      throw err
-    },
-  )
-  return loading
+export function imChain(): ReturnType<typeof chain.load> {
+  return chain.load()
 }
 
 /** The chain once it has loaded; undefined before. */
-export function loadedImChain(): ImChain | undefined {
-  return loaded
+export function loadedImChain(): ReturnType<typeof chain.loaded> {
+  return chain.loaded()
 }

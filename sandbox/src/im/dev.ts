@@ -10,7 +10,12 @@ import { teachersRepository } from '../repositories/teachers.js'
 import { usersRepository } from '../repositories/users.js'
 import type { ImService } from './index.js'
 import { KINDS, MAX_TEXT } from './protocol.js'
-import { emptyPayload, parsePayload, type ImRepository, type MessageRow } from './repository.js'
+import {
+  emptyPayload,
+  parsePayload,
+  type ImRepository,
+  type MessageRow,
+} from '../repositories/im.js'
 
 const username = { type: 'string', pattern: '^[0-9]{1,20}$' } as const
 

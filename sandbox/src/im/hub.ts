@@ -1,6 +1,6 @@
 // Signed-in IM sessions, one per account, and the routing of messages and read receipts.
 import type { WebSocket } from 'ws'
-import { parsePayload, type ImRepository, type MessageRow } from './repository.js'
+import { parsePayload, type ImRepository, type MessageRow } from '../repositories/im.js'
 
 export interface Session {
   user: string

@@ -1,43 +1,37 @@
 // The IM service: the IM token call and profile lookup of the back-end, the IM socket, its REST
 // file store and rooms, simulated tutors, and the loopback control routes under "/__dev/im".
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
-import type { SchemaTypes } from '../lib/schema.js'
+import { bool, envelope, num, record, str, type SchemaTypes } from '../lib/schema.js'
 import { bearerToken } from '../plugins/auth.js'
 import { usersRepository } from '../repositories/users.js'
 import devImRoutes from './dev.js'
 import { CLOSE, ImHub } from './hub.js'
 import { FrameError, parseClientFrame, type ClientFrame } from './protocol.js'
-import { emptyPayload, imRepository, type MessageKind, type MessageRow } from './repository.js'
+import {
+  emptyPayload,
+  imRepository,
+  type MessageKind,
+  type MessageRow,
+} from '../repositories/im.js'
 import { tutorReply } from './tutors.js'
 
-export interface ImSettings {
-  /** Organisation name, "#", application name; the app's `appkey`. */
-  appKey: string
-  tokenTtlSeconds: number
-  /** How long a simulated tutor takes to answer. */
-  tutorReplyMs: number
-  maxFileBytes: number
-  /** A socket that has not signed in by then is closed. */
-  loginTimeoutMs: number
-}
-
-export function imSettings(env: Record<string, string | undefined> = process.env): ImSettings {
-  const int = (key: string, fallback: number) => {
-    const value = Number(env[key])
-    return env[key] !== undefined && env[key] !== '' && Number.isFinite(value) ? value : fallback
-  }
-  return {
-    appKey: env.IM_APPKEY || 'qingfa#student',
-    tokenTtlSeconds: int('IM_TOKEN_TTL', 7 * 24 * 3600),
-    tutorReplyMs: int('IM_TUTOR_REPLY_MS', 1500),
-    maxFileBytes: int('IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
-    loginTimeoutMs: int('IM_LOGIN_TIMEOUT_MS', 10000),
-  }
-}
+const imTokenReply = envelope(
+  record({
+    access_token: str,
+    expires_in: num,
+    user: record({ username: str, nickname: str, activated: bool }),
+  }),
+)
 
 const userNameParams = {
+  /** `{<username>: {nickName, avatarUrl}}`, or `{}` for an unknown user. */
+  response: envelope({
+    type: 'object',
+    additionalProperties: record({ nickName: str, avatarUrl: str }),
+  } as const),
   params: {
     type: 'object',
     properties: { username: { type: 'string', pattern: '^[0-9]{1,20}$' } },
@@ -81,7 +75,7 @@ export interface ImService {
 
 const imPlugin: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  const settings = imSettings()
+  const settings = app.config.im
   const repo = imRepository(app.db)
   const users = usersRepository(app.db)
   const hub = new ImHub(repo, app.now)
@@ -128,19 +122,23 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
   const sameApp = (params: { org: string; app: string }) =>
     params.org === org && params.app === appName
 
-  app.post('/person/ease_mob/userToken', { onRequest: app.authenticate }, async (request) => {
-    const user = users.byId(request.userId)
-    const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
-    return ok({
-      access_token: token,
-      expires_in: settings.tokenTtlSeconds,
-      user: {
-        username: String(request.userId),
-        nickname: user?.nick_name ?? '',
-        activated: true,
-      },
-    })
-  })
+  app.post(
+    '/person/ease_mob/userToken',
+    { schema: { response: imTokenReply }, onRequest: app.authenticate },
+    async (request) => {
+      const user = users.byId(request.userId)
+      const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
+      return ok({
+        access_token: token,
+        expires_in: settings.tokenTtlSeconds,
+        user: {
+          username: String(request.userId),
+          nickname: user?.nick_name ?? '',
+          activated: true,
+        },
+      })
+    },
+  )
 
   app.get(
     '/person/easemobgroup/getAvatar/:username',

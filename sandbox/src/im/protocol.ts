@@ -1,5 +1,5 @@
 // Frames the app sends on the IM socket, read into typed values; see the README for the protocol.
-import type { MessageKind } from './repository.js'
+import type { MessageKind, MessagePayload } from '../repositories/im.js'
 
 export const KINDS: readonly MessageKind[] = [
   'txt',
@@ -21,20 +21,14 @@ export type ClientFrame =
   | { op: 'presence' }
   | { op: 'ping' }
   | { op: 'read'; id: string; to: string }
-  | {
+  | ({
       op: 'msg'
       mid: string
       kind: MessageKind
       to: string
       group: boolean
       chatType: string
-      data: string
-      ext: Record<string, string>
-      url: string
-      filename: string
-      filetype: string
-      length: number
-    }
+    } & Pick<MessagePayload, 'data' | 'ext' | 'url' | 'filename' | 'filetype' | 'length'>)
 
 /** Why a frame was not read. */
 export class FrameError extends Error {

@@ -1,6 +1,6 @@
 // Simulated tutors: a tutor who is not signed in to IM answers a student's message after a
 // moment, so that chat can be tried without a second phone.
-import type { MessageKind } from './repository.js'
+import type { MessageKind } from '../repositories/im.js'
 
 const REPLIES = [
   '同学你好，消息收到了，我看一下。',

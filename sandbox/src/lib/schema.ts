@@ -34,3 +34,38 @@ export interface SchemaTypes extends FastifyTypeProvider {
 
 /** Phone numbers of mainland China mobiles. */
 export const mobilePattern = '^1[3-9][0-9]{9}$'
+
+// Building blocks of the response schemas. Replies are serialized in the declared key order, so a
+// schema lists the keys in the order the handler builds them. Numbers stay `number` even where
+// the value is whole: an `integer` schema would round a fraction instead of passing it on.
+export const str = { type: 'string' } as const
+export const num = { type: 'number' } as const
+export const bool = { type: 'boolean' } as const
+export const none = { type: 'null' } as const
+export const strOrNull = { type: ['string', 'null'] } as const
+export const numOrNull = { type: ['number', 'null'] } as const
+
+/** An object reply of exactly these keys, all present. */
+export function record<P extends Record<string, object>>(properties: P) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties),
+    additionalProperties: false,
+  } as const
+}
+
+export const listOf = <I extends object>(items: I) => ({ type: 'array', items }) as const
+
+export const orNull = <S extends object>(schema: S) => ({ anyOf: [schema, none] }) as const
+
+/** The reply envelope `{code, msg, data}` around `data`; a failure carries `data: null`. */
+export const envelope = <S extends object>(data: S) => ({
+  200: record({ code: { type: 'integer', enum: [0, 1] }, msg: str, data: orNull(data) }),
+})
+
+/** A refused request: `{code: 1, msg, data: null}`. */
+export const failureReply = record({ code: { type: 'integer', enum: [1] }, msg: str, data: none })
+
+/** The reply of a command that answers `data: true`. */
+export const doneReply = envelope(bool)

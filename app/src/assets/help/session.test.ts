@@ -3,14 +3,12 @@ import { http } from '@/api'
 import { API } from '@/config'
 import { fakePlatform } from '@/platform/fake'
 import { initialState, store } from '@/store'
+import { basicAuth, genAuth, setHeader } from '@/api/session'
 import {
-  basicAuth,
   customClearStorage,
-  genAuth,
   loginValidate,
   navTo,
   refreshAtLaunch,
-  setHeader,
   tokenNeedsRefresh,
 } from './session'
 

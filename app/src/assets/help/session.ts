@@ -1,91 +1,12 @@
-// The sign-in kept in storage: tokens, the Authorization header, raw-reply checks,
-// the launch refresh, and navigation that needs a signed-in user.
-import { http, HttpError, NETWORK_FAILURE } from '@/api/http'
+// The sign-in kept in storage: the stored tokens, the account map, the launch refresh, and
+// navigation that needs a signed-in user. Its requests are in @/api/session.
 import { asNumber, asRecord, asString, type JsonRecord } from '@/api/parse'
-import { API, oauthClientId, oauthClientSecret, tenantId } from '@/config'
-import { platform, type HttpMethod, type HttpResult } from '@/platform'
+import { refreshToken, setHeader, validateToken, type TokenReply } from '@/api/session'
+import { platform } from '@/platform'
 import { commit } from '@/store'
-
-/** The body of the token endpoints. */
-export interface TokenReply {
-  access_token: string
-  refresh_token: string
-  /** Stored as text; the server sends a text or a number. */
-  user_id: string
-  /** Seconds. */
-  expires_in: number
-}
 
 function stored(key: string): string {
   return asString(platform().storage.get(key))
-}
-
-/** "Bearer <token>", or "" while no access token is stored. */
-export function genAuth(): string {
-  const token = stored('accessToken')
-  return token ? `Bearer ${token}` : ''
-}
-
-/** Re-applies the Authorization entry of the shared client's default header. */
-export function setHeader(): void {
-  http.setHeader('Authorization', genAuth())
-}
-
-/** HTTP Basic authorization with the configured OAuth client. */
-export function basicAuth(): string {
-  const bytes = new TextEncoder().encode(`${oauthClientId}:${oauthClientSecret}`)
-  return `Basic ${btoa(String.fromCharCode(...bytes))}`
-}
-
-/** A request the caller checks itself with `validate`; API base and default headers added. */
-export function rawRequest(
-  method: HttpMethod,
-  path: string,
-  data?: unknown,
-  header: Record<string, string> = {},
-): Promise<HttpResult> {
-  return platform().http.request({
-    url: API + path,
-    method,
-    data,
-    header: { 'content-type': 'application/json', Authorization: genAuth(), ...header },
-  })
-}
-
-/** The data of a raw reply whose envelope says success; otherwise fails with the text for the user. */
-export function validate(reply: HttpResult | null | undefined): unknown {
-  const res = reply?.[1]
-  if (!res) throw new HttpError(NETWORK_FAILURE, null)
-  if (res.statusCode === 401) {
-    commit('temporary/showLogin')
-    throw new HttpError('未登录', 401)
-  }
-  const envelope = asRecord(res.data)
-  if (envelope.code === 0) return envelope.data
-  throw new HttpError(asString(envelope.msg) || 'unkown error', res.statusCode)
-}
-
-/** Asks for a new access token with the stored refresh token; stores nothing. */
-export function refreshToken(): Promise<HttpResult> {
-  return platform().http.request({
-    url: `${API}/auth/oauth/token`,
-    method: 'GET',
-    header: { isToken: 'false', 'TENANT-ID': tenantId, Authorization: basicAuth() },
-    data: { refresh_token: stored('refreshToken'), grant_type: 'refresh_token', scope: 'server' },
-  })
-}
-
-/** The token reply of a raw reply that carries an access token. */
-export function validateToken(reply: HttpResult | null | undefined): TokenReply {
-  const body = asRecord(reply?.[1]?.data)
-  const access = asString(body.access_token)
-  if (!access) throw new HttpError('获取 token 失败', reply?.[1]?.statusCode ?? null)
-  return {
-    access_token: access,
-    refresh_token: asString(body.refresh_token),
-    user_id: asString(body.user_id),
-    expires_in: typeof body.expires_in === 'number' ? body.expires_in : 0,
-  }
 }
 
 /** Remembers the account's refresh token in the map that survives sign-out. */
@@ -96,11 +17,16 @@ export function saveUser(token: TokenReply): void {
   storage.set('accounts', accounts)
 }
 
-export function updateToken(token: TokenReply): void {
+/** The three sign-in keys every sign-in stores. */
+export function storeTokens(token: TokenReply): void {
   const storage = platform().storage
   storage.set('accessToken', token.access_token)
   storage.set('refreshToken', token.refresh_token)
   storage.set('userId', token.user_id)
+}
+
+export function updateToken(token: TokenReply): void {
+  storeTokens(token)
   saveUser(token)
   setHeader()
 }

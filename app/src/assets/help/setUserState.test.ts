@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { commit, initialState, store, type UserState } from '@/store'
-import { setUserState } from './setUserState'
+import { readUserInfo } from '@/api/person'
+import { setUserState as storeProfile } from './setUserState'
+
+/** Reads the reply as the profile call does, then stores it. */
+function setUserState(reply: unknown): void {
+  storeProfile(readUserInfo(reply))
+}
 
 beforeEach(() => {
   store.replaceState(initialState())

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { TokenReply } from '@/assets/help/session'
+import type { TokenReply } from '@/api/session'
 import {
   fakePlatform,
   installFakePlatform,
@@ -11,6 +11,7 @@ import { commit, initialState, store } from '@/store'
 import { imChain } from '@/sub-message/lazyImChain'
 import { WebIM } from '@/sub-message/utils/WebIM'
 import { loginSuccess } from './loginSuccess'
+import { pageTable } from '@/pageTable'
 
 const NOW = 1_720_000_000_000
 const token: TokenReply = {
@@ -24,7 +25,7 @@ const ok = (data: unknown) => ({ data: { code: 0, data } })
 
 // The IM chain loads on its first use; loaded up front, each sign-in ends within its own test.
 beforeAll(async () => {
-  installFakePlatform()
+  installFakePlatform({ pages: pageTable })
   await imChain()
 })
 

@@ -1,16 +1,18 @@
 // What every sign-in method ends with: the tokens stored, the profile loaded, the checks
 // for unfinished work and the IM sign-in started, and the sheet closed.
 import { GET_EDUPROTODATA_LIST, GET_MY_LAST_TUTOR, GET_STUDENT_INFO, errorText } from '@/api'
+import { getIMToken } from '@/api/im'
 import { isRecord } from '@/api/parse'
-import { cheakLatestOrderInfo, checkMyLastAnswer, reopenNotificationSocket } from '@/App'
+import { getUserInfoRaw } from '@/api/person'
+import { setHeader, type TokenReply } from '@/api/session'
+import { appServices } from '@/assets/help/appServices'
+import { cheakLatestOrderInfo } from '@/assets/help/latestOrder'
 import { setUserState } from '@/assets/help/setUserState'
-import { rawRequest, setHeader, validate, type TokenReply } from '@/assets/help/session'
+import { storeTokens } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
 import { platform } from '@/platform'
 import { commit } from '@/store'
-import { getIMToken } from '@/sub-message/imToken'
 import { imChain } from '@/sub-message/lazyImChain'
-import { storeTokens } from './phoneSignIn'
 
 export const IM_FAILED_NOTICE = '登陆失败：IM 模块'
 
@@ -20,7 +22,7 @@ function log(...args: unknown[]): void {
 
 async function loadProfile(): Promise<void> {
   try {
-    setUserState(validate(await rawRequest('GET', '/person/personinformation/get_info')))
+    setUserState(await getUserInfoRaw())
   } catch (err) {
     log('get_info', errorText(err))
   }
@@ -73,11 +75,11 @@ export async function loginSuccess(token: TokenReply, now = Date.now()): Promise
   storeTokens(token)
   platform().storage.set('token_expires_in', now + 1000 * token.expires_in)
   setHeader()
-  reopenNotificationSocket()
+  appServices().reopenNotificationSocket()
   $toast.suc('登陆成功')
   await loadProfile()
   const background = Promise.allSettled([
-    checkMyLastAnswer(),
+    appServices().checkMyLastAnswer(),
     loadPupil(),
     loadLatestOrder(),
     signInToIM(),

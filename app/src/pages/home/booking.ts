@@ -1,12 +1,11 @@
 // The booking form's rules: the balance text, the address from the geocoding service, the checks
 // of "下一步" and what it hands to task publishing.
-import { GET_MY_LAST_TUTOR } from '@/api'
-import { asNumber, asRecord, asString, isRecord } from '@/api/parse'
-import { cheakLatestOrderInfo } from '@/App'
-import type { Teacher } from '@/components/teacher/teacher'
-import { geoHost, geoKey } from '@/config'
-import { platform } from '@/platform'
+import { reverseGeocode } from '@/api/geo'
+import { asNumber } from '@/api/parse'
+import type { Teacher } from '@/api/tutors'
+import { checkLatestOrder } from '@/assets/help/latestOrder'
 import { navTo } from '@/assets/help/session'
+import { platform } from '@/platform'
 import { commit, type TaskFormPair } from '@/store'
 
 // Building Intl's formatter costs a phone tens of milliseconds on the first screen, so amounts are
@@ -39,18 +38,12 @@ export const LOCATION_FAILED = '获取位置失败'
 
 /** The address of a position by reverse geocoding; the failure texts stand in for it. */
 export async function regeo(longitude: number, latitude: number): Promise<string> {
-  const [failure, res] = await platform().http.request({
-    url: `${geoHost.replace(/\/+$/, '')}/v3/geocode/regeo`,
-    method: 'GET',
-    data: { key: geoKey, location: `${longitude},${latitude}` },
-  })
-  if (failure || res.statusCode !== 200) return LOCATION_FAILED
-  const body = asRecord(res.data)
-  if (body.status !== '1') return LOCATION_FAILED
-  return asString(asRecord(body.regeocode).formatted_address) || UNKNOWN_PLACE
+  const address = await reverseGeocode(longitude, latitude)
+  if (address === null) return LOCATION_FAILED
+  return address || UNKNOWN_PLACE
 }
 
-export interface BookingForm {
+export interface BookingFields {
   address: string
   house: string
   grade: number | null
@@ -58,34 +51,11 @@ export interface BookingForm {
 }
 
 /** The first thing missing from the form, as the notice says it; null when nothing is. */
-export function bookingProblem(form: BookingForm): string | null {
+export function bookingProblem(form: BookingFields): string | null {
   if (!form.address) return '请选择您的地址'
   if (!form.house) return '请输入您的详细地址'
   if (form.grade === null || form.subject === null) return '请选择您的年级学科'
   return null
-}
-
-/**
- * Asks for the latest order: an open one is offered with its dialog and stops the booking.
- * A failed call stops it too, silently.
- */
-export async function latestOrderAllowsBooking(): Promise<boolean> {
-  const notices = platform().notices
-  notices.showLoading({ title: '加载中' })
-  try {
-    const order = await GET_MY_LAST_TUTOR()
-    if (isRecord(order) && asString(order.id) && order.isFinish !== true) {
-      commit('lastingData/setLatestOrderInfo', order)
-      cheakLatestOrderInfo()
-      return false
-    }
-    commit('lastingData/setLatestOrderInfo', {})
-    return true
-  } catch {
-    return false
-  } finally {
-    notices.hideLoading()
-  }
 }
 
 export interface BookingTask {
@@ -136,7 +106,7 @@ export async function nextStep(input: NextStepInput): Promise<void> {
     platform().notices.showToast({ title: problem, icon: 'none' })
     return
   }
-  if (!(await latestOrderAllowsBooking())) return
+  if (!(await checkLatestOrder())) return
   const gradeText = input.range[0]?.[input.grade ?? -1] ?? ''
   const subjectText = input.range[1]?.[input.subject ?? -1] ?? ''
   commit(

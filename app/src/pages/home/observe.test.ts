@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseTeacher } from '@/components/teacher/teacher'
+import { parseTeacher } from '@/api/tutors'
 import { teacherRecords } from '@/components/teacher/testing'
 import { createFollower, observedAt, type FollowMessage } from './observe'
 

@@ -1,7 +1,7 @@
 // Which tutors the server is asked to report on: the list as loaded, or the few around the
 // scroll position. The server hears only the last list of a burst of changes.
 import { shallowRef, type ShallowRef } from 'vue'
-import type { Teacher } from '@/components/teacher/teacher'
+import type { Teacher } from '@/api/tutors'
 
 /** Where the list starts below the custom bar, less a little, and the height of one item (px). */
 export const LIST_OFFSET = 180

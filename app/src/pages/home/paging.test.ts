@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseTeacher, type Teacher, type TutorPageQuery } from '@/components/teacher/teacher'
+import { parseTeacher, type Teacher, type TutorPageQuery } from '@/api/tutors'
 import { teacherRecords } from '@/components/teacher/testing'
 import { createTutorPaging, PAGE_SIZE } from './paging'
 

@@ -2,7 +2,7 @@
 // A reply that arrives after the tab or the filter changed belongs to a list that is gone, so it
 // is dropped instead of being appended to the new one.
 import { reactive } from 'vue'
-import type { FilterOpts, Teacher, TutorPageQuery } from '@/components/teacher/teacher'
+import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
 
 export const PAGE_SIZE = 10
 
@@ -24,6 +24,8 @@ export interface TutorPagingDeps {
   loading?: (on: boolean) => void
   /** After every replacement of `teachers`, with the page it was replaced on. */
   replaced?: (teachers: Teacher[], page: number) => void
+  /** A request of the list on screen failed (one for a list that is gone is not reported). */
+  failed?: (err: unknown, query: TutorPageQuery) => void
 }
 
 export interface TutorPaging {
@@ -62,18 +64,16 @@ export function createTutorPaging(deps: TutorPagingDeps): TutorPaging {
     const page = state.page
     state.status = 'loading'
     deps.loading?.(true)
+    const query: TutorPageQuery = { menuCur: state.menuCur, page, filter: { ...state.filter } }
     try {
-      const records = await deps.fetch({
-        menuCur: state.menuCur,
-        page,
-        filter: { ...state.filter },
-      })
+      const records = await deps.fetch(query)
       if (mine !== generation) return
       replace([...state.teachers, ...records])
       state.status = 'done'
-    } catch {
+    } catch (err) {
       if (mine !== generation) return
       state.status = 'error'
+      deps.failed?.(err, query)
       // The list stays as it was; the next reach of the bottom asks for this page again.
       if (state.page === page && page > 1) state.page = page - 1
     } finally {

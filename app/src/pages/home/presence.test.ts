@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseTeacher } from '@/components/teacher/teacher'
+import { parseTeacher } from '@/api/tutors'
 import { teacherRecord } from '@/components/teacher/testing'
 import { applyPresence } from './presence'
 

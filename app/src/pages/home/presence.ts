@@ -1,6 +1,6 @@
 // Presence messages of the notification socket, applied to the tutors on screen.
 import { asString, isRecord, parseJson } from '@/api/parse'
-import type { Teacher } from '@/components/teacher/teacher'
+import type { Teacher } from '@/api/tutors'
 
 export interface PresenceMessage {
   teacherUid: string

@@ -1,6 +1,7 @@
 // The IM engine is the largest part of the platform and the first page never talks to it, so
 // the browser loads it with the IM chain. Chat events have their own dispatcher here, so that
 // listeners added before the engine arrives keep hearing it.
+import { lazy, type Lazy } from '../lazy/lazy'
 import { NamedChatDispatcher } from './dispatcher'
 import type { ChatDispatcher, ImConfig, ImConnection, ImService } from './types'
 
@@ -8,27 +9,20 @@ export type ImEngineLoader = (dispatcher: ChatDispatcher) => Promise<ImService>
 
 export class LazyImService implements ImService {
   readonly dispatcher = new NamedChatDispatcher()
-  private engine: ImService | null = null
-  private loading: Promise<void> | null = null
+  private readonly engine: Lazy<ImService>
 
-  constructor(private readonly load: ImEngineLoader) {}
+  constructor(load: ImEngineLoader) {
+    // The IM sign-in tells the user when the engine does not arrive.
+    this.engine = lazy(() => load(this.dispatcher), { message: null })
+  }
 
-  ready(): Promise<void> {
-    this.loading ??= this.load(this.dispatcher).then(
-      (engine) => {
-        this.engine = engine
-      },
-      (err: unknown) => {
-        // An engine that failed to arrive is asked for again by the next use.
-        this.loading = null
-        throw err
-      },
-    )
-    return this.loading
+  async ready(): Promise<void> {
+    await this.engine.load()
   }
 
   connection(config: ImConfig): ImConnection {
-    if (!this.engine) throw new Error('the IM engine is not loaded: await ready() first')
-    return this.engine.connection(config)
+    const engine = this.engine.loaded()
+    if (!engine) throw new Error('the IM engine is not loaded: await ready() first')
+    return engine.connection(config)
   }
 }

@@ -1,6 +1,7 @@
 // Location on the browser: Geolocation gives WGS-84, the rest of the system works in GCJ-02.
 // The converter and the chooser load with their first use.
 import { createApp } from 'vue'
+import { lazy } from '../lazy/lazy'
 import type { PlaceSearchService } from './placeSearch'
 import type {
   AuthSetting,
@@ -18,8 +19,13 @@ const POSITION_OPTIONS: PositionOptions = {
   maximumAge: 60000,
 }
 
+// A position that cannot be converted is answered as a failed position, told by the caller.
+const converter = lazy(() => import('gcoord'), { message: null })
+const NO_CONVERTER = '无法获取当前位置'
+const chooser = lazy(() => import('./LocationChooser.vue'))
+
 export async function toGcj02(latitude: number, longitude: number): Promise<GeoPoint> {
-  const { default: gcoord } = await import('gcoord')
+  const { default: gcoord } = await converter.load()
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat ?? latitude, longitude: lng ?? longitude }
 }
@@ -27,7 +33,7 @@ export async function toGcj02(latitude: number, longitude: number): Promise<GeoP
 function positionError(err: GeolocationPositionError): string {
   if (err.code === err.PERMISSION_DENIED) return '定位权限已被拒绝'
   if (err.code === err.TIMEOUT) return '获取位置超时'
-  return '无法获取当前位置'
+  return NO_CONVERTER
 }
 
 function currentPosition(): Promise<
@@ -61,7 +67,7 @@ async function geolocationPermission(): Promise<PermissionState | null> {
 
 /** Shows the chooser sheet over the page until the user picks a place or cancels. */
 async function openChooser(service: PlaceSearchService): Promise<ChooseLocationResult> {
-  const { default: LocationChooser } = await import('./LocationChooser.vue')
+  const { default: LocationChooser } = await chooser.load()
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -89,7 +95,11 @@ export function createBrowserLocation(service: () => PlaceSearchService): Locati
       const pos = await currentPosition()
       if (!pos.ok)
         return { ok: false, errMsg: pos.err ? positionError(pos.err) : '当前环境不支持定位' }
-      return { ok: true, ...(await toGcj02(pos.coords.latitude, pos.coords.longitude)) }
+      try {
+        return { ok: true, ...(await toGcj02(pos.coords.latitude, pos.coords.longitude)) }
+      } catch {
+        return { ok: false, errMsg: NO_CONVERTER }
+      }
     },
 
     async getSetting(): Promise<AuthSetting> {

@@ -1,8 +1,10 @@
 // The navigator of the browser: the page stack, the History API and the per-page window settings.
-import { ref, type Component } from 'vue'
+import { h, ref, type Component } from 'vue'
 import type { Navigator } from '../types'
+import { indexPages, type PageDefinition, type PageTable } from './definition'
 import { syncHistory, type HistoryPort } from './history'
 import { registerPageHost } from './host'
+import PageRetry from './PageRetry.vue'
 import { createPageStack, type PageStack } from './stack'
 
 function browserHistory(): HistoryPort {
@@ -69,17 +71,35 @@ function keyboardInset() {
   return inset
 }
 
+/**
+ * The page's component; when its code does not arrive, a stand-in that says so and loads it
+ * again on "重试", so the user never faces a blank page.
+ */
+export async function loadOrRetry(page: PageDefinition): Promise<Component> {
+  const load = async () => (await page.load()).default
+  try {
+    return await load()
+  } catch (err) {
+    console.warn(`page ${page.path} did not load`, err)
+    return { name: 'PageRetryFrame', render: () => h(PageRetry, { load }) }
+  }
+}
+
 /** `bundled`: pages that came with the entry script, by path; the others load on first open. */
 export function createBrowserNavigator(
+  table: PageTable,
   bundled: ReadonlyMap<string, Component> = new Map(),
 ): Navigator {
+  const pages = indexPages(table)
   const stack = createPageStack({
-    load: async (page) => bundled.get(page.path) ?? (await page.load()).default,
+    pages,
+    load: async (page) => bundled.get(page.path) ?? (await loadOrRetry(page)),
   })
   const history = syncHistory(
     stack,
     browserHistory(),
     `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`,
+    pages,
   )
   followOrientation(stack)
   let started: Promise<void> | null = null

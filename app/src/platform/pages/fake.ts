@@ -3,7 +3,7 @@
 import type { Navigator, PageEntry, PageQuery } from '../types'
 import { resolveAddress } from './address'
 import { backCount, NotAPageError } from './stack'
-import { findPage } from './table'
+import type { PageIndex } from './definition'
 
 export type NavigationCall = {
   method: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'reLaunch'
@@ -23,6 +23,8 @@ export class FakeNavigator implements Navigator {
   /** Bottom first; tests may read it or fill it with `setPages`. */
   readonly stack: PageEntry[] = []
   stopPullDownRefreshCount = 0
+
+  constructor(private readonly pages: PageIndex) {}
 
   /** Replaces the stack, e.g. to put the home screen below the page under test. */
   setPages(pages: FakePageSeed[]): void {
@@ -64,7 +66,7 @@ export class FakeNavigator implements Navigator {
 
   private open(url: string, place: (entry: PageEntry) => void): Promise<void> {
     const address = resolveAddress(url, this.stack[this.stack.length - 1]?.path)
-    if (!findPage(address.path)) return Promise.reject(new NotAPageError(url, address.path))
+    if (!this.pages.find(address.path)) return Promise.reject(new NotAPageError(url, address.path))
     place({ path: address.path, query: address.query, exposed: {} })
     return Promise.resolve()
   }

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { syncHistory, type HistoryPort, type HistoryState } from './history'
 import PageHost from './PageHost.vue'
 import { createPageStack, type PageStack } from './stack'
-import { headlessStack, loggingPage } from './testPages'
+import { headlessStack, loggingPage, testPages } from './testPages'
 
 /** A browser history: entries, the current one, and traversals that land a task later. */
 function fakeHistory(startHash = '') {
@@ -61,7 +61,7 @@ const paths = (stack: PageStack) => stack.getCurrentPages().map((p) => p.path)
 async function started(hash = '') {
   const history = fakeHistory(hash)
   const stack = headlessStack()
-  await syncHistory(stack, history.port, 'run-1').start()
+  await syncHistory(stack, history.port, 'run-1', testPages).start()
   return { stack, history }
 }
 
@@ -154,10 +154,11 @@ describe('browser history with drawn pages', () => {
     }
     const history = fakeHistory()
     const stack = createPageStack({
+      pages: testPages,
       load: (page) =>
         Promise.resolve(pages[page.path as keyof typeof pages] ?? loggingPage('x', log)),
     })
-    const sync = syncHistory(stack, history.port, 'run-1')
+    const sync = syncHistory(stack, history.port, 'run-1', testPages)
     const wrapper = mount(PageHost, {
       props: { host: { stack, start: () => sync.start(), keyboardInset: ref(0) } },
     })

@@ -2,7 +2,7 @@
 // the top page in the address bar, and the browser's back button closing one page.
 import { addressOfHash, hashOf, urlOf } from './address'
 import type { PageStack, StackChange, SystemBackResult } from './stack'
-import { ENTRY_PAGE, findPage } from './table'
+import type { PageIndex } from './definition'
 
 /** The part of the History API the stack uses; tests drive a fake. */
 export interface HistoryPort {
@@ -36,7 +36,13 @@ export interface HistorySync {
   start(): Promise<void>
 }
 
-export function syncHistory(stack: PageStack, port: HistoryPort, run: string): HistorySync {
+export function syncHistory(
+  stack: PageStack,
+  port: HistoryPort,
+  run: string,
+  pages: PageIndex,
+): HistorySync {
+  const entryPath = pages.entry
   let traversal: { done: () => void } | null = null
   let work: Promise<unknown> = Promise.resolve()
   // The depth of the history entry the browser is on.
@@ -46,7 +52,7 @@ export function syncHistory(stack: PageStack, port: HistoryPort, run: string): H
   const state = (d: number): HistoryState => ({ qfRun: run, depth: d })
   const topHash = (): string => {
     const frame = stack.frames[stack.frames.length - 1]
-    return frame ? hashOf(frame.address) : `#/${ENTRY_PAGE}`
+    return frame ? hashOf(frame.address) : `#/${entryPath}`
   }
 
   // History writes wait for a pending go(), which the browser performs later.
@@ -124,7 +130,7 @@ export function syncHistory(stack: PageStack, port: HistoryPort, run: string): H
     if (entry) {
       // An entry of an earlier run: on the entry page that is leaving the application.
       if (d === 0) {
-        if (findPage(ENTRY_PAGE)?.isQuit) port.go(-1)
+        if (pages.find(entryPath)?.isQuit) port.go(-1)
         return
       }
       await stack.popTo(1, 'history')
@@ -134,7 +140,7 @@ export function syncHistory(stack: PageStack, port: HistoryPort, run: string): H
     }
     // An address typed into the address bar.
     const address = addressOfHash(port.hash())
-    if (address && address.path !== ENTRY_PAGE && findPage(address.path)) {
+    if (address && address.path !== entryPath && pages.find(address.path)) {
       try {
         await stack.open(urlOf(address), 'push', 'history')
         historyDepth = depth()
@@ -155,9 +161,9 @@ export function syncHistory(stack: PageStack, port: HistoryPort, run: string): H
   return {
     async start() {
       const wanted = addressOfHash(port.hash())
-      port.replace(state(0), `#/${ENTRY_PAGE}`)
-      await stack.open(`/${ENTRY_PAGE}`, 'relaunch', 'history')
-      if (wanted && wanted.path !== ENTRY_PAGE && findPage(wanted.path)) {
+      port.replace(state(0), `#/${entryPath}`)
+      await stack.open(`/${entryPath}`, 'relaunch', 'history')
+      if (wanted && wanted.path !== entryPath && pages.find(wanted.path)) {
         await stack
           .navigateTo(urlOf(wanted))
           .catch((err: unknown) => console.error('could not reopen the page of the address', err))

@@ -5,7 +5,7 @@ import { FakeNavigator } from './fake'
 import type { PageHostHandle } from './host'
 import PageHost from './PageHost.vue'
 import { createPageStack, NotAPageError, type PageStack } from './stack'
-import { blankPage, headlessStack, loggingPage } from './testPages'
+import { blankPage, headlessStack, loggingPage, testPages } from './testPages'
 
 enableAutoUnmount(afterEach)
 
@@ -80,6 +80,7 @@ describe('page stack', () => {
 /** The stack drawn by the real host, with logging pages. */
 async function drawnStack(pages: Record<string, Component>) {
   const stack = createPageStack({
+    pages: testPages,
     load: (page) => Promise.resolve(pages[page.path] ?? blankPage),
   })
   const handle: PageHostHandle = {
@@ -228,7 +229,7 @@ describe('page events', () => {
 
 describe('fake navigator', () => {
   it('resolves against its top page and rejects what is not a page, recording every call', async () => {
-    const nav = new FakeNavigator()
+    const nav = new FakeNavigator(testPages)
     nav.setPages([{ path: 'pages/home' }, { path: 'pages/wallet/topUp' }])
     await nav.navigateTo('walletSuc?from=2&val2=微信支付&val1=5')
     expect(nav.getCurrentPages().at(-1)).toEqual({

@@ -11,7 +11,7 @@ import {
   type PageContext,
   type ShareInfo,
 } from './lifecycle'
-import { findPage, type PageDefinition } from './table'
+import type { PageDefinition, PageIndex } from './definition'
 
 export interface PageFrame {
   readonly id: number
@@ -33,6 +33,8 @@ export type StackChange =
   | { kind: 'relaunch'; frame: PageFrame; source: ChangeSource }
 
 export interface StackOptions {
+  /** The application's pages. */
+  pages: PageIndex
   /** Loads the page's component. Default: the page table's lazy import. */
   load?: (page: PageDefinition) => Promise<Component>
   /** Called once a frame is in `frames`; a headless host sets the page up here. */
@@ -81,7 +83,7 @@ interface Opening {
   attached: boolean
 }
 
-export function createPageStack(options: StackOptions = {}): PageStack {
+export function createPageStack(options: StackOptions): PageStack {
   const load = options.load ?? (async (page: PageDefinition) => (await page.load()).default)
   const frames = shallowReactive<PageFrame[]>([])
   const openings = new Map<number, Opening>()
@@ -107,7 +109,7 @@ export function createPageStack(options: StackOptions = {}): PageStack {
     url: string,
   ): Promise<{ address: Address; page: PageDefinition; component: Component }> {
     const address = resolveAddress(url, top()?.address.path)
-    const page = findPage(address.path)
+    const page = options.pages.find(address.path)
     if (!page) throw new NotAPageError(url, address.path)
     const component = await load(page)
     return { address, page, component }

@@ -1,29 +1,15 @@
 // The app's socket over the browser WebSocket: frames always arrive as text, and a
 // connection that does not open in time ends with an error and a close.
 import type { SocketFactory, SocketTask } from '../types'
+import { SocketListeners, type CloseEvent } from './listeners'
 
 export const CONNECT_TIMEOUT = 60000
 
-type CloseEvent = { code: number; reason: string }
 type WebSocketClass = new (url: string) => WebSocket
-
-function call<A extends unknown[]>(fns: ((...a: A) => void)[], ...args: A): void {
-  for (const fn of [...fns]) {
-    try {
-      fn(...args)
-    } catch (err) {
-      console.error('[socket] handler failed', err)
-    }
-  }
-}
 
 const utf8 = new TextDecoder('utf-8')
 
-class BrowserSocketTask implements SocketTask {
-  private readonly openFns: (() => void)[] = []
-  private readonly messageFns: ((data: string) => void)[] = []
-  private readonly errorFns: ((err: { errMsg: string }) => void)[] = []
-  private readonly closeFns: ((ev: CloseEvent) => void)[] = []
+class BrowserSocketTask extends SocketListeners implements SocketTask {
   private timer: ReturnType<typeof setTimeout> | undefined
   private closing = false
   private ended = false
@@ -32,16 +18,17 @@ class BrowserSocketTask implements SocketTask {
     private readonly ws: WebSocket,
     connectTimeout: number,
   ) {
+    super((err) => console.error('[socket] handler failed', err))
     ws.binaryType = 'arraybuffer'
     ws.onopen = () => {
       clearTimeout(this.timer)
-      call(this.openFns)
+      this.emit('open')
     }
     ws.onmessage = (ev: MessageEvent) => {
       void this.deliver(ev.data)
     }
     ws.onerror = () => {
-      if (!this.closing) call(this.errorFns, { errMsg: 'socket error' })
+      if (!this.closing) this.emit('error', { errMsg: 'socket error' })
     }
     ws.onclose = (ev: globalThis.CloseEvent) => this.end({ code: ev.code, reason: ev.reason })
     this.timer = setTimeout(() => this.timeOut(), connectTimeout)
@@ -69,22 +56,6 @@ class BrowserSocketTask implements SocketTask {
     }
   }
 
-  onOpen(cb: () => void): void {
-    this.openFns.push(cb)
-  }
-
-  onMessage(cb: (data: string) => void): void {
-    this.messageFns.push(cb)
-  }
-
-  onError(cb: (err: { errMsg: string }) => void): void {
-    this.errorFns.push(cb)
-  }
-
-  onClose(cb: (ev: CloseEvent) => void): void {
-    this.closeFns.push(cb)
-  }
-
   private async deliver(data: unknown): Promise<void> {
     let text: string
     try {
@@ -96,7 +67,7 @@ class BrowserSocketTask implements SocketTask {
       console.error('[socket] frame could not be read', err)
       return
     }
-    if (!this.ended) call(this.messageFns, text)
+    if (!this.ended) this.emit('message', text)
   }
 
   private timeOut(): void {
@@ -110,7 +81,7 @@ class BrowserSocketTask implements SocketTask {
     } catch {
       // Closing a socket that never opened may throw in some engines; it is being dropped anyway.
     }
-    call(this.errorFns, { errMsg: 'connectSocket:fail timeout' })
+    this.emit('error', { errMsg: 'connectSocket:fail timeout' })
     this.end({ code: 1006, reason: 'timeout' })
   }
 
@@ -118,7 +89,7 @@ class BrowserSocketTask implements SocketTask {
     if (this.ended) return
     this.ended = true
     clearTimeout(this.timer)
-    call(this.closeFns, ev)
+    this.emit('close', ev)
   }
 }
 

@@ -1,18 +1,18 @@
 // Sockets a test drives by hand: open them, deliver frames, fail or close them.
 import type { SocketFactory, SocketTask } from '../types'
+import { SocketListeners, type CloseEvent } from './listeners'
 
-type CloseEvent = { code: number; reason: string }
-
-export class FakeSocket implements SocketTask {
+export class FakeSocket extends SocketListeners implements SocketTask {
   state: 'connecting' | 'open' | 'closed' = 'connecting'
   /** Text frames the application sent while the socket was open. */
   readonly sent: string[] = []
-  private readonly openFns: (() => void)[] = []
-  private readonly messageFns: ((data: string) => void)[] = []
-  private readonly errorFns: ((err: { errMsg: string }) => void)[] = []
-  private readonly closeFns: ((ev: CloseEvent) => void)[] = []
 
-  constructor(readonly url: string) {}
+  constructor(readonly url: string) {
+    // A listener's error reaches the test that raised the event.
+    super((err) => {
+      throw err
+    })
+  }
 
   send(text: string): void {
     if (this.state !== 'open') {
@@ -26,39 +26,23 @@ export class FakeSocket implements SocketTask {
     this.finish({ code: 1000, reason: '' })
   }
 
-  onOpen(cb: () => void): void {
-    this.openFns.push(cb)
-  }
-
-  onMessage(cb: (data: string) => void): void {
-    this.messageFns.push(cb)
-  }
-
-  onError(cb: (err: { errMsg: string }) => void): void {
-    this.errorFns.push(cb)
-  }
-
-  onClose(cb: (ev: CloseEvent) => void): void {
-    this.closeFns.push(cb)
-  }
-
   /** The server accepts the connection. */
   open(): void {
     if (this.state !== 'connecting') return
     this.state = 'open'
-    for (const fn of this.openFns) fn()
+    this.emit('open')
   }
 
   /** The server sends a frame. */
   deliver(data: string): void {
     if (this.state !== 'open') return
-    for (const fn of this.messageFns) fn(data)
+    this.emit('message', data)
   }
 
   /** The connection fails; as in a browser, the close event follows. */
   fail(errMsg = 'socket error'): void {
     if (this.state === 'closed') return
-    for (const fn of this.errorFns) fn({ errMsg })
+    this.emit('error', { errMsg })
     this.finish({ code: 1006, reason: '' })
   }
 
@@ -70,7 +54,7 @@ export class FakeSocket implements SocketTask {
   private finish(ev: CloseEvent): void {
     if (this.state === 'closed') return
     this.state = 'closed'
-    for (const fn of this.closeFns) fn(ev)
+    this.emit('close', ev)
   }
 }
 

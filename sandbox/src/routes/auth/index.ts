@@ -2,13 +2,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import { smsCode } from '../../lib/random.js'
-import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { doneReply, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { tokenReply } from './replies.js'
 import { smsRepository } from '../../repositories/sms.js'
 import { tokensRepository } from '../../repositories/tokens.js'
 import { usersRepository } from '../../repositories/users.js'
 import { checkClient } from './client.js'
 
 const smsCodeSchema = {
+  response: doneReply,
   params: {
     type: 'object',
     properties: { phone: { type: 'string', pattern: mobilePattern } },
@@ -17,6 +19,7 @@ const smsCodeSchema = {
 } as const
 
 const smsTokenSchema = {
+  response: tokenReply,
   querystring: {
     type: 'object',
     properties: {
@@ -29,6 +32,7 @@ const smsTokenSchema = {
 } as const
 
 const refreshSchema = {
+  response: tokenReply,
   querystring: {
     type: 'object',
     properties: {

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { SchemaTypes } from '../../lib/schema.js'
 import { placesRepository, type PlaceRow } from '../../repositories/places.js'
+import { placeReply, regeoReply } from './replies.js'
 
 /** Beyond this no seeded place describes the position. */
 const nearbyMetres = 50_000
@@ -10,6 +11,7 @@ const nearbyMetres = 50_000
 const keyProperty = { key: { type: 'string' } } as const
 
 const regeoSchema = {
+  response: regeoReply,
   querystring: {
     type: 'object',
     properties: {
@@ -21,6 +23,7 @@ const regeoSchema = {
 } as const
 
 const placeSchema = {
+  response: placeReply,
   querystring: {
     type: 'object',
     properties: {

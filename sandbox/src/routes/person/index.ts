@@ -7,8 +7,15 @@ import { referenceRepository, type EduEntry } from '../../repositories/reference
 import { studentsRepository, type ProfileEntry } from '../../repositories/students.js'
 import { usersRepository } from '../../repositories/users.js'
 import type { Level } from '../../repositories/teachers.js'
+import {
+  agreementsReply,
+  eduListReply,
+  profileReply,
+  studentInfoReply,
+  updateCheckReply,
+} from './replies.js'
 
-const anyQuery = { querystring: { type: 'object' } } as const
+const anyQuery = { type: 'object' } as const
 
 const entrySchema = {
   type: 'object',
@@ -17,6 +24,7 @@ const entrySchema = {
 } as const
 
 const studentInfoSchema = {
+  response: studentInfoReply,
   body: {
     type: 'object',
     properties: {
@@ -34,6 +42,7 @@ const studentInfoSchema = {
 } as const
 
 const checkUpSchema = {
+  response: updateCheckReply,
   headers: { type: 'object', properties: { origin: { type: 'string' } } },
 } as const
 
@@ -45,7 +54,7 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/person/personinformation/get_info',
-    { schema: anyQuery, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: profileReply }, onRequest: app.authenticate },
     async (request) => {
       const user = users.byId(request.userId)
       if (user === undefined) throw new ApiError('用户不存在')
@@ -99,37 +108,44 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
     },
   )
 
-  app.get('/person/eduprotodata/list', { schema: anyQuery }, async () => {
-    const entries = reference.entries()
-    const ofLevel = (kind: EduEntry['kind'], level: Level) =>
-      entries
-        .filter((entry) => entry.kind === kind && entry.level === level)
-        .map((entry) => ({ id: entry.id, content: entry.content, grade: level }))
-    const byLevel = (kind: EduEntry['kind']) => ({
-      PRIMARY: ofLevel(kind, 'PRIMARY'),
-      MIDDLE: ofLevel(kind, 'MIDDLE'),
-      HIGH: ofLevel(kind, 'HIGH'),
-    })
-    return ok({
-      teachGrades: byLevel('GRADE'),
-      subjects: byLevel('SUBJECT'),
-      bookVersions: entries
-        .filter((entry) => entry.kind === 'BOOK_VERSION')
-        .map((entry) => ({ id: entry.id, content: entry.content })),
-    })
-  })
+  app.get(
+    '/person/eduprotodata/list',
+    { schema: { querystring: anyQuery, response: eduListReply } },
+    async () => {
+      const entries = reference.entries()
+      const ofLevel = (kind: EduEntry['kind'], level: Level) =>
+        entries
+          .filter((entry) => entry.kind === kind && entry.level === level)
+          .map((entry) => ({ id: entry.id, content: entry.content, grade: level }))
+      const byLevel = (kind: EduEntry['kind']) => ({
+        PRIMARY: ofLevel(kind, 'PRIMARY'),
+        MIDDLE: ofLevel(kind, 'MIDDLE'),
+        HIGH: ofLevel(kind, 'HIGH'),
+      })
+      return ok({
+        teachGrades: byLevel('GRADE'),
+        subjects: byLevel('SUBJECT'),
+        bookVersions: entries
+          .filter((entry) => entry.kind === 'BOOK_VERSION')
+          .map((entry) => ({ id: entry.id, content: entry.content })),
+      })
+    },
+  )
 
-  app.get('/person/settingabout/recentAbout', { schema: anyQuery }, async () =>
-    ok({
-      ...reference.agreements(),
-      email: app.config.contact.email,
-      website: app.config.contact.website,
-    }),
+  app.get(
+    '/person/settingabout/recentAbout',
+    { schema: { querystring: anyQuery, response: agreementsReply } },
+    async () =>
+      ok({
+        ...reference.agreements(),
+        email: app.config.contact.email,
+        website: app.config.contact.website,
+      }),
   )
 
   app.get(
     '/person/studentinfo/myStuInfo',
-    { schema: anyQuery, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: studentInfoReply }, onRequest: app.authenticate },
     async (request) => ok(students.byUser(request.userId)),
   )
 

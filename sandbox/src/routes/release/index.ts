@@ -5,8 +5,9 @@ import { answersRepository } from '../../repositories/answers.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from './records.js'
+import { lastAnswerReply, latestOrderReply } from './replies.js'
 
-const anyQuery = { querystring: { type: 'object' } } as const
+const anyQuery = { type: 'object' } as const
 
 const releaseRoutes: FastifyPluginAsync = async (app) => {
   const tasks = tasksRepository(app.db)
@@ -15,7 +16,7 @@ const releaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/release/notice/myLastTutor',
-    { schema: anyQuery, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: latestOrderReply }, onRequest: app.authenticate },
     async (request) => {
       const task = tasks.latestOf(request.userId)
       if (task === undefined) return ok(null)
@@ -25,7 +26,7 @@ const releaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/release/tutor/lastAnswer',
-    { schema: anyQuery, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: lastAnswerReply }, onRequest: app.authenticate },
     async (request) => {
       const answer = answers.latestOpen(request.userId)
       return ok(answer === undefined ? null : answerRecord(answer))

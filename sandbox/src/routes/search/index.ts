@@ -1,10 +1,11 @@
 // Finding tutors: by subject and filter, the ones already met, and inviting one to come online.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { doneReply, type SchemaTypes } from '../../lib/schema.js'
 import { referenceRepository } from '../../repositories/reference.js'
 import { teachersRepository, type Page, type Teacher } from '../../repositories/teachers.js'
 import { teacherRecord } from './records.js'
+import { tutorPageReply } from './replies.js'
 
 const pageSize = 10
 
@@ -28,6 +29,7 @@ const paging = {
 } as const
 
 const selectSchema = {
+  response: tutorPageReply,
   querystring: {
     type: 'object',
     properties: {
@@ -40,9 +42,13 @@ const selectSchema = {
   },
 } as const
 
-const historySchema = { querystring: { type: 'object', properties: paging } } as const
+const historySchema = {
+  response: tutorPageReply,
+  querystring: { type: 'object', properties: paging },
+} as const
 
 const inviteSchema = {
+  response: doneReply,
   querystring: {
     type: 'object',
     properties: { teacherUid: { type: 'string', pattern: '^[0-9]{1,12}$' } },

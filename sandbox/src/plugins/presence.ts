@@ -1,5 +1,7 @@
 // Live state of the tutors: who is online, free or summoned. Changes are stored and announced.
-import type { TeachersRepository } from '../repositories/teachers.js'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import { teachersRepository, type TeachersRepository } from '../repositories/teachers.js'
 
 export interface PresenceState {
   isOnline: boolean
@@ -51,3 +53,12 @@ export class Presence {
     return () => this.listeners.delete(listener)
   }
 }
+
+/** Decorates `app.presence`; every change goes to the students following that tutor. */
+export const presencePlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('presence', new Presence(teachersRepository(app.db)))
+    app.presence.onChange((change) => app.studentSockets.announce(change))
+  },
+  { name: 'presence', dependencies: ['student-sockets'] },
+)

@@ -1,6 +1,8 @@
 // The open notification sockets of students, each with the tutors it follows.
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import type { WebSocket } from 'ws'
-import type { PresenceChange } from '../../sim/presence.js'
+import type { PresenceChange } from './presence.js'
 
 interface Connection {
   userId: number
@@ -52,3 +54,12 @@ export class StudentSockets {
 }
 
 export type { Connection }
+
+/** Decorates `app.studentSockets`; closing the app cuts every socket. */
+export const studentSocketsPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('studentSockets', new StudentSockets())
+    app.addHook('onClose', async () => app.studentSockets.closeAll())
+  },
+  { name: 'student-sockets' },
+)

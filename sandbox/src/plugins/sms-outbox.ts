@@ -1,4 +1,7 @@
 // Where codes go instead of a phone in sandbox mode.
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+
 export interface SentCode {
   phone: string
   code: string
@@ -17,3 +20,11 @@ export class SmsOutbox {
     return this.last.get(phone)
   }
 }
+
+/** Decorates `app.smsOutbox`. */
+export const smsOutboxPlugin = fp(
+  async (app: FastifyInstance) => {
+    app.decorate('smsOutbox', new SmsOutbox())
+  },
+  { name: 'sms-outbox' },
+)

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
+import { parseTeacher, type Teacher, type TutorPageQuery } from '@/api/tutors'
+import { teacherRecords } from '@/components/teacher/testing'
+import { FakeFrames } from '@/platform/frames/fake'
+import type { FollowMessage } from './observe'
+import { createQaTab, type QaTabDeps } from './qaTab'
+
+const teachers = (n: number) => teacherRecords(n).map(parseTeacher)
+
+/** A Q&A tab whose server answers every page with `pages` in turn; what it did is recorded. */
+function qaTab(pages: (Teacher[] | Error)[], over: Partial<QaTabDeps> = {}) {
+  const wsMsg = ref('')
+  const loginShown = ref(false)
+  const queries: TutorPageQuery[] = []
+  const sent: FollowMessage[] = []
+  const opened: string[] = []
+  const notices: string[] = []
+  const frames = new FakeFrames()
+  const qa = createQaTab({
+    fetch: (q) => {
+      queries.push(q)
+      const next = pages.shift() ?? []
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next)
+    },
+    invite: () => Promise.resolve(),
+    loading: () => {},
+    frames,
+    send: (m) => sent.push(m),
+    studentUid: () => '42',
+    wsMsg: () => wsMsg.value,
+    loginShown: () => loginShown.value,
+    signedIn: () => true,
+    customBar: () => 70,
+    navTo: (url) => opened.push(url),
+    succeed: (text) => notices.push(`suc ${text}`),
+    fail: (text) => {
+      notices.push(`fail ${text}`)
+      return Promise.resolve()
+    },
+    ...over,
+  })
+  return { qa, wsMsg, loginShown, queries, sent, opened, notices, frames }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+afterEach(() => vi.useRealTimers())
+
+describe('the Q&A tab', () => {
+  it('applies every presence frame at once, two in one turn included', async () => {
+    const list = teachers(2)
+    const { qa, wsMsg } = qaTab([list])
+    qa.selectTab(1)
+    await settle()
+    wsMsg.value = JSON.stringify({ teacherUid: list[0]?.userId, isOnline: true })
+    wsMsg.value = JSON.stringify({ teacherUid: list[1]?.userId, isOnline: true })
+    expect(qa.list.teachers.map((t) => t.isOnline)).toEqual([true, true])
+  })
+
+  it('draws a new list a screen first, the rest after the paint', async () => {
+    const { qa, frames } = qaTab([teachers(10)])
+    qa.open()
+    qa.selectTab(1)
+    await settle()
+    expect(qa.drawnTeachers.value).toHaveLength(4)
+    frames.paint()
+    expect(qa.drawnTeachers.value).toHaveLength(10)
+  })
+
+  it('after a sign-in reloads a refused list, or tells the new socket what is on screen', async () => {
+    vi.useFakeTimers()
+    const list = teachers(3)
+    const { qa, loginShown, queries, sent } = qaTab([new Error('未登录'), list])
+    qa.selectTab(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(qa.listEmpty.value).toBe(true)
+    loginShown.value = true
+    await vi.advanceTimersByTimeAsync(0)
+    loginShown.value = false
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(queries.map((q) => q.page)).toEqual([1, 1])
+    expect(qa.list.teachers).toHaveLength(3)
+
+    const before = sent.length
+    loginShown.value = true
+    await vi.advanceTimersByTimeAsync(0)
+    loginShown.value = false
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(queries).toHaveLength(2)
+    expect(sent.slice(before)).toEqual([
+      { followTeachers: list.map((t) => t.userId), studentUid: '42' },
+    ])
+  })
+
+  it('follows the tutors scrolled into view below the custom bar', async () => {
+    vi.useFakeTimers()
+    const list = teachers(10)
+    const { qa, sent } = qaTab([list])
+    qa.selectTab(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    qa.scrolled(650)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent.at(-1)?.followTeachers).toEqual(list.slice(2, 8).map((t) => t.userId))
+  })
+
+  it.each([
+    ['accepted', () => Promise.resolve(), ['suc 邀请成功']],
+    ['refused', () => Promise.reject(new Error('老师不存在')), ['fail 老师不存在']],
+  ])('an invitation %s is told to the user', async (_case, invite, notices) => {
+    const tab = qaTab([], { invite })
+    await tab.qa.invite(parseTeacher({ userId: 'T 1' }))
+    expect(tab.notices).toEqual(notices)
+  })
+
+  it('a tap opens the question page of the tutor', () => {
+    const { qa, opened } = qaTab([])
+    qa.openTeacher(parseTeacher({ userId: 'T 1' }))
+    expect(opened).toEqual(['/pages/question?teacherUid=T%201'])
+  })
+})

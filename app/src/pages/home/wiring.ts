@@ -1,0 +1,58 @@
+// The home tabs' models wired to the app: the tutor search, the socket, the store, the kit.
+import { GET_EDUPROTODATA_LIST, GET_STUDENT_INFO, errorText } from '@/api'
+import { asString } from '@/api/parse'
+import { fetchTutorPage, inviteTutor } from '@/api/tutors'
+import { navTo, signedIn } from '@/assets/help/session'
+import { sendOnSocket } from '@/assets/help/socket'
+import { $toast } from '@/assets/help/toast'
+import { platform } from '@/platform'
+import { layout } from '@/platform/shell/layout'
+import { commit, store } from '@/store'
+import { nextStep, regeo } from './booking'
+import { createBookingForm, type BookingForm } from './bookingForm'
+import { createQaTab, type QaTab } from './qaTab'
+
+export function homeQaTab(): QaTab {
+  const p = platform()
+  return createQaTab({
+    fetch: fetchTutorPage,
+    invite: inviteTutor,
+    loading: (on) => (on ? p.notices.showLoading({ title: '' }) : p.notices.hideLoading()),
+    frames: p.frames,
+    send: sendOnSocket,
+    studentUid: () => asString(p.storage.get('userId')),
+    wsMsg: () => store.state.temporary.wsMsg,
+    loginShown: () => store.state.temporary.isLoginShow,
+    signedIn,
+    customBar: () => layout.CustomBar,
+    navTo,
+    succeed: (text) => $toast.suc(text),
+    fail: (text) => $toast.fail(text),
+  })
+}
+
+export function homeBookingForm(): BookingForm {
+  return createBookingForm({
+    location: platform().location,
+    regeo,
+    edu: () => store.state.common.eduprotodataList,
+    studentInfo: () => store.state.lastingData.studentInfo,
+    taskForm: () => store.state.lastingData.taskFrom,
+    fail: (text) => $toast.fail(text),
+    next: nextStep,
+  })
+}
+
+/** The reference data of the grade picker, then the pupil's profile that may fill the form. */
+export async function loadPupilReference(): Promise<void> {
+  try {
+    commit('common/updateEduprotodataList', await GET_EDUPROTODATA_LIST())
+  } catch (err) {
+    console.log('eduprotodata', errorText(err))
+  }
+  try {
+    commit('lastingData/setStudentInfo', await GET_STUDENT_INFO())
+  } catch (err) {
+    console.log('myStuInfo', errorText(err))
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { bearer, build, clientAuth, signIn } from './helper.js'
+
+const phone = '13900000001'
+const geoKey = '0123456789abcdef0123456789abcdef'
+
+describe('reply schemas', () => {
+  // A reply schema that lacks a key drops it from the wire; one of the wrong type converts it.
+  it('send every reply the app reads exactly as the route built it', async () => {
+    const { app } = await build()
+    const built = new Map<string, string>()
+    const sent = new Map<string, string>()
+    app.addHook('preSerialization', async (request, _reply, payload) => {
+      // The first one: a serializer that throws would otherwise put its error reply in its place.
+      if (!built.has(request.url)) built.set(request.url, JSON.stringify(payload))
+      return payload
+    })
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (typeof payload === 'string') sent.set(request.url, payload)
+      return payload
+    })
+    const token = await signIn(app, phone)
+    const auth = bearer(token)
+    const { data: edu } = (await app.inject({ url: '/person/eduprotodata/list' })).json<{
+      data: Record<string, Record<string, { id: string }[]>>
+    }>()
+    await app.inject({
+      method: 'POST',
+      url: '/person/studentinfo',
+      headers: auth,
+      payload: {
+        name: '小明',
+        grade: { dataId: edu.teachGrades?.PRIMARY?.[0]?.id },
+        weakness: [{ dataId: edu.subjects?.MIDDLE?.[0]?.id }],
+      },
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/orders/unfinished',
+      payload: { phone, stage: 'unpaid' },
+    })
+    await app.inject({ method: 'POST', url: '/__dev/answers/open', payload: { phone } })
+    await app.inject({ url: '/admin/phone/13900000002' })
+    const client = { authorization: clientAuth(), 'tenant-id': '1' }
+
+    const requests = [
+      { url: '/person/personinformation/get_info', headers: auth },
+      { url: '/person/studentinfo/myStuInfo', headers: auth },
+      { url: '/person/settingabout/recentAbout' },
+      { url: '/person/appmanage/checkUp', headers: { origin: 'TUTOR_APP_IOS' } },
+      { url: '/release/notice/myLastTutor', headers: auth },
+      { url: '/release/tutor/lastAnswer', headers: auth },
+      { url: '/search/teacher/select?subject=数学&size=5' },
+      { url: '/search/teacher/history', headers: auth },
+      { url: '/search/teacher/select?grade=nope' },
+      { method: 'POST', url: '/person/ease_mob/userToken', headers: auth },
+      { url: '/person/easemobgroup/getAvatar/900001', headers: auth },
+      { url: '/person/easemobgroup/getAvatar/1', headers: auth },
+      { url: `/v3/geocode/regeo?key=${geoKey}&location=116.3975,39.9087` },
+      { url: `/v3/geocode/regeo?key=${geoKey}&location=0,0` },
+      { url: `/v3/geocode/regeo?key=${geoKey}&location=x` },
+      { url: `/v3/place/text?key=${geoKey}&keywords=中关村&offset=3` },
+      { url: '/v3/place/text?key=nokey&keywords=中关村' },
+      {
+        method: 'POST',
+        url: `/auth/oauth/token?grant_type=refresh_token&refresh_token=${token.refresh_token}`,
+        headers: client,
+      },
+      {
+        method: 'POST',
+        url: '/auth/mobile/token/sms?mobile=PHO@13900000002:&code=000000&grant_type=mobile',
+        headers: client,
+      },
+    ] as const
+    for (const request of requests) {
+      const reply = await app.inject(request)
+      const url = encodeURI(request.url)
+      expect(reply.body, url).toBe(built.get(url))
+      expect(sent.get(url), url).toBe(reply.body)
+    }
+    expect(built.get('/person/eduprotodata/list')).toBe(sent.get('/person/eduprotodata/list'))
+  })
+})
