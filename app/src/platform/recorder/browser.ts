@@ -1,9 +1,14 @@
 // The microphone through MediaRecorder; the take is encoded to mp3 when it ends and kept as a
 // local file for the upload.
 import { registerLocalFile } from '../http/files'
+import { lazy } from '../lazy/lazy'
 import type { AudioRecorder, AudioRecorderFactory, RecordingResult } from './types'
 
 type Phase = 'idle' | 'opening' | 'recording' | 'encoding'
+
+// The encoder is large and only a voice message needs it. Its failure reaches the strip as a
+// recording error, which tells the user.
+const encoder = lazy(() => import('./mp3'), { message: null })
 
 let taken = 0
 
@@ -58,6 +63,7 @@ class BrowserRecorder implements AudioRecorder {
         media.onstop = () => resolve()
       })
       const began = performance.now()
+      encoder.prefetch()
       media.start()
       this.phase = 'recording'
       this.emit(this.startHandlers, undefined)
@@ -70,7 +76,7 @@ class BrowserRecorder implements AudioRecorder {
       await stopped
       const duration = Math.round(performance.now() - began)
       this.phase = 'encoding'
-      const { encodeMp3 } = await import('./mp3')
+      const { encodeMp3 } = await encoder.load()
       const mp3 = await encodeMp3(new Blob(chunks, { type: media.mimeType }))
       const path = `recordings/voice-${Date.now()}-${++taken}.mp3`
       registerLocalFile(path, mp3)

@@ -1,5 +1,7 @@
 // Turns what the browser recorded (Opus in WebM in Chromium) into an mp3 file: decoded and
-// resampled to one channel by the audio engine, then encoded by lamejs.
+// resampled to one channel by the audio engine, then encoded by lamejs. This module is loaded
+// on demand with the encoder.
+import { Mp3Encoder } from '@breezystack/lamejs'
 
 /** Low enough to keep a 100-second voice message near 400 kB, clear enough for speech. */
 const SAMPLE_RATE = 22050
@@ -25,10 +27,7 @@ async function decodeMono(recorded: Blob): Promise<Float32Array> {
 }
 
 export async function encodeMp3(recorded: Blob): Promise<Blob> {
-  const [{ Mp3Encoder }, samples] = await Promise.all([
-    import('@breezystack/lamejs'),
-    decodeMono(recorded),
-  ])
+  const samples = await decodeMono(recorded)
   const pcm = toInt16(samples)
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, KBPS)
   const parts: BlobPart[] = []
