@@ -4,7 +4,15 @@
 // from the (fake) microphone and sent, and the list shows order and unread counts on return.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dev, openApp, readStorage, screenshot, seedStorage, topPage } from '../support/app'
+import {
+  dev,
+  openApp,
+  readStorage,
+  runAppOperation,
+  screenshot,
+  seedStorage,
+  topPage,
+} from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const TEACHING = '900001'
@@ -32,8 +40,9 @@ const row = (uid: string) => page.locator(`[data-test="chat-row"][data-user="${u
 const bubbles = () => page.locator('[data-test="msg"]')
 const toastText = () => page.locator('[data-test="toast"]').innerText()
 
+/** From the running app, as the account drawer's "历史家教" does. */
 async function openHistory(): Promise<void> {
-  await openApp(page, 'pages/historyTutor')
+  await runAppOperation(page, 'navTo', '/pages/historyTutor')
   await expect.poll(() => row(TEACHING).count(), eventually).toBe(1)
 }
 
@@ -53,10 +62,6 @@ beforeEach(async () => {
   page = signedIn.page
   me = String(signedIn.session.user_id)
   dialogs.length = 0
-  // Each launch may offer to look at the running order; the student declines whenever it comes.
-  await page.addLocatorHandler(page.getByText('有订单尚未完成，'), async () => {
-    await page.locator('[data-test="modal-cancel"]').click()
-  })
   page.on('dialog', (d) => {
     dialogs.push(d.message())
     void d.dismiss()
@@ -166,6 +171,24 @@ describe('chat', () => {
     expect(await order()).toEqual([ENDED, TEACHING])
     expect(await row(TEACHING).innerText()).toContain('[文本消息]')
     await screenshot(page, 'chat-09-back')
+
+    // Swiping the teaching tutor's row open reveals "置顶"; pinned, it moves to the top at once.
+    const teachingBox = await row(TEACHING).boundingBox()
+    if (!teachingBox) throw new Error('the row is not on screen')
+    const y = teachingBox.y + teachingBox.height / 2
+    await page.mouse.move(teachingBox.x + teachingBox.width - 20, y)
+    await page.mouse.down()
+    await page.mouse.move(teachingBox.x + teachingBox.width - 80, y, { steps: 5 })
+    await page.mouse.move(teachingBox.x + teachingBox.width - 140, y, { steps: 5 })
+    await page.mouse.up()
+    await screenshot(page, 'chat-10-swiped')
+    await page
+      .locator('[data-test="swipe-row"]', { has: row(TEACHING) })
+      .getByRole('button', { name: '置顶' })
+      .click()
+    await expect.poll(order, eventually).toEqual([TEACHING, ENDED])
+    expect(await page.locator('.swipe-button', { hasText: '取消置顶' }).count()).toBe(1)
+    await screenshot(page, 'chat-11-pinned')
   })
 
   it('shows cards, unknown records and broken queries without running anything', async () => {
@@ -197,14 +220,19 @@ describe('chat', () => {
         },
       ],
     })
-    await openHistory()
+    // This launch offers to look at the running order; the student declines.
+    await page.addLocatorHandler(page.getByText('有订单尚未完成，'), async () => {
+      await page.locator('[data-test="modal-cancel"]').click()
+    })
+    await openApp(page, 'pages/historyTutor')
+    await expect.poll(() => row(TEACHING).count(), eventually).toBe(1)
     await openChatWith(TEACHING)
     await expect.poll(() => bubbles().count(), eventually).toBe(3)
     expect(await bubbles().nth(0).innerText()).toContain('当前不支持此格式消息展示')
     const help = page.locator('[data-test="help-card"]')
     expect(await help.innerText()).toContain('{"id": 7, broken')
     expect(await page.locator('[data-test="link-card"]').innerText()).toContain('周末数学公开课')
-    await screenshot(page, 'chat-10-cards')
+    await screenshot(page, 'chat-12-cards')
     // The broken card names no request: its buttons say so and send nothing.
     const disposed: string[] = []
     page.on('request', (r) => {
@@ -219,7 +247,7 @@ describe('chat', () => {
     await expect
       .poll(() => page.locator('.chatroom__notice').innerText(), eventually)
       .toContain('无法打开此聊天')
-    await screenshot(page, 'chat-11-bad-query')
+    await screenshot(page, 'chat-13-bad-query')
     expect(dialogs).toEqual([])
   })
 
@@ -249,7 +277,7 @@ describe('chat', () => {
     expect(await helpCard.innerText()).toContain('时间：2021-03-13 09:00~2021-03-13 11:00')
     await helpCard.locator('.help-card__refuse').click()
     await expect.poll(toastText, eventually).toBe('操作成功')
-    await screenshot(page, 'chat-12-help-card')
+    await screenshot(page, 'chat-14-help-card')
     expect(await dev(`/chat/help/${help.id}`)).toMatchObject({ decision: 1 })
   })
 })
