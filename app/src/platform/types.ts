@@ -5,6 +5,8 @@
 export interface KeyValueStorage {
   /** The stored value, or undefined when absent or unreadable. */
   get(key: string): unknown
+  /** The last `n` items of a stored list, without reading the others; [] when the value is absent or no list. */
+  tail(key: string, n: number): unknown[]
   set(key: string, value: unknown): void
   /** Resolves once the value is durable; rejects when it could not be persisted. */
   setAsync(key: string, value: unknown): Promise<void>

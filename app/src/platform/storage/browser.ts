@@ -1,7 +1,7 @@
 // Synchronous storage for the screens over an in-memory mirror; IndexedDB keeps it across
 // launches. The mirror is loaded before the app starts, and writes are coalesced per key.
 import type { KeyValueStorage } from '../types'
-import { decodeValue, encodeValue } from './codec'
+import { decodeTail, decodeValue, encodeValue } from './codec'
 
 const STORE = 'kv'
 const DEFAULT_NAME = 'qingfa'
@@ -50,6 +50,10 @@ export class BrowserStorage implements KeyValueStorage {
 
   get(key: string): unknown {
     return decodeValue(this.mirror.get(key))
+  }
+
+  tail(key: string, n: number): unknown[] {
+    return decodeTail(this.mirror.get(key), n) ?? []
   }
 
   set(key: string, value: unknown): void {

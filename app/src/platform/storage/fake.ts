@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../types'
-import { decodeValue, encodeValue } from './codec'
+import { decodeTail, decodeValue, encodeValue } from './codec'
 
 /** In-memory storage with the device's value semantics; tests can seed raw text and fail writes. */
 export class FakeStorage implements KeyValueStorage {
@@ -11,6 +11,10 @@ export class FakeStorage implements KeyValueStorage {
 
   get(key: string): unknown {
     return decodeValue(this.data.get(key))
+  }
+
+  tail(key: string, n: number): unknown[] {
+    return decodeTail(this.data.get(key), n) ?? []
   }
 
   set(key: string, value: unknown): void {

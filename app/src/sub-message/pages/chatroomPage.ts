@@ -13,6 +13,10 @@ export interface ChatroomDeps {
   getProfile: (username: string) => Promise<ChatProfile>
   /** Loads the IM layer; rejects when it cannot arrive. */
   loadIm: () => Promise<unknown>
+  /** The IM layer has loaded already: the chat is drawn with the page, not a turn later. */
+  imLoaded: () => boolean
+  /** Runs `cb` once the page's first frame is out; the header's request waits for it. */
+  afterPaint: (cb: () => void) => void
 }
 
 export type ChatroomStatus = 'loading' | 'ready' | 'noPeer' | 'imFailed'
@@ -25,6 +29,10 @@ export function createChatroom(deps: ChatroomDeps) {
   })
 
   async function loadIm(): Promise<void> {
+    if (deps.imLoaded()) {
+      state.status = 'ready'
+      return
+    }
     state.status = 'loading'
     try {
       await deps.loadIm()
@@ -51,7 +59,8 @@ export function createChatroom(deps: ChatroomDeps) {
       state.status = 'noPeer'
       return Promise.resolve()
     }
-    void loadTitle(state.username.your)
+    const your = state.username.your
+    deps.afterPaint(() => void loadTitle(your))
     return loadIm()
   }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { chatDispatcher } from '../../utils/WebIM'
 import { createChatMsglist, parseChatUsername, INITIAL_RECORDS } from './msglist'
@@ -76,19 +77,14 @@ describe('chatMsglist', () => {
     expect(list.state.chatMsg.map((r) => r.mid)).toEqual(['p1'])
   })
 
-  it('appends a new message of this conversation and moves it to the shown list', () => {
+  it('appends a new message of this conversation and moves it to the shown list', async () => {
     const storage = fakePlatform().storage
     storage.set(`rendered_${KEY}`, range('s', 2))
     const { list, scrollToEnd } = open()
-    vi.useFakeTimers()
-    try {
-      const fresh = record('n1')
-      storage.set(KEY, [fresh])
-      list.renderMsg(fresh, 'txt', [fresh], KEY, 'newMsg')
-      vi.runAllTimers()
-    } finally {
-      vi.useRealTimers()
-    }
+    const fresh = record('n1')
+    storage.set(KEY, [fresh])
+    list.renderMsg(fresh, 'txt', [fresh], KEY, 'newMsg')
+    await nextTick()
     expect(list.state.chatMsg.map((r) => r.mid)).toEqual(['s1', 's2', 'n1'])
     expect(mids(storage.get(`rendered_${KEY}`))).toEqual(['s1', 's2', 'n1'])
     expect(storage.get(KEY)).toEqual([])
@@ -127,11 +123,15 @@ describe('chatMsglist', () => {
     expect(mids(storage.get(`rendered_${KEY}`))).toEqual(['n1'])
   })
 
-  it('shows at most the last records of a long history', () => {
-    fakePlatform().storage.set(`rendered_${KEY}`, range('s', 10_000))
+  it('shows the last records of a long history and leaves it as stored', () => {
+    const storage = fakePlatform().storage
+    storage.set(`rendered_${KEY}`, range('s', 10_000))
+    storage.writes.length = 0
     const { list } = open()
     expect(list.state.chatMsg).toHaveLength(INITIAL_RECORDS)
     expect(list.state.chatMsg[INITIAL_RECORDS - 1]?.mid).toBe('s10000')
+    expect(list.state.toView).toBe('s10000')
+    expect(storage.writes).toEqual([KEY])
   })
 })
 

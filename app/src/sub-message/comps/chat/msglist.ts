@@ -1,7 +1,7 @@
 // The message list of a chat: shows the last stored records of the conversation when it opens,
 // moves records from the pending list (unread) to the shown list ("rendered_" + key) as they
 // are shown, and marks sends that failed.
-import { reactive, shallowReactive } from 'vue'
+import { nextTick, reactive, shallowReactive } from 'vue'
 import { asString, isRecord } from '@/api/parse'
 import { platform, type Platform } from '@/platform'
 import { chatDispatcher } from '../../utils/WebIM'
@@ -92,7 +92,10 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
   })
   /** The list last announced for this conversation. */
   let current: unknown[] = []
-  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function replaceScreen(records: ChatRecord[]): void {
+    state.chatMsg.splice(0, state.chatMsg.length, ...records)
+  }
 
   function onScreen(): Set<string> {
     return new Set(state.chatMsg.map((r) => r.mid))
@@ -110,15 +113,21 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
       const seen = onScreen()
       fresh = fresh.filter((r) => !seen.has(midOf(r)))
     }
-    const rendered = storedList(`rendered_${listKey}`)
-    const history = fresh.length ? rendered.concat(fresh) : rendered
-    if (history.length === 0) return
-    if (mode === 'newMsg') state.chatMsg.push(...shown(fresh))
-    else state.chatMsg.splice(0, state.chatMsg.length, ...shown(history.slice(-INITIAL_RECORDS)))
-    state.toView = midOf(history[history.length - 1])
     const storage = platform().storage
-    // Nothing new: the shown list stays as it is stored.
-    if (fresh.length) storage.set(`rendered_${listKey}`, history)
+    const renderedKey = `rendered_${listKey}`
+    if (fresh.length === 0) {
+      // Nothing to move: the screen needs only the last stored records, not the whole history.
+      const last = storage.tail(renderedKey, INITIAL_RECORDS)
+      if (last.length === 0) return
+      if (mode !== 'newMsg') replaceScreen(shown(last))
+      state.toView = midOf(last[last.length - 1])
+    } else {
+      const history = storedList(renderedKey).concat(fresh)
+      if (mode === 'newMsg') state.chatMsg.push(...shown(fresh))
+      else replaceScreen(shown(history.slice(-INITIAL_RECORDS)))
+      state.toView = midOf(history[history.length - 1])
+      storage.set(renderedKey, history)
+    }
     if (list.length) {
       const moved = new Set(list.map(midOf))
       storage.set(
@@ -126,8 +135,10 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
         storedList(listKey).filter((r) => !moved.has(midOf(r))),
       )
     }
-    clearTimeout(timer)
-    timer = setTimeout(() => deps.scrollToEnd(), 0)
+    // Once the screen has the records, before they are painted.
+    void nextTick(() => {
+      if (state.visibility) deps.scrollToEnd()
+    })
     if (failure().pending) renderFail(listKey)
   }
 
@@ -191,7 +202,6 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
 
   function destroy(): void {
     state.visibility = false
-    clearTimeout(timer)
     chatDispatcher.off('em.xmpp.error.sendMsgErr', onSendFailed)
     msgstorage.off('newChatMsg', onNewMsg)
   }
