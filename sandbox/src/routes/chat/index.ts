@@ -6,33 +6,10 @@ import { fail, ok } from '../../lib/envelope.js'
 import type { SchemaTypes } from '../../lib/schema.js'
 import { chatRepository } from '../../repositories/chat.js'
 import devChatRoutes from './dev.js'
+import { disposeReply, textCheckReply, tutorHistoryReply } from './replies.js'
 
 /** Longest text the content check reads; a chat text is far shorter. */
 export const MAX_CHECK_TEXT = 5000
-
-const envelope = (data: object) =>
-  ({
-    type: 'object',
-    properties: {
-      code: { type: 'integer' },
-      msg: { type: 'string' },
-      data: { anyOf: [data, { type: 'null' }] },
-    },
-    required: ['code', 'msg', 'data'],
-  }) as const
-
-const tutorRecord = {
-  type: 'object',
-  properties: {
-    userId: { type: 'string' },
-    nickName: { type: 'string' },
-    avatarUrl: { type: 'string' },
-    authTeacherId: { type: 'string' },
-    tvlScore: { type: 'integer' },
-    isTeaching: { type: 'boolean' },
-  },
-  required: ['userId', 'nickName', 'avatarUrl', 'authTeacherId', 'tvlScore', 'isTeaching'],
-} as const
 
 const historySchema = {
   querystring: {
@@ -42,18 +19,7 @@ const historySchema = {
       size: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
     },
   },
-  response: {
-    200: envelope({
-      type: 'object',
-      properties: {
-        records: { type: 'array', items: tutorRecord },
-        total: { type: 'integer' },
-        current: { type: 'integer' },
-        size: { type: 'integer' },
-      },
-      required: ['records', 'total', 'current', 'size'],
-    }),
-  },
+  response: tutorHistoryReply,
 } as const
 
 const textCheckSchema = {
@@ -62,7 +28,7 @@ const textCheckSchema = {
     properties: { text: { type: 'string', maxLength: MAX_CHECK_TEXT } },
     required: ['text'],
   },
-  response: { 200: envelope({ type: 'boolean' }) },
+  response: textCheckReply,
 } as const
 
 const disposeSchema = {
@@ -74,7 +40,7 @@ const disposeSchema = {
     },
     required: ['helpId', 'isAgree'],
   },
-  response: { 200: envelope({ type: 'boolean' }) },
+  response: disposeReply,
 } as const
 
 const chatRoutes: FastifyPluginAsync = async (fastify) => {
