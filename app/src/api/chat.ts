@@ -19,7 +19,7 @@ export interface TutorRecord {
   isTeaching: boolean
 }
 
-export function parseTutorRecord(v: unknown): TutorRecord {
+export function readTutorRecord(v: unknown): TutorRecord {
   const r = asRecord(v)
   return {
     userId: asString(r.userId),
@@ -37,7 +37,7 @@ export async function getTutorHistory(): Promise<TutorRecord[]> {
     params: { size: 100, current: 1 },
   })
   return asRecordList(asRecord(data).records)
-    .map(parseTutorRecord)
+    .map(readTutorRecord)
     .filter((t) => t.userId !== '')
 }
 

@@ -2,7 +2,8 @@
 // local file for the upload.
 import { registerLocalFile } from '../http/files'
 import { lazy } from '../lazy/lazy'
-import type { AudioRecorder, AudioRecorderFactory, RecordingResult } from './types'
+import { RecorderEvents } from './handlers'
+import type { AudioRecorder, AudioRecorderFactory } from './types'
 
 type Phase = 'idle' | 'opening' | 'recording' | 'encoding'
 
@@ -12,24 +13,11 @@ const encoder = lazy(() => import('./mp3'), { message: null })
 
 let taken = 0
 
-class BrowserRecorder implements AudioRecorder {
+class BrowserRecorder extends RecorderEvents implements AudioRecorder {
   private phase: Phase = 'idle'
   private stopAsked = false
   /** Ends the take under way. */
   private finish: (() => void) | undefined
-  private startHandlers: (() => void)[] = []
-  private stopHandlers: ((r: RecordingResult) => void)[] = []
-  private errorHandlers: ((e: { errMsg: string }) => void)[] = []
-
-  onStart(cb: () => void): void {
-    this.startHandlers.push(cb)
-  }
-  onStop(cb: (r: RecordingResult) => void): void {
-    this.stopHandlers.push(cb)
-  }
-  onError(cb: (e: { errMsg: string }) => void): void {
-    this.errorHandlers.push(cb)
-  }
 
   start(_opts: { format: 'mp3' }): void {
     if (this.phase !== 'idle') return
@@ -66,7 +54,7 @@ class BrowserRecorder implements AudioRecorder {
       encoder.prefetch()
       media.start()
       this.phase = 'recording'
-      this.emit(this.startHandlers, undefined)
+      this.emitStart()
       await new Promise<void>((resolve) => {
         this.finish = resolve
         if (this.stopAsked) resolve()
@@ -86,23 +74,9 @@ class BrowserRecorder implements AudioRecorder {
       this.phase = 'idle'
       const errMsg = err instanceof Error ? `${err.name}: ${err.message}` : String(err)
       console.error('[recorder] recording failed', err)
-      this.emit(this.errorHandlers, { errMsg })
+      this.emitError(errMsg)
     } finally {
       for (const track of stream?.getTracks() ?? []) track.stop()
-    }
-  }
-
-  private emitStop(result: RecordingResult): void {
-    this.emit(this.stopHandlers, result)
-  }
-
-  private emit<T>(handlers: ((v: T) => void)[], value: T): void {
-    for (const fn of handlers) {
-      try {
-        fn(value)
-      } catch (err) {
-        console.error('[recorder] a handler failed', err)
-      }
     }
   }
 }

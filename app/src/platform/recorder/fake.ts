@@ -1,23 +1,12 @@
 // Recorders a test drives by hand: it reports the start, the stop and failures when told.
+import { RecorderEvents } from './handlers'
 import type { AudioRecorder, AudioRecorderFactory, RecordingResult } from './types'
 
-export class FakeRecorder implements AudioRecorder {
+export class FakeRecorder extends RecorderEvents implements AudioRecorder {
   /** Calls in order: "start" and "stop". */
   readonly calls: ('start' | 'stop')[] = []
   recording = false
-  private startHandlers: (() => void)[] = []
-  private stopHandlers: ((r: RecordingResult) => void)[] = []
-  private errorHandlers: ((e: { errMsg: string }) => void)[] = []
 
-  onStart(cb: () => void): void {
-    this.startHandlers.push(cb)
-  }
-  onStop(cb: (r: RecordingResult) => void): void {
-    this.stopHandlers.push(cb)
-  }
-  onError(cb: (e: { errMsg: string }) => void): void {
-    this.errorHandlers.push(cb)
-  }
   start(): void {
     this.calls.push('start')
   }
@@ -28,16 +17,16 @@ export class FakeRecorder implements AudioRecorder {
   /** The microphone opened. */
   started(): void {
     this.recording = true
-    for (const fn of this.startHandlers) fn()
+    this.emitStart()
   }
   /** The file is ready. */
   stopped(result: RecordingResult = { tempFilePath: 'recordings/fake.mp3', duration: 0 }): void {
     this.recording = false
-    for (const fn of this.stopHandlers) fn(result)
+    this.emitStop(result)
   }
   failed(errMsg = 'NotAllowedError: Permission denied'): void {
     this.recording = false
-    for (const fn of this.errorHandlers) fn({ errMsg })
+    this.emitError(errMsg)
   }
 }
 
