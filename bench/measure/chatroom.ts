@@ -1,10 +1,11 @@
 // Opening a long conversation: a student whose phone holds 10,000 shown records with one tutor
 // opens the chat room from the running app (CPU slowed 4×). Timed from the navigation to the
 // first task after the frame that paints the last of the records the room shows (the last 10).
-// The first opening also loads the room's code and is printed for information; the budget holds
-// for the openings after it, as a student going in and out of chats meets them.
+// The first opening also loads the room's code and meets the history as seeded, in one piece; a
+// message from the tutor then joins it, so the openings measured after it meet the history as
+// the app keeps it (in segments). Printed for information; the budget holds for the seven after.
 import type { Browser, Page } from 'playwright-core'
-import { seedStorage, signedInValues } from '../../e2e/support/app'
+import { dev, seedStorage, signedInValues } from '../../e2e/support/app'
 import { coldContext, session } from '../lib/browser'
 import { median, ms } from '../lib/stats'
 import type { Table } from '../lib/table'
@@ -125,19 +126,27 @@ export async function measureChatroom(browser: Browser, baseUrl: string, table: 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const url = `/sub-message/pages/chatroom?username=${encodeURIComponent(JSON.stringify({ myName: own, your: TUTOR }))}`
-    const mid = `bench-${RECORDS - 1}`
-    const times: number[] = []
-    for (let i = 0; i < OPENINGS + 1; i++) {
-      times.push(await page.evaluate(openRoom, { url, mid }))
-      const count = await page
-        .locator('[data-page="sub-message/pages/chatroom"] [data-test="msg"]')
-        .count()
+    const room = '[data-page="sub-message/pages/chatroom"]'
+    const opening = async (mid: string) => {
+      const time = await page.evaluate(openRoom, { url, mid })
+      const count = await page.locator(`${room} [data-test="msg"]`).count()
       if (count !== SHOWN) throw new Error(`the room shows ${count} records, not ${SHOWN}`)
+      return time
+    }
+    const first = await opening(`bench-${RECORDS - 1}`)
+    // The tutor writes while the room is open: the message joins the shown records, as every
+    // message read in the room does, and is the last record of the openings measured.
+    const reply = await dev('/im/send', { from: TUTOR, to: own, data: '好的，明天见。' })
+    const last = typeof reply === 'object' && reply ? String(Reflect.get(reply, 'id')) : ''
+    await page.locator(`${room} [data-mid="${last}"]`).waitFor()
+    await back(page)
+    const times: number[] = []
+    for (let i = 0; i < OPENINGS; i++) {
+      times.push(await opening(last))
       await back(page)
     }
-    const [first = -1, ...later] = times
     table.info(section, 'first opening (loads the room’s code)', ms(first))
-    const typical = median(later)
+    const typical = median(times)
     table.budget(
       section,
       `opening, last ${SHOWN} painted (median of ${OPENINGS})`,

@@ -12,6 +12,7 @@ import { setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
 import { smsOutboxPlugin } from './plugins/sms-outbox.js'
 import { setupStatic } from './plugins/static.js'
+import answerRoutes from './routes/answers/index.js'
 import { studentSocketsPlugin } from './plugins/student-sockets.js'
 import authRoutes from './routes/auth/index.js'
 import chatRoutes from './routes/chat/index.js'
@@ -19,10 +20,15 @@ import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
+import payDevRoutes from './routes/pay/dev.js'
+import payRoutes from './routes/pay/index.js'
+import wxpayProvider from './routes/pay/provider.js'
 import personRoutes from './routes/person/index.js'
 import releaseRoutes from './routes/release/index.js'
+import taskPaymentRoutes from './routes/release/payment.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
+import uploadRoutes from './routes/uploads/index.js'
 import { startTutorSimulator } from './sim/tutors.js'
 import './types.js'
 
@@ -68,12 +74,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(authRoutes)
   await app.register(personRoutes)
   await app.register(releaseRoutes)
+  await app.register(taskPaymentRoutes)
+  await app.register(payRoutes)
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)
+  await app.register(answerRoutes)
+  await app.register(uploadRoutes)
   await app.register(imService)
   await app.register(chatRoutes)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
+  if (config.sandboxMode) await app.register(payDevRoutes, { prefix: '/__dev' })
+  if (config.sandboxMode) await app.register(wxpayProvider, { prefix: '/__dev/wxpay' })
 
   return app
 }

@@ -1,4 +1,6 @@
 // Settings of the sandbox, read once from the environment. Every value has a development default.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = (relative: string): string => fileURLToPath(new URL(relative, import.meta.url))
@@ -26,6 +28,23 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  uploads: {
+    /** Folder of uploaded files; a data folder keeps them beside the database. */
+    dir: string
+    maxImageBytes: number
+    maxVideoBytes: number
+    /** The ffmpeg that takes video stills; without one a generated picture stands in. */
+    ffmpeg: string
+  }
+  /** Simulated tutors taking posted questions through review and preparation. */
+  answerSim: { enabled: boolean; stepMs: number }
+  /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
+  answerUnitPrice: number
+  /** The simulated WeChat Pay: its merchant ids, how long a started payment stays open, and how
+   * long the provider takes to confirm a payment. */
+  wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
+  /** Largest single top-up, in fen. */
+  maxTopUp: number
   im: ImSettings
 }
 
@@ -39,6 +58,9 @@ export interface ImSettings {
   /** A socket that has not signed in by then is closed. */
   loginTimeoutMs: number
 }
+
+/** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
+export const defaultAnswerUnitPrice = 600
 
 type Env = Record<string, string | undefined>
 
@@ -57,6 +79,10 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
   if (value === undefined || value === '') return fallback
   return !['0', 'false', 'no', 'off'].includes(value)
 }
+
+// An in-memory sandbox still needs a folder for files; they are not kept past the machine's clean-up.
+const uploadDirFor = (dataDir: string): string =>
+  dataDir === ':memory:' ? join(tmpdir(), 'qingfa-sandbox-uploads') : join(dataDir, 'uploads')
 
 export function loadConfig(env: Env = process.env): Config {
   return {
@@ -95,6 +121,24 @@ export function loadConfig(env: Env = process.env): Config {
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
+    uploads: {
+      dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
+      maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
+      maxVideoBytes: num(env, 'UPLOAD_MAX_VIDEO_BYTES', 50 * 1024 * 1024),
+      ffmpeg: text(env, 'FFMPEG', 'ffmpeg'),
+    },
+    answerSim: {
+      enabled: flag(env, 'ANSWER_SIM', true),
+      stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
+    },
+    answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
+    wxpay: {
+      appId: text(env, 'WXPAY_APP_ID', 'wx-sandbox-app'),
+      partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
+      payTtlSeconds: num(env, 'WXPAY_TTL', 900),
+      confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
+    },
+    maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),

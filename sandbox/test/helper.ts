@@ -1,4 +1,7 @@
 // Builds the sandbox on an in-memory database for one test and closes it when the test ends.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
@@ -10,6 +13,8 @@ export function testConfig(env: Record<string, string> = {}): Config {
   const config = loadConfig({
     DATA_DIR: ':memory:',
     TUTOR_SIM: '0',
+    WXPAY_CONFIRM_DELAY_MS: '0',
+    ANSWER_SIM_STEP_MS: '10',
     APP_DIST: '/nonexistent/app/dist',
     ...env,
   })
@@ -30,8 +35,10 @@ export async function build(
       clock.now += ms
     },
   }
+  const uploads = mkdtempSync(join(tmpdir(), 'qingfa-test-uploads-'))
+  onTestFinished(() => rmSync(uploads, { recursive: true, force: true }))
   const app = await buildApp({
-    config: testConfig(options.env),
+    config: testConfig({ UPLOAD_DIR: uploads, ...options.env }),
     now: () => clock.now,
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
   })

@@ -39,7 +39,22 @@ describe('reply schemas', () => {
       url: '/__dev/orders/unfinished',
       payload: { phone, stage: 'unpaid' },
     })
-    await app.inject({ method: 'POST', url: '/__dev/answers/open', payload: { phone } })
+    const opened = await app.inject({
+      method: 'POST',
+      url: '/__dev/answers/open',
+      payload: { phone, teacherUid: '900003' },
+    })
+    const answerId = opened.json<{ data: { id: string } }>().data.id
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/wallet',
+      payload: { phone, balanceAmount: 9999 },
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/answer-time',
+      payload: { phone, usedSeconds: 60 },
+    })
     await app.inject({ url: '/admin/phone/13900000002' })
     const client = { authorization: clientAuth(), 'tenant-id': '1' }
 
@@ -50,9 +65,31 @@ describe('reply schemas', () => {
       { url: '/person/appmanage/checkUp', headers: { origin: 'TUTOR_APP_IOS' } },
       { url: '/release/notice/myLastTutor', headers: auth },
       { url: '/release/tutor/lastAnswer', headers: auth },
+      { url: '/pay/userWallet/answerFundInfo', headers: auth },
+      { url: '/pay/tuvolaneProduct/answerProducts', headers: auth },
+      { method: 'POST', url: '/pay/tuvolaneProduct/submitOrder/1', headers: auth },
+      { method: 'POST', url: '/pay/answerBill/rePay/1', headers: auth },
+      {
+        method: 'POST',
+        url: '/pay/tuvolanePay/wxPay?openId=',
+        headers: { ...auth, 'pay-origin': 'TUTOR_APP_AOS_WXPAY' },
+        payload: [{ id: 1 }],
+      },
+      { method: 'POST', url: '/pay/tuvolanePay/balancePay', headers: auth, payload: [{ id: 2 }] },
+      {
+        method: 'POST',
+        url: '/release/helpuserrel/payment?helpId=1&type=TUTOR',
+        headers: auth,
+        payload: ['1'],
+      },
       { url: '/search/teacher/select?subject=数学&size=5' },
       { url: '/search/teacher/history', headers: auth },
       { url: '/search/teacher/select?grade=nope' },
+      { url: '/search/teacher/teacherState?teacherUid=900003', headers: auth },
+      { url: '/search/teacher/teacherState?teacherUid=900004', headers: auth },
+      { url: '/release/tutor/answerHistory?teacherUid=900003', headers: auth },
+      { url: `/release/tutor/answerById?answerId=${answerId}`, headers: auth },
+      { url: '/release/tutor/answerById?answerId=999999', headers: auth },
       { method: 'POST', url: '/person/ease_mob/userToken', headers: auth },
       { url: '/person/easemobgroup/getAvatar/900001', headers: auth },
       { url: '/person/easemobgroup/getAvatar/1', headers: auth },

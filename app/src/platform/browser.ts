@@ -19,6 +19,11 @@ import { browserFrames } from './frames/browser'
 import { browserRecorder } from './recorder/browser'
 import { createBrowserAudioPlayer } from './audio/browser'
 import { swipeRow } from './swipe'
+import { CheckoutPayment } from './payment/checkout'
+import { createBrowserMediaChooser } from './media/browser'
+import { createBrowserOrientation } from './orientation/browser'
+import { browserWebView } from './webview/browser'
+import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
@@ -28,6 +33,8 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
+  /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
+  wxpayCheckout: string
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
@@ -54,5 +61,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     recorder: browserRecorder,
     audio: createBrowserAudioPlayer(),
     swipeRow,
+    payment: new CheckoutPayment(
+      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    ),
+    media: createBrowserMediaChooser(),
+    orientation: createBrowserOrientation(),
+    webView: browserWebView,
+    videoPlayer: browserVideoPlayer,
   }
 }

@@ -18,13 +18,19 @@ import { FakeFrames } from './frames/fake'
 import { FakeRecorderFactory } from './recorder/fake'
 import { FakeAudioPlayer } from './audio/fake'
 import { swipeRow } from './swipe'
+import { FakePayment } from './payment/fake'
+import { FakeMediaChooser } from './media/fake'
+import { FakeOrientation } from './orientation/fake'
+import { fakeWebView } from './webview/fake'
+import { fakeVideoPlayer } from './video/fake'
 import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
-export { FakeFrames, FakeLocation, FakePackageInstaller }
 export { FakeAudioPlayer, FakeRecorderFactory }
 export type { FakeRecorder } from './recorder/fake'
+export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -44,6 +50,9 @@ export interface FakePlatform extends Platform {
   frames: FakeFrames
   recorder: FakeRecorderFactory
   audio: FakeAudioPlayer
+  payment: FakePayment
+  media: FakeMediaChooser
+  orientation: FakeOrientation
 }
 
 const fakes = new WeakSet<Platform>()
@@ -86,6 +95,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     audio: new FakeAudioPlayer(),
     // The row is drawn by the page itself: tests use the real control.
     swipeRow,
+    payment: new FakePayment(),
+    media: new FakeMediaChooser(),
+    orientation: new FakeOrientation(),
+    webView: fakeWebView,
+    videoPlayer: fakeVideoPlayer,
   }
   fakes.add(p)
   return p

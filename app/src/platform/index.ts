@@ -20,6 +20,11 @@ import type { FrameScheduler } from './frames/types'
 import type { AudioRecorderFactory } from './recorder/types'
 import type { AudioPlayer } from './audio/types'
 import type { SwipeRowComponent } from './swipe/types'
+import type { PaymentService } from './payment/types'
+import type { MediaChooser } from './media/types'
+import type { OrientationLock } from './orientation/types'
+import type { WebViewComponent } from './webview/types'
+import type { VideoPlayerComponent } from './video/types'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -44,6 +49,13 @@ export interface Platform {
   audio: AudioPlayer
   /** The swipe-to-reveal row control, for pages to draw. */
   swipeRow: SwipeRowComponent
+  payment: PaymentService
+  media: MediaChooser
+  orientation: OrientationLock
+  /** The full-page web view control, for pages to draw. */
+  webView: WebViewComponent
+  /** The video control, for pages to draw. */
+  videoPlayer: VideoPlayerComponent
 }
 
 let current: Platform | undefined
@@ -67,3 +79,6 @@ export type * from './package/types'
 export type * from './recorder/types'
 export type * from './audio/types'
 export type * from './swipe/types'
+export type * from './payment/types'
+export type * from './media/types'
+export type * from './orientation/types'

@@ -5,14 +5,22 @@
 export interface KeyValueStorage {
   /** The stored value, or undefined when absent or unreadable. */
   get(key: string): unknown
-  /** The last `n` items of a stored list, without reading the others; [] when the value is absent or no list. */
-  tail(key: string, n: number): unknown[]
   set(key: string, value: unknown): void
   /** Resolves once the value is durable; rejects when it could not be persisted. */
   setAsync(key: string, value: unknown): Promise<void>
   remove(key: string): void
   keys(): string[]
   clear(): void
+  /**
+   * Adds items to the end of the list stored under `key` (absent or not a list: an empty one).
+   * Only the new tail is written, so the cost does not grow with the list; `get` still reads the
+   * whole list. Resolves once the items are durable.
+   */
+  appendAsync(key: string, items: readonly unknown[]): Promise<void>
+  /** How many items the list under `key` holds; 0 when absent or not a list. */
+  listLength(key: string): number
+  /** Items `start` to `end` (exclusive, default: the end) of the list under `key`, as fresh copies. */
+  listSlice(key: string, start: number, end?: number): unknown[]
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

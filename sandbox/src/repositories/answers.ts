@@ -16,6 +16,8 @@ export interface AnswerRow {
   duration: number | null
   time_count: number | null
   create_time: string
+  class_started_at: number | null
+  class_ended_at: number | null
 }
 
 export function answersRepository(db: Db) {
@@ -28,6 +30,28 @@ export function answersRepository(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const byId = db.prepare<[number], AnswerRow>('SELECT * FROM answers WHERE id = ?')
+  const openWith = db.prepare<[number, number, string], AnswerRow>(
+    `SELECT * FROM answers WHERE user_id = ? AND teacher_user_id = ?
+       AND state IN (SELECT value FROM json_each(?))
+     ORDER BY id DESC LIMIT 1`,
+  )
+  const history = db.prepare<[number, number, number, number], AnswerRow>(
+    `SELECT * FROM answers WHERE user_id = ? AND teacher_user_id = ?
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const historyCount = db
+    .prepare<[number, number], number>(
+      'SELECT COUNT(*) FROM answers WHERE user_id = ? AND teacher_user_id = ?',
+    )
+    .pluck()
+  const setState = db.prepare<[AnswerState, number]>('UPDATE answers SET state = ? WHERE id = ?')
+  const startClass = db.prepare<[number, number]>(
+    'UPDATE answers SET class_started_at = ? WHERE id = ? AND class_started_at IS NULL',
+  )
+  const finish = db.prepare<[AnswerState, number, number, number, number]>(
+    `UPDATE answers SET state = ?, duration = ?, time_count = ?, class_ended_at = ?
+     WHERE id = ? AND class_ended_at IS NULL`,
+  )
 
   return {
     latestOpen: (userId: number): AnswerRow | undefined =>
@@ -47,6 +71,34 @@ export function answersRepository(db: Db) {
       const row = byId.get(id)
       if (row === undefined) throw new Error(`answer ${id} vanished`)
       return row
+    },
+
+    byId: (id: number): AnswerRow | undefined => byId.get(id),
+
+    /** The student's session with this tutor that has not reached the classroom's end. */
+    openWith: (userId: number, teacherUserId: number): AnswerRow | undefined =>
+      openWith.get(userId, teacherUserId, JSON.stringify(openStates)),
+
+    /** The student's questions to one tutor, newest first. */
+    history(userId: number, teacherUserId: number, current: number, size: number) {
+      return {
+        records: history.all(userId, teacherUserId, size, (current - 1) * size),
+        total: historyCount.get(userId, teacherUserId) ?? 0,
+      }
+    },
+
+    setState(id: number, state: AnswerState): void {
+      setState.run(state, id)
+    },
+
+    /** Marks the first entry into the classroom; later entries keep the first time. */
+    startClass(id: number, now: number): void {
+      startClass.run(now, id)
+    },
+
+    /** Ends the session once; answers false when it had ended already. */
+    finish(id: number, state: AnswerState, duration: number, timeCount: number, now: number) {
+      return finish.run(state, duration, timeCount, now, id).changes === 1
     },
   }
 }

@@ -34,11 +34,6 @@ export function usersRepository(db: Db) {
   )
   const insertWallet = db.prepare('INSERT OR IGNORE INTO wallets (user_id) VALUES (?)')
   const wallet = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE user_id = ?')
-  const setWallet = db.prepare<[number, number, number]>(
-    `INSERT INTO wallets (user_id, balance_amount, profit_amount) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET balance_amount = excluded.balance_amount,
-       profit_amount = excluded.profit_amount`,
-  )
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
@@ -62,10 +57,6 @@ export function usersRepository(db: Db) {
 
     wallet(userId: number): WalletRow {
       return wallet.get(userId) ?? { user_id: userId, balance_amount: 0, profit_amount: 0 }
-    },
-
-    setWallet(userId: number, balanceAmount: number, profitAmount: number): void {
-      setWallet.run(userId, balanceAmount, profitAmount)
     },
   }
 }

@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../types'
-import { decodeTail, decodeValue, encodeValue } from './codec'
+import { decodeValue, encodeValue } from './codec'
 
 /** In-memory storage with the device's value semantics; tests can seed raw text and fail writes. */
 export class FakeStorage implements KeyValueStorage {
@@ -11,10 +11,6 @@ export class FakeStorage implements KeyValueStorage {
 
   get(key: string): unknown {
     return decodeValue(this.data.get(key))
-  }
-
-  tail(key: string, n: number): unknown[] {
-    return decodeTail(this.data.get(key), n) ?? []
   }
 
   set(key: string, value: unknown): void {
@@ -38,6 +34,24 @@ export class FakeStorage implements KeyValueStorage {
 
   clear(): void {
     this.data.clear()
+  }
+
+  appendAsync(key: string, items: readonly unknown[]): Promise<void> {
+    if (!items.length) return Promise.resolve()
+    return this.write(key, [...this.list(key), ...items])
+  }
+
+  listLength(key: string): number {
+    return this.list(key).length
+  }
+
+  listSlice(key: string, start: number, end?: number): unknown[] {
+    return this.list(key).slice(start, end)
+  }
+
+  private list(key: string): unknown[] {
+    const value = this.get(key)
+    return Array.isArray(value) ? value : []
   }
 
   /** Puts stored text as found on the device, readable or not. */

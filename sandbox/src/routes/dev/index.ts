@@ -6,6 +6,7 @@ import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
 import { formatTime } from '../../lib/time.js'
 import { loopbackOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
+import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
 import { tokensRepository } from '../../repositories/tokens.js'
@@ -105,6 +106,7 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
   const teachers = teachersRepository(app.db)
   const tasks = tasksRepository(app.db)
   const answers = answersRepository(app.db)
+  const ledger = ledgerRepository(app.db)
 
   const tutorOr = (uid: string | undefined) => {
     const all = teachers.all()
@@ -219,9 +221,10 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.post('/wallet', { schema: walletSchema }, async (request) => {
     const user = users.findOrCreateByPhone(request.body.phone, '', app.now())
-    const profit = request.body.profitAmount ?? users.wallet(user.id).profit_amount
-    users.setWallet(user.id, request.body.balanceAmount, profit)
-    return ok({ balanceAmount: request.body.balanceAmount, profitAmount: profit })
+    const profit = request.body.profitAmount ?? ledger.wallet(user.id).profit
+    const now = new Date(app.now())
+    const wallet = ledger.adjust(user.id, { balance: request.body.balanceAmount, profit }, now)
+    return ok({ balanceAmount: wallet.balance, profitAmount: wallet.profit })
   })
 
   app.post('/app-version', { schema: versionSchema }, async (request) => {

@@ -1,7 +1,7 @@
 // Reply schema of the tutor lists: a page of the teacher records of records.ts.
 import { bool, envelope, listOf, num, record, str } from '../../lib/schema.js'
 
-const teacherRecordSchema = record({
+export const teacherRecordSchema = record({
   id: str,
   userId: str,
   userInfo: record({

@@ -115,18 +115,23 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
     }
     const storage = platform().storage
     const renderedKey = `rendered_${listKey}`
-    if (fresh.length === 0) {
-      // Nothing to move: the screen needs only the last stored records, not the whole history.
-      const last = storage.tail(renderedKey, INITIAL_RECORDS)
-      if (last.length === 0) return
-      if (mode !== 'newMsg') replaceScreen(shown(last))
-      state.toView = midOf(last[last.length - 1])
+    // Only the end of the shown list is read: a conversation may hold thousands of records.
+    const lastShown = (n: number) =>
+      n > 0 ? storage.listSlice(renderedKey, Math.max(0, storage.listLength(renderedKey) - n)) : []
+    if (mode === 'newMsg') {
+      state.chatMsg.push(...shown(fresh))
     } else {
-      const history = storedList(renderedKey).concat(fresh)
-      if (mode === 'newMsg') state.chatMsg.push(...shown(fresh))
-      else replaceScreen(shown(history.slice(-INITIAL_RECORDS)))
-      state.toView = midOf(history[history.length - 1])
-      storage.set(renderedKey, history)
+      const last = lastShown(INITIAL_RECORDS - fresh.length).concat(fresh)
+      if (last.length === 0) return
+      replaceScreen(shown(last.slice(-INITIAL_RECORDS)))
+    }
+    const end = fresh.length ? fresh[fresh.length - 1] : lastShown(1)[0]
+    if (end === undefined) return
+    state.toView = midOf(end)
+    if (fresh.length) {
+      storage.appendAsync(renderedKey, fresh).catch((err: unknown) => {
+        console.error(`[msglist] moving records to "${renderedKey}" failed`, err)
+      })
     }
     if (list.length) {
       const moved = new Set(list.map(midOf))

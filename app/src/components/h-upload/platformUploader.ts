@@ -1,0 +1,20 @@
+// The uploader on the platform's choosers, upload request and notices. A sheet that is taken off
+// screen when closed creates it itself and hands it to `hUpload`, so the uploads outlive the sheet.
+import { uploadFile } from '@/api/upload'
+import { platform } from '@/platform'
+import { createUploader, type Uploader, type UploaderDeps } from './uploader'
+
+export type UploaderEvents = Pick<UploaderDeps, 'data' | 'overflow' | 'showMask' | 'limits'>
+
+export function createPlatformUploader(events: UploaderEvents): Uploader {
+  const p = platform()
+  return createUploader({
+    chooseImages: (count) => p.media.chooseImage({ count, sizeType: ['original', 'compressed'] }),
+    chooseVideo: () => p.media.chooseVideo(),
+    upload: (path) => uploadFile(path),
+    toast: (title) => p.notices.showToast({ title, icon: 'none' }),
+    loading: (title) =>
+      title === null ? p.notices.hideLoading() : p.notices.showLoading({ title }),
+    ...events,
+  })
+}

@@ -1,0 +1,60 @@
+// The question sheet's submission: one question at a time across every copy of the sheet, an
+// empty text refused before anything is sent, the text kept when the server refuses.
+import { reactive } from 'vue'
+import type { AnswerRecord, PostAnswerBody } from '@/api/answers'
+
+export const MAX_CONTENT = 1000
+
+export interface SubmitQDeps {
+  post: (body: PostAnswerBody) => Promise<AnswerRecord>
+  toast: (text: string) => void
+  toastSuccess: (text: string) => void
+  /** The dialog titled "错误" with OK only. */
+  fail: (text: string) => void
+  loading: (title: string | null) => void
+  errorText: (err: unknown) => string
+  /** `submitSuccess` then `close`. */
+  succeeded: (record: AnswerRecord) => void
+}
+
+// Shared by every copy of the sheet, as a second sheet must not post the same question again.
+let inFlight = false
+
+export function createSubmitQ(deps: SubmitQDeps) {
+  const form = reactive({ content: '', media: [] as string[] })
+
+  return {
+    form,
+
+    /** The upload component's complete list of picture URLs. */
+    setMedia(urls: string[]): void {
+      form.media = [...urls]
+    },
+
+    async submit(teacherUid: string): Promise<void> {
+      if (inFlight) return
+      if (form.content === '') {
+        deps.toast('请输入内容')
+        return
+      }
+      inFlight = true
+      deps.loading('提交中...')
+      try {
+        const record = await deps.post({
+          content: form.content,
+          imgUrl: form.media.join(','),
+          teacherUid,
+        })
+        deps.toastSuccess('提交成功')
+        deps.succeeded(record)
+        form.content = ''
+        form.media = []
+      } catch (err) {
+        deps.fail(deps.errorText(err))
+      } finally {
+        inFlight = false
+        deps.loading(null)
+      }
+    },
+  }
+}

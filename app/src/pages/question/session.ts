@@ -1,0 +1,156 @@
+// The question page's rules: what it loads, how socket messages move the status line, what a tap
+// on the line does, and how the question sheet's results land in the list.
+import { reactive, ref, toRef } from 'vue'
+import { asRecord } from '@/api/parse'
+import { trackLoad, type LoadState } from '@/components/listState'
+import { asAnswerState, type AnswerRecord, type AnswerState, type TutorState } from '@/api/answers'
+import { messageFor, STAT, statTextGen, statTxtGen, type StatText } from './status'
+
+export interface QuestionSessionState {
+  teacherUid: string
+  /** The tutor state; null until loaded. */
+  item: TutorState | null
+  statText: StatText | ''
+  qList: AnswerRecord[]
+  /** Of the questions' list: a failed load is not shown as "no questions yet". */
+  listState: LoadState
+  questionStat: string
+  showForm: boolean
+}
+
+export interface QuestionSessionDeps {
+  getTeacherState: (teacherUid: string) => Promise<TutorState>
+  getAnswerHistory: (teacherUid: string) => Promise<AnswerRecord[]>
+  invite: (teacherUid: string) => Promise<void>
+  getAnswerState: (answerId: string) => Promise<AnswerState | ''>
+  /** Sends the follow message (the socket of the run, if any). */
+  follow: (teacherUids: string[], studentUid: string) => void
+  /** The stored "userId". */
+  userId: () => string
+  /** The error dialog (title "错误"). */
+  fail: (text: string) => void
+  toastSuccess: (text: string) => void
+  loading: (title: string | null) => void
+  openClassroom: (teacherUid: string, answerId: string) => void
+  errorText: (err: unknown) => string
+}
+
+/** Why an answer that is not "READY" cannot be entered. */
+const notEnterable: Readonly<Record<string, string>> = {
+  WAIT: '暂无可用问题',
+  PREPARE: '老师正在备课中',
+  PAID: '问题已结束',
+  ARREARS: '账户欠费',
+}
+
+export function createQuestionSession(deps: QuestionSessionDeps) {
+  const state = reactive<QuestionSessionState>({
+    teacherUid: '',
+    item: null,
+    statText: '',
+    qList: [],
+    listState: 'idle',
+    questionStat: '',
+    showForm: false,
+  })
+
+  const studentsIn = (): boolean => {
+    const me = deps.userId()
+    return state.qList.some((record) => record.userId === me)
+  }
+
+  async function loadTutor(): Promise<void> {
+    try {
+      const item = await deps.getTeacherState(state.teacherUid)
+      state.item = item
+      state.statText = statTextGen(asRecord(item))
+    } catch (err) {
+      deps.fail(deps.errorText(err))
+    }
+  }
+
+  async function loadHistory(): Promise<void> {
+    const error = ref('')
+    const list = await trackLoad(
+      toRef(state, 'listState'),
+      () => deps.getAnswerHistory(state.teacherUid),
+      error,
+    )
+    if (list === undefined) return deps.fail(error.value)
+    state.qList = list
+    state.questionStat = statTxtGen(list[0]?.state)
+  }
+
+  async function invite(): Promise<void> {
+    try {
+      await deps.invite(state.teacherUid)
+      deps.toastSuccess('邀请成功')
+      state.statText = STAT.called
+    } catch (err) {
+      deps.fail(deps.errorText(err))
+    }
+  }
+
+  async function enter(): Promise<void> {
+    const id = state.qList[0]?.id
+    if (!id) return
+    deps.loading('跳转中...')
+    try {
+      const answerState = await deps.getAnswerState(id)
+      if (answerState === 'READY') deps.openClassroom(state.teacherUid, id)
+      else deps.fail(notEnterable[answerState] ?? '获取题目状态失败')
+    } catch (err) {
+      deps.fail(deps.errorText(err))
+    } finally {
+      deps.loading(null)
+    }
+  }
+
+  return {
+    state,
+
+    /** The three start together; their replies apply as they arrive. */
+    load(teacherUid: string): Promise<void> {
+      state.teacherUid = teacherUid
+      const loads = Promise.all([loadTutor(), loadHistory()])
+      deps.follow([teacherUid], deps.userId())
+      return loads.then(() => undefined)
+    },
+
+    /** The questions again, after a failed load. */
+    reloadHistory: loadHistory,
+
+    onSocketFrame(frame: string): void {
+      const msg = messageFor(frame, state.teacherUid)
+      if (msg === null) return
+      state.statText = statTextGen(msg)
+      const first = state.qList[0]
+      if (msg.answerId !== undefined && first) {
+        first.state = asAnswerState(msg.state)
+        state.questionStat = statTxtGen(msg.state)
+      }
+    },
+
+    async tapStatus(): Promise<void> {
+      if (state.statText === STAT.offline) return invite()
+      if (state.statText !== STAT.ready) return
+      if (!studentsIn()) return deps.fail('只有提问人员能进入云教室')
+      return enter()
+    },
+
+    onSubmitSuccess(record: AnswerRecord): void {
+      state.qList.unshift(record)
+      state.questionStat = statTxtGen(record.state)
+    },
+
+    openForm(): void {
+      state.showForm = true
+    },
+
+    closeForm(): void {
+      state.showForm = false
+    },
+  }
+}
+
+export type QuestionSession = ReturnType<typeof createQuestionSession>

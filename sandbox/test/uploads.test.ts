@@ -1,0 +1,168 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { videoStill } from '../src/routes/uploads/placeholder.js'
+import { identifyMedia, refusedType } from '../src/routes/uploads/media.js'
+import { bearer, build, signIn } from './helper.js'
+
+/** The multipart body the phone's uploader sends: one part named "file". */
+function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
+  const boundary = '----qingfa-test'
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      `Content-Type: ${type}\r\n\r\n`,
+  )
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** The first bytes of a JPEG whose frame header says width × height. */
+function jpegHead(width: number, height: number): Buffer {
+  const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00]
+  const sof = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff]
+  return Buffer.from([0xff, 0xd8, ...app0, ...sof, ...Array<number>(20).fill(0)])
+}
+
+const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
+
+async function upload(
+  app: FastifyInstance,
+  auth: Record<string, string>,
+  body: ReturnType<typeof multipart>,
+) {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/common-base/upload/single',
+    payload: body.payload,
+    headers: { ...auth, ...body.headers },
+  })
+  return reply.json<{ code: number; msg: string; data: { url: string } | null }>()
+}
+
+const pathOf = (url: string) => new URL(url).pathname
+
+function hasFfmpeg(): boolean {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Two seconds of a 64 × 48 test pattern as mp4. */
+function testVideo(): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'qingfa-test-video-'))
+  try {
+    const file = join(dir, 'v.mp4')
+    const source = ['-f', 'lavfi', '-i', 'testsrc=s=64x48:d=2', '-pix_fmt', 'yuv420p']
+    execFileSync('ffmpeg', ['-v', 'error', ...source, file])
+    return readFileSync(file)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+describe('uploads', () => {
+  it.each([
+    ['a PNG', videoStill(7, 5), 'a.png', 'image/png', 7, 5],
+    [
+      'a JPEG sent as another type',
+      jpegHead(640, 480),
+      'photo.bin',
+      'application/octet-stream',
+      640,
+      480,
+    ],
+  ])('stores %s and reports its real size', async (_case, bytes, name, type, width, height) => {
+    const { app } = await build()
+    const auth = bearer(await signIn(app))
+    const reply = await upload(app, auth, multipart(bytes, name, type))
+    expect(reply).toMatchObject({
+      code: 0,
+      data: { url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\./) },
+    })
+    const url = pathOf(reply.data?.url ?? '')
+    const stored = await app.inject({ url })
+    expect(stored.rawPayload.equals(bytes)).toBe(true)
+    const styled = await app.inject({ url: `${url}?x-oss-process=style/r2` })
+    expect(styled.rawPayload.equals(bytes)).toBe(true)
+    const info = await app.inject({ url: `${url}?x-oss-process=image/info` })
+    expect(info.json()).toMatchObject({
+      ImageWidth: { value: String(width) },
+      ImageHeight: { value: String(height) },
+    })
+  })
+
+  const still = async (app: FastifyInstance, video: Buffer) => {
+    const reply = await upload(
+      app,
+      bearer(await signIn(app)),
+      multipart(video, 'v.mp4', 'video/mp4'),
+    )
+    expect(reply.code).toBe(0)
+    return app.inject({
+      url: `${pathOf(reply.data?.url ?? '')}?x-oss-process=video/snapshot,t_1000,f_jpg,m_fast`,
+    })
+  }
+
+  it.each([
+    ['no ffmpeg', { FFMPEG: '/nonexistent/ffmpeg' }],
+    ['a video ffmpeg cannot read', {}],
+  ])('gives a video a generated still with %s', async (_case, env) => {
+    const { app } = await build({ env })
+    const reply = await still(app, mp4)
+    expect(reply.headers['content-type']).toBe('image/png')
+    expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+  })
+
+  it.skipIf(!hasFfmpeg())('gives a real video its frame at the asked time', async () => {
+    const { app } = await build()
+    const reply = await still(app, testVideo())
+    expect(reply.headers['content-type']).toBe('image/jpeg')
+    expect(identifyMedia(reply.rawPayload)).toMatchObject({ format: 'jpg', width: 64, height: 48 })
+  })
+
+  it.each([
+    [
+      'a text file named like a picture',
+      multipart(Buffer.from('hello'), 'x.png', 'image/png'),
+      refusedType,
+    ],
+    [
+      'a file in another field',
+      multipart(videoStill(2, 2), 'a.png', 'image/png', 'picture'),
+      '缺少文件',
+    ],
+  ])('refuses %s with code 1', async (_case, body, msg) => {
+    const { app } = await build()
+    expect(await upload(app, bearer(await signIn(app)), body)).toEqual({ code: 1, msg, data: null })
+  })
+
+  it('refuses pictures over the size limit and requests without sign-in', async () => {
+    const { app } = await build({ env: { UPLOAD_MAX_IMAGE_BYTES: '100' } })
+    const big = multipart(
+      Buffer.concat([videoStill(4, 4), Buffer.alloc(200)]),
+      'a.png',
+      'image/png',
+    )
+    expect(await upload(app, bearer(await signIn(app)), big)).toMatchObject({ code: 1 })
+    const anonymous = await app.inject({
+      method: 'POST',
+      url: '/common-base/upload/single',
+      ...big,
+    })
+    expect(anonymous.statusCode).toBe(401)
+  })
+
+  it('answers an unknown file with 404', async () => {
+    const { app } = await build()
+    const reply = await app.inject({ url: `/uploads/${'0'.repeat(32)}.png` })
+    expect(reply.statusCode).toBe(404)
+  })
+})
