@@ -20,7 +20,13 @@ export default async function setup(): Promise<() => Promise<void>> {
     logFile: join(root, 'e2e', 'output', 'sandbox.log'),
     dataPrefix: 'qingfa-e2e-',
     // Scenarios set presence themselves; the simulator's own changes would race them.
-    env: { TUTOR_SIM: 'off', ANSWER_SIM_STEP_MS: '1200', WXPAY_CONFIRM_DELAY_MS: '200' },
+    env: {
+      TUTOR_SIM: 'off',
+      ANSWER_SIM_STEP_MS: '1200',
+      WXPAY_CONFIRM_DELAY_MS: '200',
+      REVIEW_DELAY_MS: '300',
+      PROVIDER_DELAY_MS: '50',
+    },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl
   return sandbox.stop

@@ -24,8 +24,12 @@ import payDevRoutes from './routes/pay/dev.js'
 import payRoutes from './routes/pay/index.js'
 import wxpayProvider from './routes/pay/provider.js'
 import personRoutes from './routes/person/index.js'
+import personAuthRoutes from './routes/personAuth/index.js'
+import qrLoginRoutes from './routes/qrLogin/index.js'
+import socialRoutes from './routes/social/index.js'
 import releaseRoutes from './routes/release/index.js'
 import taskPaymentRoutes from './routes/release/payment.js'
+import walletRoutes from './routes/wallet/index.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
 import uploadRoutes from './routes/uploads/index.js'
@@ -73,9 +77,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(healthRoutes)
   await app.register(authRoutes)
   await app.register(personRoutes)
+  await app.register(personAuthRoutes)
+  await app.register(qrLoginRoutes)
+  await app.register(socialRoutes)
   await app.register(releaseRoutes)
   await app.register(taskPaymentRoutes)
   await app.register(payRoutes)
+  await app.register(walletRoutes)
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)

@@ -28,6 +28,14 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
+  account: {
+    qrLoginTtlSeconds: number
+    reviewDelayMs: number
+    providerDelayMs: number
+    /** Apps, besides the one this sandbox serves, that the providers' pages answer (origins). */
+    providerAppOrigins: string[]
+  }
   uploads: {
     /** Folder of uploaded files; a data folder keeps them beside the database. */
     dir: string
@@ -45,6 +53,8 @@ export interface Config {
   wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
   /** Largest single top-up, in fen. */
   maxTopUp: number
+  /** Smallest and largest single pay-out of earnings to WeChat, in fen. */
+  withdrawal: { min: number; max: number }
   im: ImSettings
 }
 
@@ -121,6 +131,17 @@ export function loadConfig(env: Env = process.env): Config {
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
+    account: {
+      qrLoginTtlSeconds: num(env, 'QR_LOGIN_TTL', 300),
+      // A person looks at the photos for a while; tests set a few milliseconds.
+      reviewDelayMs: num(env, 'REVIEW_DELAY_MS', 8000),
+      // The provider's page takes a moment to answer, as a real one does.
+      providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
+      providerAppOrigins: text(env, 'PROVIDER_APP_ORIGINS', '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
+    },
     uploads: {
       dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
       maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
@@ -139,6 +160,7 @@ export function loadConfig(env: Env = process.env): Config {
       confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
     },
     maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
+    withdrawal: { min: num(env, 'WITHDRAW_MIN', 5000), max: num(env, 'WITHDRAW_MAX', 50000) },
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),

@@ -48,7 +48,7 @@ describe('reply schemas', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/wallet',
-      payload: { phone, balanceAmount: 9999 },
+      payload: { phone, balanceAmount: 9999, profitAmount: 500 },
     })
     await app.inject({
       method: 'POST',
@@ -82,6 +82,8 @@ describe('reply schemas', () => {
         headers: auth,
         payload: ['1'],
       },
+      { url: '/pay/tuvolanePay/statement?size=16&current=1', headers: auth },
+      { method: 'POST', url: '/pay/tuvolanePay/exchange?changeAmount=100', headers: auth },
       { url: '/search/teacher/select?subject=数学&size=5' },
       { url: '/search/teacher/history', headers: auth },
       { url: '/search/teacher/select?grade=nope' },

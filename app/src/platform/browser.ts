@@ -25,6 +25,9 @@ import { createBrowserOrientation } from './orientation/browser'
 import { browserWebView } from './webview/browser'
 import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
+import { createBrowserScanner } from './scanner/browser'
+import { createBrowserClipboard } from './clipboard/browser'
+import { createBrowserSignInProviders } from './signin/browser'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
 export interface BrowserPlatformOptions {
@@ -33,6 +36,8 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
+  /** Where the sign-in providers' authorization pages are served; this page's server when absent. */
+  signInProviders?: { base: string }
   /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
   wxpayCheckout: string
 }
@@ -61,6 +66,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     recorder: browserRecorder,
     audio: createBrowserAudioPlayer(),
     swipeRow,
+    scanner: createBrowserScanner(),
+    clipboard: createBrowserClipboard(),
+    signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
     payment: new CheckoutPayment(
       (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
     ),

@@ -18,6 +18,9 @@ import { FakeFrames } from './frames/fake'
 import { FakeRecorderFactory } from './recorder/fake'
 import { FakeAudioPlayer } from './audio/fake'
 import { swipeRow } from './swipe'
+import { FakeScanner } from './scanner/fake'
+import { FakeClipboard } from './clipboard/fake'
+import { FakeSignInProviders } from './signin/fake'
 import { FakePayment } from './payment/fake'
 import { FakeMediaChooser } from './media/fake'
 import { FakeOrientation } from './orientation/fake'
@@ -29,6 +32,7 @@ export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage,
 export { FakeNavigator }
 export { FakeAudioPlayer, FakeRecorderFactory }
 export type { FakeRecorder } from './recorder/fake'
+export { FakeClipboard, FakeScanner, FakeSignInProviders }
 export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
 export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
@@ -50,6 +54,9 @@ export interface FakePlatform extends Platform {
   frames: FakeFrames
   recorder: FakeRecorderFactory
   audio: FakeAudioPlayer
+  scanner: FakeScanner
+  clipboard: FakeClipboard
+  signIn: FakeSignInProviders
   payment: FakePayment
   media: FakeMediaChooser
   orientation: FakeOrientation
@@ -95,6 +102,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     audio: new FakeAudioPlayer(),
     // The row is drawn by the page itself: tests use the real control.
     swipeRow,
+    scanner: new FakeScanner(),
+    clipboard: new FakeClipboard(),
+    signIn: new FakeSignInProviders(),
     payment: new FakePayment(),
     media: new FakeMediaChooser(),
     orientation: new FakeOrientation(),

@@ -20,6 +20,9 @@ import type { FrameScheduler } from './frames/types'
 import type { AudioRecorderFactory } from './recorder/types'
 import type { AudioPlayer } from './audio/types'
 import type { SwipeRowComponent } from './swipe/types'
+import type { CodeScanner } from './scanner/types'
+import type { Clipboard } from './clipboard/types'
+import type { SignInProviders } from './signin/types'
 import type { PaymentService } from './payment/types'
 import type { MediaChooser } from './media/types'
 import type { OrientationLock } from './orientation/types'
@@ -49,6 +52,10 @@ export interface Platform {
   audio: AudioPlayer
   /** The swipe-to-reveal row control, for pages to draw. */
   swipeRow: SwipeRowComponent
+  scanner: CodeScanner
+  clipboard: Clipboard
+  /** WeChat ("weixin") and Apple ("apple") sign-in. */
+  signIn: SignInProviders
   payment: PaymentService
   media: MediaChooser
   orientation: OrientationLock
@@ -79,6 +86,9 @@ export type * from './package/types'
 export type * from './recorder/types'
 export type * from './audio/types'
 export type * from './swipe/types'
+export type * from './scanner/types'
+export type * from './clipboard/types'
+export type * from './signin/types'
 export type * from './payment/types'
 export type * from './media/types'
 export type * from './orientation/types'

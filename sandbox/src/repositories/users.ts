@@ -32,6 +32,9 @@ export function usersRepository(db: Db) {
   const insertUser = db.prepare<[string, string, number | null, string]>(
     'INSERT INTO users (phone, nick_name, invited_from, created_at) VALUES (?, ?, ?, ?)',
   )
+  const insertSocialUser = db.prepare<[string, number | null, string]>(
+    'INSERT INTO users (nick_name, invited_from, created_at) VALUES (?, ?, ?)',
+  )
   const insertWallet = db.prepare('INSERT OR IGNORE INTO wallets (user_id) VALUES (?)')
   const wallet = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE user_id = ?')
 
@@ -48,6 +51,19 @@ export function usersRepository(db: Db) {
       const nickName = `用户${phone.slice(-4)}`
       const id = Number(
         insertUser.run(phone, nickName, invitedFrom, formatTime(now)).lastInsertRowid,
+      )
+      insertWallet.run(id)
+      const created = byId.get(id)
+      if (created === undefined) throw new Error(`user ${id} vanished`)
+      return created
+    },
+
+    /** A student who signs in with a provider account and has no phone, with an empty wallet. */
+    createWithoutPhone(nickName: string, inviter: string, now: number): UserRow {
+      const inviterId = /^\d+$/.test(inviter) ? Number(inviter) : NaN
+      const invitedFrom = byId.get(inviterId) === undefined ? null : inviterId
+      const id = Number(
+        insertSocialUser.run(nickName, invitedFrom, formatTime(now)).lastInsertRowid,
       )
       insertWallet.run(id)
       const created = byId.get(id)
