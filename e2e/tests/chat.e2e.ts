@@ -4,15 +4,7 @@
 // from the (fake) microphone and sent, and the list shows order and unread counts on return.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import {
-  dev,
-  openApp,
-  readStorage,
-  runAppOperation,
-  screenshot,
-  seedStorage,
-  topPage,
-} from '../support/app'
+import { dev, openApp, readStorage, screenshot, seedStorage, topPage } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const TEACHING = '900001'
@@ -40,9 +32,10 @@ const row = (uid: string) => page.locator(`[data-test="chat-row"][data-user="${u
 const bubbles = () => page.locator('[data-test="msg"]')
 const toastText = () => page.locator('[data-test="toast"]').innerText()
 
-/** From the running app, as the account drawer's "历史家教" does. */
+/** Through the account drawer's "历史家教", from the home screen. */
 async function openHistory(): Promise<void> {
-  await runAppOperation(page, 'navTo', '/pages/historyTutor')
+  await page.locator('[data-test="home-avatar"]').click()
+  await page.locator('[data-test="account-entry-history"]').click()
   await expect.poll(() => row(TEACHING).count(), eventually).toBe(1)
 }
 
