@@ -51,9 +51,8 @@ async function type(text: string): Promise<void> {
 
 beforeEach(async () => {
   myPhone = `139${String(Date.now()).slice(-8)}`
-  const signedIn = await phone.signedIn({ phone: myPhone })
-  page = signedIn.page
-  me = String(signedIn.session.user_id)
+  page = await phone.page()
+  me = String((await phone.signIn(page, myPhone)).user_id)
   dialogs.length = 0
   page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -61,6 +60,11 @@ beforeEach(async () => {
   })
   await dev('/orders/unfinished', { phone: myPhone, teacherUid: ENDED, stage: 'unpaid' })
   await dev('/orders/unfinished', { phone: myPhone, teacherUid: TEACHING, stage: 'unfinished' })
+  await openApp(page)
+  // The launch offers to look at the running order; the student declines.
+  await page.getByText('有订单尚未完成，').waitFor()
+  await page.locator('[data-test="modal-cancel"]').click()
+  await page.getByText('有订单尚未完成，').waitFor({ state: 'detached' })
   await expect.poll(async () => (await imState()).available, eventually).toBe(true)
 })
 
