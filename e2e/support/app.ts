@@ -55,10 +55,13 @@ function parseTokenReply(body: unknown): TokenReply {
   return { access_token: access, refresh_token: refresh, user_id: userId, expires_in: expiresIn }
 }
 
+/** The sandbox answers its development routes only to callers that send this header. */
+export const DEV_HEADERS = { 'x-sandbox-dev': '1' }
+
 async function devFetch(path: string, body?: object): Promise<unknown> {
   const res = await fetch(`${baseUrl()}/__dev${path}`, {
     method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
+    headers: body ? { ...DEV_HEADERS, 'content-type': 'application/json' } : DEV_HEADERS,
     body: body ? JSON.stringify(body) : undefined,
   })
   if (!res.ok) throw new Error(`/__dev${path} answered HTTP ${res.status}`)

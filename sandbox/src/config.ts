@@ -8,6 +8,11 @@ const here = (relative: string): string => fileURLToPath(new URL(relative, impor
 export interface Config {
   host: string
   port: number
+  /**
+   * The address phones reach this server at, the base of every picture and file address in
+   * replies; by default the listening address. Never taken from a request's Host header.
+   */
+  publicUrl: string
   /** Folder of the SQLite file; ":memory:" keeps everything in memory. */
   dataDir: string
   /** The built application served at "/". */
@@ -22,7 +27,18 @@ export interface Config {
   oauth: { clientId: string; clientSecret: string; tenantId: string }
   accessTokenTtlSeconds: number
   refreshTokenTtlSeconds: number
-  sms: { ttlSeconds: number; resendSeconds: number; maxAttempts: number }
+  sms: {
+    ttlSeconds: number
+    resendSeconds: number
+    maxAttempts: number
+    /** Codes one phone may be sent in an hour, and in a day. */
+    perPhoneHour: number
+    perPhoneDay: number
+    /** Codes one client address may ask for in an hour. */
+    perAddressHour: number
+    /** Codes sent in a minute altogether. */
+    perMinute: number
+  }
   /** Web-service key of the geocoding service, 32 hexadecimal characters. */
   geoKey: string
   appVersion: { versionNum: string; updateText: string; downLink: string }
@@ -67,6 +83,10 @@ export interface ImSettings {
   maxFileBytes: number
   /** A socket that has not signed in by then is closed. */
   loginTimeoutMs: number
+  /** How often each session is pinged. */
+  pingMs: number
+  /** A session that answers nothing this long after a ping has a dead link and is closed. */
+  pongTimeoutMs: number
 }
 
 /** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
@@ -90,14 +110,23 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
   return !['0', 'false', 'no', 'off'].includes(value)
 }
 
+/** The listening address as a browser on this machine reaches it. */
+function listeningUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+}
+
 // An in-memory sandbox still needs a folder for files; they are not kept past the machine's clean-up.
 const uploadDirFor = (dataDir: string): string =>
   dataDir === ':memory:' ? join(tmpdir(), 'qingfa-sandbox-uploads') : join(dataDir, 'uploads')
 
 export function loadConfig(env: Env = process.env): Config {
+  const host = text(env, 'HOST', '127.0.0.1')
+  const port = num(env, 'PORT', 8787)
   return {
-    host: text(env, 'HOST', '127.0.0.1'),
-    port: num(env, 'PORT', 8787),
+    host,
+    port,
+    publicUrl: text(env, 'PUBLIC_URL', listeningUrl(host, port)).replace(/\/+$/, ''),
     dataDir: text(env, 'DATA_DIR', here('../.data')),
     appDist: text(env, 'APP_DIST', here('../../app/dist')),
     assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
@@ -115,6 +144,10 @@ export function loadConfig(env: Env = process.env): Config {
       ttlSeconds: num(env, 'SMS_TTL', 300),
       resendSeconds: num(env, 'SMS_RESEND', 60),
       maxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
+      perPhoneHour: num(env, 'SMS_PER_PHONE_HOUR', 5),
+      perPhoneDay: num(env, 'SMS_PER_PHONE_DAY', 10),
+      perAddressHour: num(env, 'SMS_PER_ADDRESS_HOUR', 20),
+      perMinute: num(env, 'SMS_PER_MINUTE', 60),
     },
     geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
     appVersion: {
@@ -167,6 +200,8 @@ export function loadConfig(env: Env = process.env): Config {
       tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
       maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
       loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
+      pingMs: num(env, 'IM_PING_MS', 30000),
+      pongTimeoutMs: num(env, 'IM_PONG_TIMEOUT_MS', 10000),
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { parseSocialMobile } from '../src/routes/social/mobile.js'
-import { bearer, build, clientAuth, signIn } from './helper.js'
+import { bearer, build, clientAuth, devHeaders, signIn } from './helper.js'
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -177,6 +177,12 @@ describe('social sign-in', () => {
     expect(own.headers['content-security-policy']).toBe('frame-ancestors http://127.0.0.1:8787')
     expect((await page('http://127.0.0.1:5173')).statusCode).toBe(200)
     expect((await page('http://evil.example')).statusCode).toBe(403)
+    // A DNS-rebinding page reaches the sandbox under its own name: that is not the sandbox's.
+    const rebound = await app.inject({
+      url: `/sim/provider/weixin?origin=${encodeURIComponent('http://evil.example:8787')}`,
+      headers: { host: 'evil.example:8787' },
+    })
+    expect(rebound.statusCode).toBe(403)
     expect((await page('javascript:alert(1)')).statusCode).toBe(400)
   })
 })
@@ -244,7 +250,12 @@ describe('real-name verification', () => {
     const second = bearer(await signIn(app, '13900000002'))
     await submit(app, first, {})
     const decide = (phone: string, pass: boolean) =>
-      app.inject({ method: 'POST', url: '/__dev/person-auth/decide', payload: { phone, pass } })
+      app.inject({
+        method: 'POST',
+        url: '/__dev/person-auth/decide',
+        headers: devHeaders,
+        payload: { phone, pass },
+      })
     expect((await decide('13800138000', true)).json()).toMatchObject({ data: { isPass: true } })
     await submit(app, second, {})
     expect((await decide('13700000000', true)).statusCode).toBe(404)

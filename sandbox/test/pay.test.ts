@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { demoStudentPhone } from '../src/db/seeds/students.js'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, signIn, devHeaders } from './helper.js'
 
 const payOrigin = { 'pay-origin': 'TUTOR_APP_AOS_WXPAY' }
 
@@ -60,6 +60,7 @@ async function student(app: FastifyInstance, phone = '13900000001') {
       app.inject({
         method: 'POST',
         url: '/__dev/wallet',
+        headers: devHeaders,
         payload: { phone, balanceAmount, profitAmount },
       }),
     wallet: () =>
@@ -90,6 +91,7 @@ async function student(app: FastifyInstance, phone = '13900000001') {
         await app.inject({
           method: 'POST',
           url: '/__dev/answer-time',
+          headers: devHeaders,
           payload: { phone, usedSeconds },
         })
       ).json<Envelope<{ state: string; billId: number | null }>>().data,
@@ -440,6 +442,7 @@ describe('tutoring orders', () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/__dev/orders/unfinished',
+      headers: devHeaders,
       payload: { phone, stage: 'unpaid' },
     })
     return reply.json<

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, build, clientAuth, signIn } from './helper.js'
+import { bearer, build, clientAuth, signIn, devHeaders } from './helper.js'
 
 const phone = '13900000001'
 const geoKey = '0123456789abcdef0123456789abcdef'
@@ -37,22 +37,26 @@ describe('reply schemas', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/orders/unfinished',
+      headers: devHeaders,
       payload: { phone, stage: 'unpaid' },
     })
     const opened = await app.inject({
       method: 'POST',
       url: '/__dev/answers/open',
+      headers: devHeaders,
       payload: { phone, teacherUid: '900003' },
     })
     const answerId = opened.json<{ data: { id: string } }>().data.id
     await app.inject({
       method: 'POST',
       url: '/__dev/wallet',
+      headers: devHeaders,
       payload: { phone, balanceAmount: 9999, profitAmount: 500 },
     })
     await app.inject({
       method: 'POST',
       url: '/__dev/answer-time',
+      headers: devHeaders,
       payload: { phone, usedSeconds: 60 },
     })
     await app.inject({ url: '/admin/phone/13900000002' })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, signIn, devHeaders } from './helper.js'
 
 interface Envelope<T = unknown> {
   code: number
@@ -32,6 +32,7 @@ async function student(app: FastifyInstance, phone = '13900000001') {
       app.inject({
         method: 'POST',
         url: '/__dev/wallet',
+        headers: devHeaders,
         payload: { phone, balanceAmount, profitAmount },
       }),
     wallet: async () => {

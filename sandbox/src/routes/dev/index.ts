@@ -2,9 +2,9 @@
 // and only in sandbox mode (see app.ts).
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
 import { formatTime } from '../../lib/time.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
@@ -79,8 +79,8 @@ const walletSchema = {
     type: 'object',
     properties: {
       phone,
-      balanceAmount: { type: 'integer', minimum: 0 },
-      profitAmount: { type: 'integer', minimum: 0 },
+      balanceAmount: boundedInt(0, 1e12),
+      profitAmount: boundedInt(0, 1e12),
     },
     required: ['phone', 'balanceAmount'],
   },
@@ -100,7 +100,7 @@ const versionSchema = {
 
 const devRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const tokens = tokensRepository(app.db, app.config)
   const teachers = teachersRepository(app.db)

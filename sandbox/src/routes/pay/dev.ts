@@ -2,8 +2,8 @@
 // unpaid remainder shows as a bill. Loopback only, sandbox mode only (see app.ts).
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { boundedInt, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { answerTimeRepository, type ChargeState } from '../../repositories/answerTime.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -14,8 +14,8 @@ const chargeSchema = {
     type: 'object',
     properties: {
       phone: { type: 'string', pattern: mobilePattern },
-      usedSeconds: { type: 'integer', minimum: 0, maximum: 36000 },
-      creditSeconds: { type: 'integer', minimum: 1, maximum: 360000 },
+      usedSeconds: boundedInt(0, 36000),
+      creditSeconds: boundedInt(1, 360000),
     },
     required: ['phone'],
   },
@@ -23,7 +23,7 @@ const chargeSchema = {
 
 const answerTimeDevRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const answers = answersRepository(app.db)
   const teachers = teachersRepository(app.db)

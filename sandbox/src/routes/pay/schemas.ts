@@ -1,4 +1,5 @@
 // Request schemas of the payment routes.
+import { boundedInt } from '../../lib/schema.js'
 import {
   answerFundInfoReply,
   answerProductsReply,
@@ -9,7 +10,7 @@ import {
 
 const idParam = {
   type: 'object',
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: boundedInt(1, Number.MAX_SAFE_INTEGER) },
   required: ['id'],
 } as const
 
@@ -21,13 +22,13 @@ const orderList = {
   items: {
     type: 'object',
     properties: {
-      id: { type: 'integer', minimum: 1 },
+      id: boundedInt(1, Number.MAX_SAFE_INTEGER),
       orderType: { type: 'string', maxLength: 32 },
       goodsName: { type: 'string', maxLength: 100 },
       note: { type: 'string', maxLength: 200 },
       remark: { type: 'string', maxLength: 200 },
-      totalAmount: { type: 'integer' },
-      payAmount: { type: 'integer' },
+      totalAmount: boundedInt(-1e12, 1e12),
+      payAmount: boundedInt(-1e12, 1e12),
       userId: { type: 'string', maxLength: 20 },
       toUser: { type: 'string', maxLength: 20 },
     },

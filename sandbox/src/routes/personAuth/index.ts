@@ -10,7 +10,7 @@ import {
   orNull,
   type SchemaTypes,
 } from '../../lib/schema.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { devOnly } from '../../plugins/dev.js'
 import { personAuthRepository } from '../../repositories/personAuth.js'
 import { usersRepository } from '../../repositories/users.js'
 import { personAuthRecord, personAuthSchema } from './records.js'
@@ -87,7 +87,7 @@ const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
   // Tests decide a review at once instead of waiting for the reviewer.
   await app.register(
     async (dev) => {
-      dev.addHook('onRequest', loopbackOnly)
+      dev.addHook('onRequest', devOnly)
       const users = usersRepository(app.db)
       dev
         .withTypeProvider<SchemaTypes>()

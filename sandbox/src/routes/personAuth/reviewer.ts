@@ -14,10 +14,11 @@ export interface Reviewer {
 }
 
 export function startReviewer(app: FastifyInstance, auths: Auths): Reviewer {
-  const pending = new Map<number, NodeJS.Timeout>()
+  /** The cancel function of each waiting review. */
+  const pending = new Map<number, () => void>()
 
   const decide = (userId: number, pass: boolean, reason = ''): boolean => {
-    clearTimeout(pending.get(userId))
+    pending.get(userId)?.()
     pending.delete(userId)
     return auths.decide(userId, pass ? 'PASS' : 'REJECT', pass ? '' : reason, app.now())
   }
@@ -29,17 +30,16 @@ export function startReviewer(app: FastifyInstance, auths: Auths): Reviewer {
     else decide(userId, true)
   }
 
-  app.addHook('onClose', async () => {
-    for (const timer of pending.values()) clearTimeout(timer)
-    pending.clear()
-  })
-
   return {
     enqueue(userId) {
-      clearTimeout(pending.get(userId))
+      pending.get(userId)?.()
+      // The app's scheduler logs a failed review and stops waiting ones when the app closes.
       pending.set(
         userId,
-        setTimeout(() => review(userId), app.config.account.reviewDelayMs),
+        app.scheduler.later('simulated review', app.config.account.reviewDelayMs, () => {
+          pending.delete(userId)
+          review(userId)
+        }),
       )
     },
     decide,

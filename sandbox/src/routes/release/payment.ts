@@ -1,7 +1,7 @@
 // The orders that pay tutors for finished work on a student's home-tutoring task.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, type SchemaTypes } from '../../lib/schema.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { orderRecord } from '../pay/records.js'
@@ -11,7 +11,7 @@ const paymentSchema = {
   querystring: {
     type: 'object',
     properties: {
-      helpId: { type: 'integer', minimum: 1 },
+      helpId: boundedInt(1, Number.MAX_SAFE_INTEGER),
       type: { type: 'string', enum: ['TUTOR'] },
     },
     required: ['helpId'],

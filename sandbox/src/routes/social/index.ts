@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
+import { ownOrigins } from '../../plugins/dev.js'
 import {
   socialIdentitiesRepository,
   type Provider,
@@ -107,8 +108,10 @@ const socialRoutes: FastifyPluginAsync = async (fastify) => {
   // sandbox serves and those of the settings. Other sites can neither frame it nor be answered.
   app.get('/sim/provider/:provider', { schema: pageSchema }, async (request, reply) => {
     const appOrigin = request.query.origin
-    const own = `${request.protocol}://${request.host}`
-    if (appOrigin !== own && !config.account.providerAppOrigins.includes(appOrigin)) {
+    if (
+      !ownOrigins(request).includes(appOrigin) &&
+      !config.account.providerAppOrigins.includes(appOrigin)
+    ) {
       return reply.code(403).type('text/plain; charset=utf-8').send('未登记的应用')
     }
     return reply

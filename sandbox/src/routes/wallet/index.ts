@@ -3,7 +3,7 @@
 // whatever the app sent.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, type SchemaTypes } from '../../lib/schema.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { statementRecord } from '../pay/records.js'
 import { statementReply, walletReply } from './replies.js'
@@ -11,7 +11,7 @@ import { statementReply, walletReply } from './replies.js'
 /** The pay-out kind the app sends for earnings paid to the user's WeChat wallet. */
 const withdrawType = '5'
 
-const fen = { type: 'integer', minimum: 1, maximum: 1_000_000_000 } as const
+const fen = boundedInt(1, 1_000_000_000)
 
 const exchangeWxSchema = {
   querystring: {
@@ -39,8 +39,8 @@ const statementSchema = {
   querystring: {
     type: 'object',
     properties: {
-      size: { type: 'integer', minimum: 1, maximum: 100 },
-      current: { type: 'integer', minimum: 1, maximum: 100_000 },
+      size: boundedInt(1, 100),
+      current: boundedInt(1, 100_000),
       inType: { type: 'boolean' },
     },
     required: ['size', 'current'],
