@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, devHeaders, signIn } from './helper.js'
 
 const phone = '13900000001'
 const tutors = ['900003', '900004', '900005']
@@ -12,6 +12,7 @@ async function order(
   const reply = await app.inject({
     method: 'POST',
     url: '/__dev/orders/unfinished',
+    headers: devHeaders,
     payload: { phone, teacherUid, stage },
   })
   expect(reply.statusCode).toBe(200)
@@ -40,7 +41,7 @@ describe('tutor history', () => {
     ])
     expect(records[0]).toMatchObject({
       nickName: expect.any(String),
-      avatarUrl: expect.stringMatching(/^http:\/\/localhost(:\d+)?\//),
+      avatarUrl: expect.stringMatching(/^https?:\/\/[^/]+\/assets\//),
       authTeacherId: expect.any(String),
       tvlScore: expect.any(Number),
     })
@@ -89,6 +90,7 @@ describe('help card answer', () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/__dev/chat/help',
+      headers: devHeaders,
       payload: { student, tutor: tutors[0], content: '周末补习函数' },
     })
     return reply.json().data.id as string
@@ -101,7 +103,7 @@ describe('help card answer', () => {
     const url = `/release/helpassign/dispose?helpId=${id}&isAgree=false`
     const first = await app.inject({ method: 'PUT', url, headers: bearer(token) })
     expect(first.json()).toEqual({ code: 0, msg: '', data: true })
-    const state = await app.inject({ url: `/__dev/chat/help/${id}` })
+    const state = await app.inject({ url: `/__dev/chat/help/${id}`, headers: devHeaders })
     expect(state.json()).toMatchObject({ data: { decision: 0, decidedAt: expect.any(String) } })
     const again = await app.inject({ method: 'PUT', url, headers: bearer(token) })
     expect(again.json()).toMatchObject({ code: 1, msg: '该邀请已处理' })
@@ -120,7 +122,7 @@ describe('help card answer', () => {
       })
       expect(reply.json(), helpId).toMatchObject({ code: 1, msg: '邀请不存在' })
     }
-    const state = await app.inject({ url: `/__dev/chat/help/${id}` })
+    const state = await app.inject({ url: `/__dev/chat/help/${id}`, headers: devHeaders })
     expect(state.json()).toMatchObject({ data: { decision: null } })
   })
 

@@ -1,8 +1,9 @@
-// Loopback control for chat tests: a tutor's help request to a student, to be sent as a card.
+// Control routes for chat tests, for tools on this machine only: a tutor's help request to a
+// student, to be sent as a card.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import type { SchemaTypes } from '../../lib/schema.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { devOnly } from '../../plugins/dev.js'
 import { chatRepository } from '../../repositories/chat.js'
 import { usersRepository } from '../../repositories/users.js'
 
@@ -32,7 +33,7 @@ const helpStateSchema = {
 
 const devChatRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const chat = chatRepository(app.db)
   const users = usersRepository(app.db)
 
