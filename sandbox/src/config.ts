@@ -22,6 +22,8 @@ export interface Config {
   /** Sandbox mode: SMS codes go to the log and the outbox of "/__dev/sms". */
   sandboxMode: boolean
   logLevel: string
+  /** "text": one readable line per request or event; "json": the logger's JSON lines. */
+  logFormat: 'text' | 'json'
   /** Seed of the reference data, tutors and the simulator. */
   seed: number
   oauth: { clientId: string; clientSecret: string; tenantId: string }
@@ -44,6 +46,8 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  /** Tutors applying to new tasks, confirming, working and finishing, one step every `stepMs`. */
+  taskSimulator: { enabled: boolean; stepMs: number; workDays: number }
   /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
   account: {
     qrLoginTtlSeconds: number
@@ -132,6 +136,7 @@ export function loadConfig(env: Env = process.env): Config {
     assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
     sandboxMode: flag(env, 'SANDBOX_MODE', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: text(env, 'LOG_FORMAT', 'text') === 'json' ? 'json' : 'text',
     seed: num(env, 'SEED', 20210305),
     oauth: {
       clientId: text(env, 'OAUTH_CLIENT_ID', 'app'),
@@ -163,6 +168,11 @@ export function loadConfig(env: Env = process.env): Config {
       enabled: flag(env, 'TUTOR_SIM', true),
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
+    },
+    taskSimulator: {
+      enabled: flag(env, 'TASK_SIM', true),
+      stepMs: num(env, 'TASK_SIM_STEP_MS', 8000),
+      workDays: num(env, 'TASK_SIM_WORK_DAYS', 2),
     },
     account: {
       qrLoginTtlSeconds: num(env, 'QR_LOGIN_TTL', 300),

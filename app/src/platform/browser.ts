@@ -12,7 +12,10 @@ import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
+import { createBrowserAppUpdater } from './appUpdate/browser'
+import { APP_FIRST_DISPLAY } from './bus/appEvents'
 import { browserPicker } from './picker/browser'
+import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
@@ -45,14 +48,22 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
+  const payment = new CheckoutPayment(
+    (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+  )
+  const bus = createBrowserBus()
+  const appUpdate = createBrowserAppUpdater()
+  // The worker fetches every page's code once installed: only after the first page is on screen.
+  bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
   return {
     storage: await createBrowserStorage(),
     http,
     socket,
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
-    bus: createBrowserBus(),
-    navigator: createBrowserNavigator(options.pages, options.bundledPages),
+    bus,
+    // The back button leaves an open checkout as it leaves the WeChat app: cancelled, page kept.
+    navigator: createBrowserNavigator(options.pages, options.bundledPages, () => payment.leave()),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
@@ -60,8 +71,10 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     validator: createBrowserValidator(),
     location: createBrowserLocation(() => options.geo),
     picker: browserPicker,
+    swiper: browserSwiper,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
+    appUpdate,
     frames: browserFrames,
     recorder: browserRecorder,
     audio: createBrowserAudioPlayer(),
@@ -69,9 +82,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
     signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
-    payment: new CheckoutPayment(
-      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
-    ),
+    payment,
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),
     webView: browserWebView,

@@ -11,7 +11,9 @@ import { FakeNavigator } from './pages/fake'
 import { FakeViewer } from './viewer/fake'
 import { FakeLocation } from './location/fake'
 import { FakePackageInstaller } from './package/fake'
+import { FakeAppUpdater } from './appUpdate/fake'
 import { fakePicker } from './picker/fake'
+import { fakeSwiper } from './swiper/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
@@ -33,7 +35,14 @@ export { FakeNavigator }
 export { FakeAudioPlayer, FakeRecorderFactory }
 export type { FakeRecorder } from './recorder/fake'
 export { FakeClipboard, FakeScanner, FakeSignInProviders }
-export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export {
+  FakeAppUpdater,
+  FakeFrames,
+  FakeLocation,
+  FakePackageInstaller,
+  FakeMediaChooser,
+  FakeOrientation,
+}
 export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
@@ -51,6 +60,7 @@ export interface FakePlatform extends Platform {
   im: FakeIm
   location: FakeLocation
   package: FakePackageInstaller
+  appUpdate: FakeAppUpdater
   frames: FakeFrames
   recorder: FakeRecorderFactory
   audio: FakeAudioPlayer
@@ -95,8 +105,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     validator: createFormValidator(),
     location: new FakeLocation(),
     picker: fakePicker,
+    swiper: fakeSwiper,
     richText: fakeRichText,
     package: new FakePackageInstaller(),
+    appUpdate: new FakeAppUpdater(),
     frames: new FakeFrames(),
     recorder: new FakeRecorderFactory(),
     audio: new FakeAudioPlayer(),

@@ -14,8 +14,10 @@ import type { PictureViewer } from './viewer/types'
 import type { FormValidator } from './validator/types'
 import type { LocationService } from './location/types'
 import type { PickerComponent } from './picker/types'
+import type { SwiperComponent } from './swiper/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
+import type { AppUpdater } from './appUpdate/types'
 import type { FrameScheduler } from './frames/types'
 import type { AudioRecorderFactory } from './recorder/types'
 import type { AudioPlayer } from './audio/types'
@@ -43,9 +45,13 @@ export interface Platform {
   location: LocationService
   /** The multi-column picker control, for pages to draw. */
   picker: PickerComponent
+  /** The carousel control, for pages to draw. */
+  swiper: SwiperComponent
   /** The rich-text control, for pages to draw. */
   richText: RichTextComponent
   package: PackageInstaller
+  /** How the app updates itself: its service worker on the web, the package in a native shell. */
+  appUpdate: AppUpdater
   frames: FrameScheduler
   /** Microphone recorders producing mp3 files. */
   recorder: AudioRecorderFactory
@@ -81,6 +87,7 @@ export type * from './viewer/types'
 export type * from './validator/types'
 export type * from './location/types'
 export type * from './picker/types'
+export type * from './swiper/types'
 export type * from './richtext/types'
 export type * from './package/types'
 export type * from './recorder/types'

@@ -13,6 +13,7 @@ import { tokensRepository } from '../../repositories/tokens.js'
 import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from '../release/records.js'
 import { teacherRecord } from '../search/records.js'
+import devTaskRoutes from './tasks.js'
 
 const phone = { type: 'string', pattern: mobilePattern } as const
 const teacherUid = { type: 'string', pattern: '^[0-9]{1,12}$' } as const
@@ -23,6 +24,10 @@ const sessionSchema = {
 
 const smsSchema = {
   params: { type: 'object', properties: { phone }, required: ['phone'] },
+} as const
+
+const dropSchema = {
+  body: { type: 'object', properties: { phone }, required: ['phone'] },
 } as const
 
 const presenceSchema = {
@@ -149,6 +154,13 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
     return ok({ teacherUid: request.params.id, ...app.presence.get(Number(request.params.id)) })
   })
 
+  // The student's notification sockets are cut as a lost network or a server restart cuts them.
+  app.post('/sockets/drop', { schema: dropSchema }, async (request, reply) => {
+    const user = users.byPhone(request.body.phone)
+    if (user === undefined) return reply.code(404).send(fail('用户不存在'))
+    return ok({ dropped: app.studentSockets.drop(user.id) })
+  })
+
   app.post('/orders/unfinished', { schema: orderSchema }, async (request, reply) => {
     const now = app.now()
     const user = users.findOrCreateByPhone(request.body.phone, '', now)
@@ -236,6 +248,8 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
     }
     return ok(app.config.appVersion)
   })
+
+  await app.register(devTaskRoutes)
 }
 
 export default devRoutes
