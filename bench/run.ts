@@ -10,6 +10,7 @@ import { outputDir, siteDir } from './lib/paths'
 import { startSandbox } from './lib/sandbox'
 import { Table } from './lib/table'
 import { measureBundle } from './measure/bundle'
+import { measureChatroom } from './measure/chatroom'
 import { measureInteractions } from './measure/interactions'
 import { measureLighthouse } from './measure/lighthouse'
 import { measureMsgstorage } from './measure/msgstorage'
@@ -22,6 +23,7 @@ const sections: Record<string, Section> = {
   startup: measureStartup,
   lighthouse: (_browser, baseUrl, table) => measureLighthouse(baseUrl, table),
   msgstorage: measureMsgstorage,
+  chatroom: measureChatroom,
   interactions: measureInteractions,
 }
 
