@@ -10,6 +10,7 @@ import { outputDir, siteDir } from './lib/paths'
 import { startSandbox } from './lib/sandbox'
 import { Table } from './lib/table'
 import { measureBundle } from './measure/bundle'
+import { measureInteractions } from './measure/interactions'
 import { measureLighthouse } from './measure/lighthouse'
 import { measureMsgstorage } from './measure/msgstorage'
 import { measureStartup } from './measure/startup'
@@ -21,6 +22,7 @@ const sections: Record<string, Section> = {
   startup: measureStartup,
   lighthouse: (_browser, baseUrl, table) => measureLighthouse(baseUrl, table),
   msgstorage: measureMsgstorage,
+  interactions: measureInteractions,
 }
 
 function chosen(args: string[]): string[] {

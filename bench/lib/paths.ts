@@ -14,3 +14,5 @@ export const outputDir = join(benchDir, 'output')
 export const siteDir = join(outputDir, 'site')
 export const barePath = '/bare/'
 export const msgstoragePath = '/msgstorage/'
+/** The hand-written page doing the start-up job at its limit. */
+export const limitPath = '/limit/'

@@ -8,6 +8,13 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? hi : (lo + hi) / 2
 }
 
+/** First quartile, median and third quartile (medians of the lower and upper halves). */
+export function quartiles(values: number[]): [number, number, number] {
+  const sorted = [...values].sort((a, b) => a - b)
+  const half = Math.floor(sorted.length / 2)
+  return [median(sorted.slice(0, half)), median(sorted), median(sorted.slice(-half))]
+}
+
 /** Bytes a server compressing at gzip's highest level would send; the level Vite reports. */
 export function gzipSize(content: Buffer): number {
   return gzipSync(content, { level: 9 }).length

@@ -1,19 +1,21 @@
 // Cold loads in Chromium with the CPU slowed four times, the sandbox on loopback: the first
 // contentful paint, the first render of the page, and for a signed-in student with ten tutors of
 // their own the moment the Q&A tab's tutor list ("我的老师") is on screen after tapping "在线答疑",
-// as a returning family would; for information also the list of a subject tab ("数学").
+// as a returning family would; for information also the list of a subject tab ("数学"). The
+// yardstick is the hand-written limit page doing the same job (limit/), loaded in the same rounds:
+// the app's time over the limit's, round by round.
 import type { Browser } from 'playwright-core'
 import type { TokenReply } from '../../e2e/support/app'
 import { dev } from '../../e2e/support/app'
 import { coldContext, session, signIn } from '../lib/browser'
-import { barePath } from '../lib/paths'
+import { barePath, limitPath } from '../lib/paths'
 import { DONE_MESSAGE, probe, type ProbeOptions } from '../lib/probe'
-import { median, ms, ratio } from '../lib/stats'
+import { median, ms, quartiles, ratio } from '../lib/stats'
 import type { Table } from '../lib/table'
 
-const RUNS = 7
+const RUNS = 15
 const CPU_SLOWDOWN = 4
-const TUTOR_LIST_BUDGET = 2.5
+const LIMIT_BUDGET = 1.3
 const SUBJECT = '数学'
 const STUDENT = '13800000066'
 const OWN_TUTORS = 10
@@ -144,7 +146,15 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
     located: true,
     loads: [],
   }
-  const scenarios = [bare, signedOut, signedIn, subjectTab]
+  const limitPage: Scenario = {
+    name: 'limit page',
+    url: `${baseUrl}${limitPath}`,
+    probe: { ...base, rendered: '[data-bench-ready]', taps: ['在线答疑'], target: tutorItem },
+    signedIn: student,
+    located: true,
+    loads: [],
+  }
+  const scenarios = [bare, limitPage, signedOut, signedIn, subjectTab]
   // One unrecorded round first, so that the sandbox's own warm-up is not in the figures; then
   // the scenarios take turns, so that a noisy moment touches all of them alike.
   for (const s of scenarios) await coldLoad(browser, s)
@@ -161,8 +171,6 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
     table.info(section, `${s.name}: first render`, vsBare(pick(s.loads, (l) => l.firstRender)))
   }
 
-  const limit = TUTOR_LIST_BUDGET * bareFcp
-  const budget = `≤ ${TUTOR_LIST_BUDGET}× bare FCP (${ms(limit)})`
   const target = (s: Scenario): number | Error => {
     const reached = s.loads.filter((l) => l.target >= 0).length
     if (reached === s.loads.length) return pick(s.loads, (l) => l.target)
@@ -171,7 +179,31 @@ export async function measureStartup(browser: Browser, baseUrl: string, table: T
   const own = target(signedIn)
   const ownLabel = 'signed in: "我的老师" list on screen'
   if (own instanceof Error) table.error(section, ownLabel, own)
-  else table.budget(section, ownLabel, vsBare(own), budget, own <= limit)
+  else table.info(section, ownLabel, vsBare(own))
+  const limitTime = target(limitPage)
+  const limitLabel = 'limit page: the same list on screen'
+  if (limitTime instanceof Error) table.error(section, limitLabel, limitTime)
+  else table.info(section, limitLabel, vsBare(limitTime))
+  const ratioLabel = 'app / limit page, per round (median, IQR)'
+  const rounds = signedIn.loads
+    .map((l, i) => l.target / (limitPage.loads[i]?.target ?? -1))
+    .filter((r) => r > 0 && Number.isFinite(r))
+  if (rounds.length < RUNS) {
+    table.error(
+      section,
+      ratioLabel,
+      new Error(`${rounds.length} of ${RUNS} rounds reached both lists`),
+    )
+  } else {
+    const [q1, mid, q3] = quartiles(rounds)
+    table.budget(
+      section,
+      ratioLabel,
+      `${ratio(mid)} (${ratio(q1)}–${ratio(q3)})`,
+      `≤ ${LIMIT_BUDGET}×`,
+      mid <= LIMIT_BUDGET,
+    )
+  }
   const subject = target(subjectTab)
   const subjectLabel = `signed in: "${SUBJECT}" list on screen`
   if (subject instanceof Error) table.error(section, subjectLabel, subject)

@@ -9,7 +9,6 @@ import {
   buildChatRecord,
   conversationKey,
   msgstorage,
-  readChatList,
   receivedSendable,
   type Sendable,
 } from '@/sub-message/comps/chat/msgstorage'
@@ -42,16 +41,22 @@ async function seed(count: number): Promise<void> {
     buildChatRecord(sendable(received(seedId(i))), TEXT, OWN),
   )
   const storage = platform().storage
-  await Promise.all([storage.setAsync('myUsername', OWN), storage.setAsync(key, records)])
+  // Stored as the app leaves a conversation it has been receiving into: appended.
+  await Promise.all([storage.setAsync('myUsername', OWN), storage.appendAsync(key, records)])
 }
 
 function burst(count: number): Promise<BurstResult> {
   const storage = platform().storage
   const setAsync = storage.setAsync.bind(storage)
+  const appendAsync = storage.appendAsync.bind(storage)
   let writes = 0
   storage.setAsync = (k, value) => {
     if (k === key) writes++
     return setAsync(k, value)
+  }
+  storage.appendAsync = (k, items) => {
+    if (k === key) writes++
+    return appendAsync(k, items)
   }
   return new Promise((resolve) => {
     let announced = 0
@@ -61,6 +66,7 @@ function burst(count: number): Promise<BurstResult> {
       clearTimeout(giveUp)
       msgstorage.off('newChatMsg', onNew)
       storage.setAsync = setAsync
+      storage.appendAsync = appendAsync
       resolve({ totalMs, announced, writes })
     }
     const onNew = () => {
@@ -84,7 +90,9 @@ function burst(count: number): Promise<BurstResult> {
 }
 
 function check(seeded: number, burstCount: number): StoredList {
-  const mids = readChatList(key).map((r) => r.mid)
+  const mids = platform()
+    .storage.listSlice(key, 0)
+    .map((r) => (typeof r === 'object' && r !== null ? String(Reflect.get(r, 'mid')) : ''))
   const expected = (i: number) => (i < seeded ? seedId(i) : burstId(i - seeded))
   const total = Math.max(mids.length, seeded + burstCount)
   let firstOutOfOrder = -1

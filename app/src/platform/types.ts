@@ -11,6 +11,16 @@ export interface KeyValueStorage {
   remove(key: string): void
   keys(): string[]
   clear(): void
+  /**
+   * Adds items to the end of the list stored under `key` (absent or not a list: an empty one).
+   * Only the new tail is written, so the cost does not grow with the list; `get` still reads the
+   * whole list. Resolves once the items are durable.
+   */
+  appendAsync(key: string, items: readonly unknown[]): Promise<void>
+  /** How many items the list under `key` holds; 0 when absent or not a list. */
+  listLength(key: string): number
+  /** Items `start` to `end` (exclusive, default: the end) of the list under `key`, as fresh copies. */
+  listSlice(key: string, start: number, end?: number): unknown[]
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

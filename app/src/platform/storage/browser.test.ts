@@ -235,3 +235,71 @@ describe('the store index.html begins to open', () => {
     )
   })
 })
+
+describe('lists appended in segments', () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+
+  it('writes only the tail of a long list, and a reload reads the whole list in order', async () => {
+    const idb = new IDBFactory()
+    const storage = await open(idb)
+    await storage.setAsync('chat', range(0, 1200))
+    await storage.appendAsync('chat', range(1200, 1300))
+    const puts = countPuts()
+    await storage.appendAsync('chat', range(1300, 2100))
+
+    // 500 to a segment: the third segment is topped up and two new ones follow.
+    expect([...puts.values()].reduce((a, b) => a + b, 0)).toBe(3)
+    expect(storage.listLength('chat')).toBe(2100)
+    expect(storage.listSlice('chat', -3)).toEqual([2097, 2098, 2099])
+    expect(storage.listSlice('chat', 499, 502)).toEqual([499, 500, 501])
+
+    const reloaded = await open(idb)
+    expect(reloaded.get('chat')).toEqual(range(0, 2100))
+    expect(reloaded.keys()).toEqual(['chat'])
+    expect(reloaded.listLength('chat')).toBe(2100)
+  })
+
+  it('a list written whole, removed or cleared leaves no segment behind', async () => {
+    const idb = new IDBFactory()
+    const storage = await open(idb)
+    await storage.appendAsync('a', range(0, 700))
+    await storage.setAsync('a', ['whole'])
+    await storage.appendAsync('b', [1, 2])
+    storage.remove('b')
+    await storage.flush()
+
+    const reloaded = await open(idb)
+    expect(reloaded.get('a')).toEqual(['whole'])
+    expect(reloaded.get('b')).toBeUndefined()
+    expect(reloaded.keys()).toEqual(['a'])
+    await reloaded.appendAsync('a', ['more'])
+    reloaded.clear()
+    await reloaded.flush()
+    expect((await open(idb)).keys()).toEqual([])
+  })
+
+  it('refuses items that cannot be stored and keeps the list as it was', async () => {
+    const storage = await open(new IDBFactory())
+    await storage.appendAsync('chat', [1])
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await expect(storage.appendAsync('chat', [2, 10n])).rejects.toThrow('cannot be stored')
+    expect(errors).toHaveBeenCalledOnce()
+    expect(storage.get('chat')).toEqual([1])
+  })
+
+  it('writes the segments of a failed append again with the next one', async () => {
+    const idb = new IDBFactory()
+    const storage = await open(idb)
+    await storage.appendAsync('chat', range(0, 10))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError')
+    })
+    await expect(storage.appendAsync('chat', [10, 11])).rejects.toThrow('quota exceeded')
+    expect(error).toHaveBeenCalled()
+    put.mockRestore()
+
+    await storage.appendAsync('chat', [])
+    expect((await open(idb)).get('chat')).toEqual(range(0, 12))
+  })
+})

@@ -2,6 +2,16 @@
 // launches. The mirror is loaded before the app starts, and writes are coalesced per key.
 import type { KeyValueStorage } from '../types'
 import { decodeValue, encodeValue } from './codec'
+import {
+  appendItems,
+  gatherSegments,
+  listLengthOf,
+  parseSegmentKey,
+  segmentItems,
+  segmentKey,
+  sliceItems,
+  type SegmentedList,
+} from './segments'
 
 const STORE = 'kv'
 const DEFAULT_NAME = 'qingfa'
@@ -31,6 +41,10 @@ type PendingOp =
 
 export class BrowserStorage implements KeyValueStorage {
   private readonly mirror = new Map<string, string>()
+  /** Lists kept in segments (see appendAsync); a key is either here or in the mirror. */
+  private readonly lists: Map<string, SegmentedList>
+  /** Segments whose last write failed: written again with the list's next append. */
+  private readonly unwritten = new Map<string, Set<number>>()
   private pending = new Map<string, PendingOp>()
   private pendingClear: Waiter[] | null = null
   private timer: ReturnType<typeof setTimeout> | undefined
@@ -40,7 +54,14 @@ export class BrowserStorage implements KeyValueStorage {
     private readonly db: IDBDatabase | null,
     loaded: Iterable<[string, string]> = [],
   ) {
-    for (const [key, text] of loaded) this.mirror.set(key, text)
+    const segments: [string, string][] = []
+    for (const [key, text] of loaded) {
+      if (parseSegmentKey(key)) segments.push([key, text])
+      else this.mirror.set(key, text)
+    }
+    this.lists = gatherSegments(segments)
+    // Segments and a plain value are replaced in one transaction, so both cannot be left behind.
+    for (const key of this.lists.keys()) this.mirror.delete(key)
   }
 
   /** False when IndexedDB was not available and values live for this launch only. */
@@ -49,6 +70,8 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   get(key: string): unknown {
+    const list = this.lists.get(key)
+    if (list) return list.texts.flatMap(segmentItems)
     return decodeValue(this.mirror.get(key))
   }
 
@@ -63,15 +86,71 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   remove(key: string): void {
+    this.dropSegments(key)
     this.mirror.delete(key)
     this.queue(key, { op: 'delete', waiters: [] })
   }
 
   keys(): string[] {
-    return [...this.mirror.keys()]
+    return [...this.mirror.keys(), ...this.lists.keys()]
+  }
+
+  appendAsync(key: string, items: readonly unknown[]): Promise<void> {
+    if (!items.length && !this.unwritten.has(key)) return Promise.resolve()
+    const existing = this.lists.get(key)
+    const list = existing ?? { texts: [], counts: [] }
+    // A list written whole until now is moved into segments with its first append.
+    const before = existing ? [] : this.plainList(key)
+    const changed = appendItems(list, before.length ? [...before, ...items] : items)
+    if (!changed) {
+      const err = new Error(`storage: items of "${key}" cannot be stored`)
+      console.error(err.message)
+      return Promise.reject(err)
+    }
+    const writes: Promise<void>[] = []
+    if (!existing) {
+      this.lists.set(key, list)
+      if (this.mirror.delete(key)) writes.push(this.queued(key, { op: 'delete', waiters: [] }))
+    }
+    const indexes = new Set([...(this.unwritten.get(key) ?? []), ...changed])
+    this.unwritten.delete(key)
+    for (const i of indexes) {
+      const text = list.texts[i] ?? '[]'
+      writes.push(this.queued(segmentKey(key, i), { op: 'put', text, waiters: [] }))
+    }
+    if (!this.db) return Promise.resolve()
+    return Promise.all(writes).then(
+      () => undefined,
+      (err: unknown) => {
+        // The items stay in memory; their segments go out again with the next append.
+        if (this.lists.get(key) === list) {
+          const left = this.unwritten.get(key) ?? new Set<number>()
+          for (const i of indexes) left.add(i)
+          this.unwritten.set(key, left)
+        }
+        throw err
+      },
+    )
+  }
+
+  listLength(key: string): number {
+    const list = this.lists.get(key)
+    return list ? listLengthOf(list) : this.plainList(key).length
+  }
+
+  listSlice(key: string, start: number, end?: number): unknown[] {
+    const list = this.lists.get(key)
+    if (!list) return this.plainList(key).slice(start, end)
+    const length = listLengthOf(list)
+    const from = start < 0 ? Math.max(0, length + start) : Math.min(start, length)
+    const to =
+      end === undefined ? length : end < 0 ? Math.max(0, length + end) : Math.min(end, length)
+    return from < to ? sliceItems(list, from, to) : []
   }
 
   clear(): void {
+    this.lists.clear()
+    this.unwritten.clear()
     this.mirror.clear()
     if (!this.db) return
     const waiters = [...(this.pendingClear ?? [])]
@@ -91,6 +170,29 @@ export class BrowserStorage implements KeyValueStorage {
     }
   }
 
+  private plainList(key: string): unknown[] {
+    const value = decodeValue(this.mirror.get(key))
+    return Array.isArray(value) ? value : []
+  }
+
+  /** A value written whole replaces the list's segments. */
+  private dropSegments(key: string): void {
+    const list = this.lists.get(key)
+    if (!list) return
+    this.lists.delete(key)
+    this.unwritten.delete(key)
+    list.texts.forEach((_, i) => this.queue(segmentKey(key, i), { op: 'delete', waiters: [] }))
+  }
+
+  /** Queues the operation and resolves when it is durable. */
+  private queued(key: string, op: PendingOp): Promise<void> {
+    if (!this.db) return Promise.resolve()
+    return new Promise((resolve, reject) => {
+      op.waiters.push({ resolve, reject })
+      this.queue(key, op)
+    })
+  }
+
   private write(key: string, value: unknown): Promise<void> {
     if (value === undefined) {
       this.remove(key)
@@ -102,6 +204,7 @@ export class BrowserStorage implements KeyValueStorage {
       console.error(err.message)
       return Promise.reject(err)
     }
+    this.dropSegments(key)
     this.mirror.set(key, text)
     if (!this.db) return Promise.resolve()
     return new Promise((resolve, reject) => {
@@ -222,6 +325,9 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 /** A stored entry as the mirror holds it; null for one that cannot be read back (absent). */
 function entryOf(key: unknown, value: unknown): [string, string] | null {
   if (typeof key !== 'string' || typeof value !== 'string') return null
+  // Segments of a long list are read when the list is: decoding each at start would cost what
+  // keeping the list in segments saves.
+  if (parseSegmentKey(key)) return [key, value]
   return decodeValue(value) === undefined ? null : [key, value]
 }
 

@@ -36,6 +36,24 @@ export class FakeStorage implements KeyValueStorage {
     this.data.clear()
   }
 
+  appendAsync(key: string, items: readonly unknown[]): Promise<void> {
+    if (!items.length) return Promise.resolve()
+    return this.write(key, [...this.list(key), ...items])
+  }
+
+  listLength(key: string): number {
+    return this.list(key).length
+  }
+
+  listSlice(key: string, start: number, end?: number): unknown[] {
+    return this.list(key).slice(start, end)
+  }
+
+  private list(key: string): unknown[] {
+    const value = this.get(key)
+    return Array.isArray(value) ? value : []
+  }
+
   /** Puts stored text as found on the device, readable or not. */
   setRaw(key: string, text: string): void {
     this.data.set(key, text)

@@ -43,13 +43,12 @@ function mids(list: unknown): string[] {
 /** Writes land in the mirror at once but complete only when released, as on a device. */
 function holdWrites(storage: FakeStorage): () => void {
   const waiting: (() => void)[] = []
-  const original = storage.setAsync.bind(storage)
-  storage.setAsync = (key, value) => {
-    const done = original(key, value)
-    return new Promise<void>((resolve, reject) =>
-      waiting.push(() => void done.then(resolve, reject)),
-    )
-  }
+  const held = (done: Promise<void>) =>
+    new Promise<void>((resolve, reject) => waiting.push(() => void done.then(resolve, reject)))
+  const setAsync = storage.setAsync.bind(storage)
+  const appendAsync = storage.appendAsync.bind(storage)
+  storage.setAsync = (key, value) => held(setAsync(key, value))
+  storage.appendAsync = (key, items) => held(appendAsync(key, items))
   return () => waiting.splice(0).forEach((release) => release())
 }
 
@@ -252,11 +251,11 @@ describe('failed writes', () => {
 
   /** The write lands in the mirror, as on a device, but never reaches the disk. */
   function failOnDisk(): () => void {
-    const original = storage.setAsync.bind(storage)
-    storage.setAsync = (k, value) =>
-      original(k, value).then(() => Promise.reject(new Error('disk full')))
+    const original = storage.appendAsync.bind(storage)
+    storage.appendAsync = (k, items) =>
+      original(k, items).then(() => Promise.reject(new Error('disk full')))
     return () => {
-      storage.setAsync = original
+      storage.appendAsync = original
     }
   }
 

@@ -348,6 +348,24 @@ function midOf(item: unknown): string {
   return isRecord(item) ? asString(item.mid) : ''
 }
 
+/** Positions by id of the last `tail.length` records of a list of `length`. */
+function positions(tail: unknown[], length: number): Map<string, number> {
+  const start = length - tail.length
+  return new Map(tail.map((item, i) => [midOf(item), start + i]))
+}
+
+/** The stored list, read from storage the first time somebody asks for it. */
+function readOnce(key: string): () => unknown[] {
+  let list: unknown[] | undefined
+  return () => {
+    if (!list) {
+      const stored = platform().storage.get(key)
+      list = Array.isArray(stored) ? stored : []
+    }
+    return list
+  }
+}
+
 function write(key: string): void {
   const s = state()
   const queue = s.queues.get(key)
@@ -374,24 +392,25 @@ function write(key: string): void {
   try {
     const storage = platform().storage
     // Read at every write: the chat room empties and trims the pending list between writes.
-    const stored = storage.get(key)
-    const base: unknown[] = Array.isArray(stored) ? stored : []
-    // A record whose write failed may be in the list already; it is placed once, and announced
-    // all the same, since it was not announced then.
+    const length = storage.listLength(key)
+    // A record whose write failed is in the list already, at its end, since nothing else is
+    // appended to this list meanwhile; it is placed once, and announced all the same, since it
+    // was not announced then.
     const present = batch.some((q) => q.retry)
-      ? new Map(base.map((item, i) => [midOf(item), i]))
+      ? positions(storage.listSlice(key, Math.max(0, length - batch.length)), length)
       : null
-    let end = base.length
+    let end = length
     const placed = batch.map((q) => ({
       q,
       at: (q.retry ? present?.get(q.record.mid) : undefined) ?? end++,
     }))
-    const list = base.concat(placed.filter((p) => p.at >= base.length).map((p) => p.q.record))
+    const fresh = placed.filter((p) => p.at >= length).map((p) => p.q.record)
     queue.writing = true
-    storage.setAsync(key, list).then(() => {
+    // Only the new records are written: the cost of a burst does not grow with the history.
+    storage.appendAsync(key, fresh).then(() => {
       queue.writing = false
       queue.failures = 0
-      announce(s, placed, list, key)
+      announce(s, placed, readOnce(key), key)
       if (queue.waiting.length) schedule(key, queue)
     }, failed)
   } catch (err) {
@@ -418,7 +437,7 @@ function retry(key: string, queue: KeyQueue): void {
 function announce(
   s: StorageState,
   placed: { q: Queued; at: number }[],
-  list: unknown[],
+  list: () => unknown[],
   key: string,
 ): void {
   placed.forEach(({ q, at }) => {

@@ -6,14 +6,20 @@ function isIndex(prop: string | symbol): prop is string {
   return typeof prop === 'string' && /^(0|[1-9]\d*)$/.test(prop)
 }
 
-/** Reads see `list[0 .. length)`; the first change copies those items and works on the copy. */
-export function prefixView<T>(list: readonly T[], length: number): T[] {
-  if (length >= list.length) return list.slice()
+/**
+ * Reads see `list[0 .. length)`; the first change copies those items and works on the copy.
+ * `list` may be given as a function, called once on the first read: a long stored list is then
+ * read only when somebody looks at it.
+ */
+export function prefixView<T>(source: readonly T[] | (() => readonly T[]), length: number): T[] {
+  if (typeof source !== 'function' && length >= source.length) return source.slice()
+  let read: readonly T[] | undefined = typeof source === 'function' ? undefined : source
+  const listOf = (): readonly T[] => (read ??= typeof source === 'function' ? source() : source)
   const copy: T[] = []
   let copied = false
   const own = (): T[] => {
     if (!copied) {
-      for (const item of list.slice(0, length)) copy.push(item)
+      for (const item of listOf().slice(0, length)) copy.push(item)
       copied = true
     }
     return copy
@@ -23,7 +29,7 @@ export function prefixView<T>(list: readonly T[], length: number): T[] {
     get(target, prop, receiver) {
       if (copied) return Reflect.get(target, prop, receiver)
       if (prop === 'length') return length
-      if (isIndex(prop)) return inRange(prop) ? list[Number(prop)] : undefined
+      if (isIndex(prop)) return inRange(prop) ? listOf()[Number(prop)] : undefined
       return Reflect.get(target, prop, receiver)
     },
     has(target, prop) {
@@ -42,7 +48,12 @@ export function prefixView<T>(list: readonly T[], length: number): T[] {
       }
       if (isIndex(prop)) {
         if (!inRange(prop)) return undefined
-        return { value: list[Number(prop)], writable: true, enumerable: true, configurable: true }
+        return {
+          value: listOf()[Number(prop)],
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        }
       }
       return Reflect.getOwnPropertyDescriptor(target, prop)
     },
