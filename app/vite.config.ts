@@ -52,8 +52,25 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+/**
+ * index.html asks for the first screen's list before the app has loaded (platform/http/early.ts),
+ * at the same base address the app's settings give (src/config.ts): `VITE_API`, or the origin
+ * that served the page when it is unset.
+ */
+function apiBaseInHtml(): Plugin {
+  let api = ''
+  return {
+    name: 'api-base-in-html',
+    configResolved(config) {
+      const value: unknown = config.env.VITE_API
+      api = typeof value === 'string' ? value : ''
+    },
+    transformIndexHtml: (html) => html.replace("'__APP_API__'", JSON.stringify(api)),
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), deferEntryStyles(), compileEntryEagerly()],
+  plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), apiBaseInHtml()],
   resolve: {
     alias: { '@': src },
   },

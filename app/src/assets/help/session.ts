@@ -53,6 +53,11 @@ export function signedIn(): boolean {
   return stored('refreshToken') !== ''
 }
 
+/** Nothing of a session is stored: the launch will be refused, and the login sheet is asked for. */
+export function noSessionStored(): boolean {
+  return stored('accessToken') === '' && stored('refreshToken') === ''
+}
+
 /** Signed in, or else the login sheet is asked for. */
 export function loginValidate(): boolean {
   if (signedIn()) return true
