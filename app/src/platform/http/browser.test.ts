@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BrowserHttp } from './browser'
-import { EARLY_REQUESTS_KEY, type EarlyRequest } from './early'
+import { EARLY_REQUESTS_KEY, type EarlyReply, type EarlyRequest } from './early'
 import { registerLocalFile } from './files'
 
 interface Sent {
@@ -144,7 +144,11 @@ describe('browser http: a request the page sent before the app loaded', () => {
     method: 'GET',
     url: 'https://api.test/search/teacher/history?current=1',
     authorization: 'Bearer t1',
-    response: Promise.resolve(json({ code: 0, data: { records: [1] } })),
+    reply: Promise.resolve({
+      status: 200,
+      header: { 'content-type': 'application/json' },
+      text: JSON.stringify({ code: 0, data: { records: [1] } }),
+    }),
     ...over,
   })
   const request = (http: BrowserHttp, authorization = 'Bearer t1') =>
@@ -159,7 +163,11 @@ describe('browser http: a request the page sent before the app loaded', () => {
     const host = { [EARLY_REQUESTS_KEY]: [early()] }
     const { sent, fetch } = stubFetch(() => json({ code: 0, data: { records: [2] } }))
     const http = new BrowserHttp({ fetch, earlyRequests: host })
-    expect((await request(http))[1]?.data).toEqual({ code: 0, data: { records: [1] } })
+    expect((await request(http))[1]).toEqual({
+      statusCode: 200,
+      data: { code: 0, data: { records: [1] } },
+      header: { 'content-type': 'application/json' },
+    })
     expect(sent).toEqual([])
     expect((await request(http))[1]?.data).toEqual({ code: 0, data: { records: [2] } })
     expect(sent.map((s) => s.url)).toEqual(['https://api.test/search/teacher/history?current=1'])
@@ -180,11 +188,11 @@ describe('browser http: a request the page sent before the app loaded', () => {
   it('keeps the time-out and turns a failed early request into a failure', async () => {
     vi.useFakeTimers()
     const { fetch } = stubFetch()
-    const slow = { [EARLY_REQUESTS_KEY]: [early({ response: new Promise<Response>(() => {}) })] }
+    const slow = { [EARLY_REQUESTS_KEY]: [early({ reply: new Promise<EarlyReply>(() => {}) })] }
     const pending = request(new BrowserHttp({ fetch, earlyRequests: slow }))
     await vi.advanceTimersByTimeAsync(10000)
     expect(await pending).toEqual([{ errMsg: 'request:fail timeout' }, null])
-    const failed = early({ response: Promise.reject(new TypeError('Failed to fetch')) })
+    const failed = early({ reply: Promise.reject(new TypeError('Failed to fetch')) })
     const broken = { [EARLY_REQUESTS_KEY]: [failed] }
     expect(await request(new BrowserHttp({ fetch, earlyRequests: broken }))).toEqual([
       { errMsg: 'request:fail Failed to fetch' },

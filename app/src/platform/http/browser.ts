@@ -106,9 +106,19 @@ export class BrowserHttp implements Http {
         body === undefined && this.earlyRequests
           ? takeEarlyRequest(this.earlyRequests, req.method, url, headerValue(header, 'Authorization'))
           : null
-      const res = early
-        ? await Promise.race([early, untilAborted(timer.signal)])
-        : await this.fetch(url, { method: req.method, headers: header, body, signal: timer.signal })
+      if (early) {
+        const { status, header: replyHeader, text } = await Promise.race([
+          early,
+          untilAborted(timer.signal),
+        ])
+        return [null, { statusCode: status, data: parseBody(text), header: replyHeader }]
+      }
+      const res = await this.fetch(url, {
+        method: req.method,
+        headers: header,
+        body,
+        signal: timer.signal,
+      })
       return [null, await this.response(res)]
     } catch (err) {
       return [failure('request', err, timer.signal), null]

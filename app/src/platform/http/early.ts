@@ -6,11 +6,18 @@
 /** Where index.html leaves its requests: a list of `EarlyRequest`. */
 export const EARLY_REQUESTS_KEY = 'qingfaEarlyRequests'
 
+/** A reply read whole: status, header (names in lower case) and body text. */
+export interface EarlyReply {
+  status: number
+  header: Record<string, string>
+  text: string
+}
+
 export interface EarlyRequest {
   method: string
   url: string
   authorization: string
-  response: Promise<Response>
+  reply: Promise<EarlyReply>
 }
 
 function isEarlyRequest(v: unknown): v is EarlyRequest {
@@ -19,7 +26,7 @@ function isEarlyRequest(v: unknown): v is EarlyRequest {
     typeof Reflect.get(v, 'method') === 'string' &&
     typeof Reflect.get(v, 'url') === 'string' &&
     typeof Reflect.get(v, 'authorization') === 'string' &&
-    Reflect.get(v, 'response') instanceof Promise
+    Reflect.get(v, 'reply') instanceof Promise
   )
 }
 
@@ -29,7 +36,7 @@ export function takeEarlyRequest(
   method: string,
   url: string,
   authorization: string,
-): Promise<Response> | null {
+): Promise<EarlyReply> | null {
   const list: unknown = Reflect.get(host, EARLY_REQUESTS_KEY)
   if (!Array.isArray(list)) return null
   const index = list.findIndex(
@@ -41,5 +48,5 @@ export function takeEarlyRequest(
   )
   if (index < 0) return null
   const [taken]: unknown[] = list.splice(index, 1)
-  return isEarlyRequest(taken) ? taken.response : null
+  return isEarlyRequest(taken) ? taken.reply : null
 }
