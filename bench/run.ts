@@ -13,6 +13,7 @@ import { measureBundle } from './measure/bundle'
 import { measureInteractions } from './measure/interactions'
 import { measureLighthouse } from './measure/lighthouse'
 import { measureMsgstorage } from './measure/msgstorage'
+import { measurePresence } from './measure/presence'
 import { measureStartup } from './measure/startup'
 
 type Section = (browser: Browser, baseUrl: string, table: Table) => Promise<void>
@@ -23,6 +24,7 @@ const sections: Record<string, Section> = {
   lighthouse: (_browser, baseUrl, table) => measureLighthouse(baseUrl, table),
   msgstorage: measureMsgstorage,
   interactions: measureInteractions,
+  presence: measurePresence,
 }
 
 function chosen(args: string[]): string[] {
