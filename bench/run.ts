@@ -1,6 +1,6 @@
-// `npm run bench [bundle|startup|lighthouse|msgstorage ...]`: builds the app, the bare page and
-// the storage harness, starts a sandbox of its own, measures, prints one table and exits non-zero
-// when a figure is over its budget or could not be measured.
+// `npm run bench [bundle|startup|lighthouse|msgstorage|interactions|presence ...]`: builds the
+// app, the limit and bare pages and the harnesses, starts a sandbox of its own, measures, prints
+// one table and exits non-zero when a figure is over its budget or could not be measured.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'

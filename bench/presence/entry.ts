@@ -43,8 +43,9 @@ function listPages(count: () => number): typeof fetch {
     const url = new URL(String(input instanceof Request ? input.url : input))
     const page = Number(url.searchParams.get('current')) || 1
     const from = (page - 1) * PAGE_SIZE
-    const records = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, count() - from)) }, (_, k) =>
-      tutorRecord(from + k),
+    const records = Array.from(
+      { length: Math.max(0, Math.min(PAGE_SIZE, count() - from)) },
+      (_, k) => tutorRecord(from + k),
     )
     return new Response(JSON.stringify({ code: 0, msg: '', data: { records } }), {
       headers: { 'content-type': 'application/json' },
@@ -55,7 +56,10 @@ function listPages(count: () => number): typeof fetch {
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
 
 async function start(): Promise<PresenceBench> {
-  const base = await createBrowserPlatform({ pages: pageTable, geo: { host: geoHost, key: geoKey } })
+  const base = await createBrowserPlatform({
+    pages: pageTable,
+    geo: { host: geoHost, key: geoKey },
+  })
   let count = 0
   installPlatform({ ...base, http: new BrowserHttp({ fetch: listPages(() => count) }) })
   // Signed in, so that the list is loaded as a student's.

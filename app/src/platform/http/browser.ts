@@ -81,8 +81,7 @@ export class BrowserHttp implements Http {
   constructor(options: BrowserHttpOptions = {}) {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init))
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob))
-    this.earlyRequests =
-      options.earlyRequests === undefined ? globalThis : options.earlyRequests
+    this.earlyRequests = options.earlyRequests === undefined ? globalThis : options.earlyRequests
   }
 
   prefetchImage(url: string): Promise<void> {
@@ -104,13 +103,19 @@ export class BrowserHttp implements Http {
       }
       const early =
         body === undefined && this.earlyRequests
-          ? takeEarlyRequest(this.earlyRequests, req.method, url, headerValue(header, 'Authorization'))
+          ? takeEarlyRequest(
+              this.earlyRequests,
+              req.method,
+              url,
+              headerValue(header, 'Authorization'),
+            )
           : null
       if (early) {
-        const { status, header: replyHeader, text } = await Promise.race([
-          early,
-          untilAborted(timer.signal),
-        ])
+        const {
+          status,
+          header: replyHeader,
+          text,
+        } = await Promise.race([early, untilAborted(timer.signal)])
         return [null, { statusCode: status, data: parseBody(text), header: replyHeader }]
       }
       const res = await this.fetch(url, {
