@@ -21,6 +21,7 @@ let loginSheetArrived: Promise<void> | null = null
 
 export function install(app: App): void {
   const pictures = imageAssets()
+  loginSheetArrived = null
   if (!signedIn()) {
     const code = LazyAppLogin.prefetch()
     const picture = platform().http.prefetchImage(pictures.logoTextImgUrl)
