@@ -19,8 +19,20 @@ export default async function setup(): Promise<() => Promise<void>> {
     appDist,
     logFile: join(root, 'e2e', 'output', 'sandbox.log'),
     dataPrefix: 'qingfa-e2e-',
-    // Scenarios set presence themselves; the simulator's own changes would race them.
-    env: { TUTOR_SIM: 'off', ANSWER_SIM_STEP_MS: '1200' },
+    // Scenarios set presence themselves; the simulator's own changes would race them. Every
+    // scenario asks for its SMS codes from the one loopback address, within minutes.
+    env: {
+      TUTOR_SIM: 'off',
+      ANSWER_SIM_STEP_MS: '1200',
+      WXPAY_CONFIRM_DELAY_MS: '200',
+      SMS_PER_ADDRESS_HOUR: '100000',
+      SMS_PER_MINUTE: '100000',
+      // A dead chat link is noticed within two seconds instead of forty.
+      IM_PING_MS: '1000',
+      IM_PONG_TIMEOUT_MS: '1000',
+      REVIEW_DELAY_MS: '300',
+      PROVIDER_DELAY_MS: '50',
+    },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl
   return sandbox.stop

@@ -42,6 +42,9 @@ export const geoHost = setting(env.VITE_GEO_HOST, origin)
 /** Web-service key of the geocoding service (32 hexadecimal characters); the sandbox's own by default. */
 export const geoKey = setting(env.VITE_GEO_KEY, '0123456789abcdef0123456789abcdef')
 
+/** The checkout page of WeChat Pay in a browser: the sandbox's simulated one by default. */
+export const wxpayCheckout = setting(env.VITE_WXPAY_CHECKOUT, `${origin}/__dev/wxpay/checkout`)
+
 export const contactEmail = setting(env.VITE_CONTACT_EMAIL, 'contact@example.com')
 export const contactWebsite = setting(env.VITE_CONTACT_WEBSITE, origin)
 
@@ -61,6 +64,7 @@ export const config = {
   geoKey,
   contactEmail,
   contactWebsite,
+  wxpayCheckout,
 } as const
 
 export default config

@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_GEO_KEY?: string
   readonly VITE_CONTACT_EMAIL?: string
   readonly VITE_CONTACT_WEBSITE?: string
+  readonly VITE_WXPAY_CHECKOUT?: string
 }

@@ -6,7 +6,7 @@ import { announceFirstDisplay } from '@/platform/bus/appEvents'
 import { createBrowserPlatform } from '@/platform/browser'
 import HomePage from '@/pages/home.vue'
 import { ENTRY_PAGE, pageTable } from '@/pageTable'
-import { geoHost, geoKey } from '@/config'
+import { API, geoHost, geoKey, wxpayCheckout } from '@/config'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { applyDeferredStyles } from '@/platform/shell/browserStyles'
 import CuCustom from '@/platform/shell/CuCustom.vue'
@@ -44,6 +44,8 @@ async function start(): Promise<void> {
       pages: pageTable,
       bundledPages: new Map([[ENTRY_PAGE, HomePage]]),
       geo: { host: geoHost, key: geoKey },
+      signInProviders: { base: API },
+      wxpayCheckout,
     }),
   )
   await nextTask()

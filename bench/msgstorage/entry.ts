@@ -110,6 +110,7 @@ async function start(): Promise<void> {
     await createBrowserPlatform({
       pages: { entry: 'pages/home', pages: [] },
       geo: { host: location.origin, key: '' },
+      wxpayCheckout: `${location.origin}/__dev/wxpay/checkout`,
     }),
   )
   const api: MsgBench = { seed, burst, check }

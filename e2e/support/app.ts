@@ -55,10 +55,13 @@ function parseTokenReply(body: unknown): TokenReply {
   return { access_token: access, refresh_token: refresh, user_id: userId, expires_in: expiresIn }
 }
 
+/** The sandbox answers its development routes only to callers that send this header. */
+export const DEV_HEADERS = { 'x-sandbox-dev': '1' }
+
 async function devFetch(path: string, body?: object): Promise<unknown> {
   const res = await fetch(`${baseUrl()}/__dev${path}`, {
     method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
+    headers: body ? { ...DEV_HEADERS, 'content-type': 'application/json' } : DEV_HEADERS,
     body: body ? JSON.stringify(body) : undefined,
   })
   if (!res.ok) throw new Error(`/__dev${path} answered HTTP ${res.status}`)
@@ -148,7 +151,27 @@ export async function readStorage(page: Page): Promise<Record<string, unknown>> 
       }),
     { name: DB_NAME, store: STORE },
   )
-  return Object.fromEntries(entries.map(([key, text]) => [key, JSON.parse(text) as unknown]))
+  const values: Record<string, unknown> = {}
+  // Long lists are stored in segments under "\u0001<key>\u0001<index>"; they read as one list.
+  const segments = new Map<string, [number, unknown[]][]>()
+  for (const [key, text] of entries) {
+    const value = JSON.parse(text) as unknown
+    // The mark is a control character on purpose: no key a screen uses starts with one.
+    // eslint-disable-next-line no-control-regex
+    const segment = /^\u0001(.*)\u0001(\d+)$/s.exec(key)
+    if (!segment) {
+      values[key] = value
+      continue
+    }
+    const [, list = '', index = '0'] = segment
+    const parts = segments.get(list) ?? []
+    parts.push([Number(index), Array.isArray(value) ? value : []])
+    segments.set(list, parts)
+  }
+  for (const [key, parts] of segments) {
+    values[key] = parts.sort(([a], [b]) => a - b).flatMap(([, items]) => items)
+  }
+  return values
 }
 
 /** The stored sign-in of a token reply, as the app's sign-in leaves it. */

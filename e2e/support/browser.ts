@@ -60,10 +60,11 @@ export const beijing = { latitude: 39.9087, longitude: 116.3975 }
  */
 export function newPhoneContext(
   browser: Browser,
-  { located = false }: { located?: boolean } = {},
+  { located = false, userAgent }: { located?: boolean; userAgent?: string } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     ...phone,
     ...(located ? { geolocation: beijing, permissions: ['geolocation'] } : {}),
+    ...(userAgent ? { userAgent } : {}),
   })
 }

@@ -11,6 +11,8 @@ export const eventually = { timeout: 10_000 }
 export interface PageOptions {
   /** Grant the device position (central Beijing); true unless a test is about its absence. */
   located?: boolean
+  /** Another phone's user agent (an iPhone's, say); the default phone's when absent. */
+  userAgent?: string
 }
 
 export interface SignedInOptions extends PageOptions {
@@ -42,9 +44,9 @@ export function usePhone(): Phone {
     await browser?.close()
   })
 
-  const page = async ({ located = true }: PageOptions = {}): Promise<Page> => {
+  const page = async ({ located = true, userAgent }: PageOptions = {}): Promise<Page> => {
     if (!browser) throw new Error('usePhone() pages open inside tests only')
-    const context = await newPhoneContext(browser, { located })
+    const context = await newPhoneContext(browser, { located, userAgent })
     contexts.push(context)
     return context.newPage()
   }

@@ -1,6 +1,7 @@
 // Chat's foundation against the sandbox's IM service: the launch signs in to IM, a tutor's
-// message is stored and acknowledged, a dropped connection comes back, and a sign-in on
-// another device takes chat offline for good.
+// message is stored and acknowledged, a dropped connection comes back, messages sent while the
+// link was dead arrive once it is back, and a sign-in on another device takes chat offline for
+// good.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { dev as devRoute, readStorage, screenshot } from '../support/app'
@@ -15,7 +16,14 @@ let me: string
 interface ImState {
   online: boolean
   available: boolean
-  messages: { id: string; from: string; to: string; data: string; readAt: number | null }[]
+  messages: {
+    id: string
+    from: string
+    to: string
+    data: string
+    delivered: boolean
+    readAt: number | null
+  }[]
 }
 
 const dev = (path: string, body?: object) => devRoute(`/im${path}`, body)
@@ -103,6 +111,37 @@ describe('IM', () => {
         return Array.isArray(list) ? list.length : 0
       }, eventually)
       .toBe(1)
+  })
+
+  it('messages a tutor sends while the phone’s link is dead arrive once, after it returns', async () => {
+    // The link goes silent without closing, as when the phone loses its network.
+    await dev('/stall', { username: me })
+    const texts = ['第一条：明天上课', '第二条：带上练习册', '第三条：[ee_2]']
+    for (const data of texts) await dev('/send', { from: TUTOR, to: me, data })
+    const key = `${TUTOR}${me}`
+    const storedTexts = async () => {
+      const list = (await readStorage(page))[key]
+      const records = Array.isArray(list) ? (list as { msg: { data: { data: string }[] } }[]) : []
+      return records.map((r) => r.msg.data.map((segment) => segment.data).join(''))
+    }
+    expect(await storedTexts()).toEqual([])
+    // The service notices the silence, the app signs in again and gets what it missed.
+    await expect
+      .poll(
+        async () =>
+          (await imState()).messages.filter((m) => m.delivered && texts.includes(m.data)).length,
+        { timeout: 20_000 },
+      )
+      .toBe(texts.length)
+    await expect.poll(storedTexts, eventually).toHaveLength(texts.length)
+    const stored = await storedTexts()
+    expect(stored.slice(0, 2)).toEqual(texts.slice(0, 2))
+    expect(new Set(stored).size).toBe(texts.length)
+    // A later sign-in brings nothing twice.
+    await dev('/drop', { username: me })
+    await expect.poll(async () => (await imState()).available, eventually).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    expect(await storedTexts()).toHaveLength(texts.length)
   })
 
   it('a sign-in on another device takes chat offline and it stays offline', async () => {

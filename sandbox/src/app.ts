@@ -7,9 +7,11 @@ import { loadConfig, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { seed } from './db/seed.js'
 import { redactUrl } from './lib/redact.js'
+import { finiteKeyword } from './lib/schema.js'
 import { setupAuth } from './plugins/auth.js'
-import { setupHttp } from './plugins/http.js'
+import { answerFrameworkError, setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
+import { schedulerPlugin } from './plugins/scheduler.js'
 import { smsOutboxPlugin } from './plugins/sms-outbox.js'
 import { setupStatic } from './plugins/static.js'
 import answerRoutes from './routes/answers/index.js'
@@ -19,8 +21,17 @@ import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
+import { MAX_FRAME_BEFORE_SIGN_IN } from './im/protocol.js'
+import payDevRoutes from './routes/pay/dev.js'
+import payRoutes from './routes/pay/index.js'
+import wxpayProvider from './routes/pay/provider.js'
 import personRoutes from './routes/person/index.js'
+import personAuthRoutes from './routes/personAuth/index.js'
+import qrLoginRoutes from './routes/qrLogin/index.js'
+import socialRoutes from './routes/social/index.js'
 import releaseRoutes from './routes/release/index.js'
+import taskPaymentRoutes from './routes/release/payment.js'
+import walletRoutes from './routes/wallet/index.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
 import uploadRoutes from './routes/uploads/index.js'
@@ -33,6 +44,8 @@ export interface AppOptions {
   logStream?: Writable
   log?: boolean
   now?: () => number
+  /** Uniform in [0, 1): the random part of message ids; tests pass a fixed one. */
+  random?: () => number
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -41,7 +54,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     logger: loggerOptions(config, options),
     // Open sockets would otherwise hold close() until the peer goes away.
     forceCloseConnections: true,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
+    frameworkErrors: answerFrameworkError,
   })
 
   const db = openDatabase(config.dataDir)
@@ -49,8 +63,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('config', config)
   app.decorate('db', db)
   app.decorate('now', options.now ?? Date.now)
+  app.decorate('random', options.random ?? Math.random)
   // onClose hooks run last-registered first: the database closes after everything that uses it.
   app.addHook('onClose', async () => db.close())
+  await app.register(schedulerPlugin)
   await app.register(smsOutboxPlugin)
   await app.register(studentSocketsPlugin)
   await app.register(presencePlugin)
@@ -61,14 +77,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   setupHttp(app)
   setupAuth(app)
-  await app.register(fastifyWebsocket)
+  // Until a socket has signed in it may send only small frames; see lib/frames.ts.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BEFORE_SIGN_IN } })
   await app.register(fastifyMultipart)
   await setupStatic(app)
 
   await app.register(healthRoutes)
   await app.register(authRoutes)
   await app.register(personRoutes)
+  await app.register(personAuthRoutes)
+  await app.register(qrLoginRoutes)
+  await app.register(socialRoutes)
   await app.register(releaseRoutes)
+  await app.register(taskPaymentRoutes)
+  await app.register(payRoutes)
+  await app.register(walletRoutes)
   await app.register(searchRoutes)
   await app.register(geoRoutes)
   await app.register(socketRoutes)
@@ -76,6 +99,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(uploadRoutes)
   await app.register(imService)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
+  if (config.sandboxMode) await app.register(payDevRoutes, { prefix: '/__dev' })
+  if (config.sandboxMode) await app.register(wxpayProvider, { prefix: '/__dev/wxpay' })
 
   return app
 }

@@ -8,6 +8,11 @@ const here = (relative: string): string => fileURLToPath(new URL(relative, impor
 export interface Config {
   host: string
   port: number
+  /**
+   * The address phones reach this server at, the base of every picture and file address in
+   * replies; by default the listening address. Never taken from a request's Host header.
+   */
+  publicUrl: string
   /** Folder of the SQLite file; ":memory:" keeps everything in memory. */
   dataDir: string
   /** The built application served at "/". */
@@ -22,12 +27,31 @@ export interface Config {
   oauth: { clientId: string; clientSecret: string; tenantId: string }
   accessTokenTtlSeconds: number
   refreshTokenTtlSeconds: number
-  sms: { ttlSeconds: number; resendSeconds: number; maxAttempts: number }
+  sms: {
+    ttlSeconds: number
+    resendSeconds: number
+    maxAttempts: number
+    /** Codes one phone may be sent in an hour, and in a day. */
+    perPhoneHour: number
+    perPhoneDay: number
+    /** Codes one client address may ask for in an hour. */
+    perAddressHour: number
+    /** Codes sent in a minute altogether. */
+    perMinute: number
+  }
   /** Web-service key of the geocoding service, 32 hexadecimal characters. */
   geoKey: string
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
+  account: {
+    qrLoginTtlSeconds: number
+    reviewDelayMs: number
+    providerDelayMs: number
+    /** Apps, besides the one this sandbox serves, that the providers' pages answer (origins). */
+    providerAppOrigins: string[]
+  }
   uploads: {
     /** Folder of uploaded files; a data folder keeps them beside the database. */
     dir: string
@@ -40,6 +64,13 @@ export interface Config {
   answerSim: { enabled: boolean; stepMs: number }
   /** Price in fen of one 10-minute unit of answer time not covered by the student's time left. */
   answerUnitPrice: number
+  /** The simulated WeChat Pay: its merchant ids, how long a started payment stays open, and how
+   * long the provider takes to confirm a payment. */
+  wxpay: { appId: string; partnerId: string; payTtlSeconds: number; confirmDelayMs: number }
+  /** Largest single top-up, in fen. */
+  maxTopUp: number
+  /** Smallest and largest single pay-out of earnings to WeChat, in fen. */
+  withdrawal: { min: number; max: number }
   im: ImSettings
 }
 
@@ -52,6 +83,10 @@ export interface ImSettings {
   maxFileBytes: number
   /** A socket that has not signed in by then is closed. */
   loginTimeoutMs: number
+  /** How often each session is pinged. */
+  pingMs: number
+  /** A session that answers nothing this long after a ping has a dead link and is closed. */
+  pongTimeoutMs: number
 }
 
 /** Fen per 10-minute unit of answer time a session used beyond the student's time left. */
@@ -75,14 +110,23 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
   return !['0', 'false', 'no', 'off'].includes(value)
 }
 
+/** The listening address as a browser on this machine reaches it. */
+function listeningUrl(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`
+}
+
 // An in-memory sandbox still needs a folder for files; they are not kept past the machine's clean-up.
 const uploadDirFor = (dataDir: string): string =>
   dataDir === ':memory:' ? join(tmpdir(), 'qingfa-sandbox-uploads') : join(dataDir, 'uploads')
 
 export function loadConfig(env: Env = process.env): Config {
+  const host = text(env, 'HOST', '127.0.0.1')
+  const port = num(env, 'PORT', 8787)
   return {
-    host: text(env, 'HOST', '127.0.0.1'),
-    port: num(env, 'PORT', 8787),
+    host,
+    port,
+    publicUrl: text(env, 'PUBLIC_URL', listeningUrl(host, port)).replace(/\/+$/, ''),
     dataDir: text(env, 'DATA_DIR', here('../.data')),
     appDist: text(env, 'APP_DIST', here('../../app/dist')),
     assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
@@ -100,6 +144,10 @@ export function loadConfig(env: Env = process.env): Config {
       ttlSeconds: num(env, 'SMS_TTL', 300),
       resendSeconds: num(env, 'SMS_RESEND', 60),
       maxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
+      perPhoneHour: num(env, 'SMS_PER_PHONE_HOUR', 5),
+      perPhoneDay: num(env, 'SMS_PER_PHONE_DAY', 10),
+      perAddressHour: num(env, 'SMS_PER_ADDRESS_HOUR', 20),
+      perMinute: num(env, 'SMS_PER_MINUTE', 60),
     },
     geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
     appVersion: {
@@ -116,6 +164,17 @@ export function loadConfig(env: Env = process.env): Config {
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
     },
+    account: {
+      qrLoginTtlSeconds: num(env, 'QR_LOGIN_TTL', 300),
+      // A person looks at the photos for a while; tests set a few milliseconds.
+      reviewDelayMs: num(env, 'REVIEW_DELAY_MS', 8000),
+      // The provider's page takes a moment to answer, as a real one does.
+      providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
+      providerAppOrigins: text(env, 'PROVIDER_APP_ORIGINS', '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
+    },
     uploads: {
       dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
       maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
@@ -127,12 +186,22 @@ export function loadConfig(env: Env = process.env): Config {
       stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
     },
     answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
+    wxpay: {
+      appId: text(env, 'WXPAY_APP_ID', 'wx-sandbox-app'),
+      partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
+      payTtlSeconds: num(env, 'WXPAY_TTL', 900),
+      confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
+    },
+    maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
+    withdrawal: { min: num(env, 'WITHDRAW_MIN', 5000), max: num(env, 'WITHDRAW_MAX', 50000) },
     im: {
       appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
       tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
       tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
       maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
       loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
+      pingMs: num(env, 'IM_PING_MS', 30000),
+      pongTimeoutMs: num(env, 'IM_PONG_TIMEOUT_MS', 10000),
     },
   }
 }

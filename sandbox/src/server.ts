@@ -12,8 +12,7 @@ try {
   process.exit(1)
 }
 
-const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
-console.log(`Open http://${shown}:${config.port}/ in a browser`)
+console.log(`Open ${config.publicUrl}/ in a browser`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

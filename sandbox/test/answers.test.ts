@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { answerTimeRepository } from '../src/repositories/answerTime.js'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, signIn, devHeaders } from './helper.js'
 import { connect } from './sockets.js'
 
 const tutor = '900003'
 const phone = '13900000001'
 
 const setOnline = (app: FastifyInstance, uid = tutor, isOnline = true) =>
-  app.inject({ method: 'POST', url: `/__dev/tutors/${uid}/presence`, payload: { isOnline } })
+  app.inject({
+    method: 'POST',
+    url: `/__dev/tutors/${uid}/presence`,
+    headers: devHeaders,
+    payload: { isOnline },
+  })
 
 async function ask(app: FastifyInstance, auth: Record<string, string>, body: object = {}) {
   const reply = await app.inject({
@@ -88,6 +93,7 @@ describe('asking a tutor', () => {
     await app.inject({
       method: 'POST',
       url: `/__dev/answers/${first.data.id}/state`,
+      headers: devHeaders,
       payload: { state: 'ARREARS' },
     })
     expect(await ask(app, auth)).toMatchObject({ code: 1, msg: '您有未支付的答疑订单，请先支付' })
@@ -132,6 +138,7 @@ describe('asking a tutor', () => {
     const moved = await app.inject({
       method: 'POST',
       url: `/__dev/answers/${asked.data.id}/state`,
+      headers: devHeaders,
       payload: { state: 'READY' },
     })
     expect(moved.json()).toMatchObject({ data: { state: 'READY' } })
@@ -151,6 +158,7 @@ describe('classroom', () => {
     await app.inject({
       method: 'POST',
       url: `/__dev/answers/${asked.data.id}/state`,
+      headers: devHeaders,
       payload: { state: 'READY' },
     })
     if (seconds > 0)
@@ -219,6 +227,7 @@ describe('classroom', () => {
     await app.inject({
       method: 'POST',
       url: `/__dev/answers/${ids.answerId}/state`,
+      headers: devHeaders,
       payload: { state: 'PREPARE' },
     })
     expect(await get(app, headers, `/classroom/api/session?${query}`)).toMatchObject({

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, clientAuth, signIn } from './helper.js'
+import { bearer, build, clientAuth, signIn, devHeaders } from './helper.js'
 
 const phone = '13912345678'
 
 const sendCode = (app: FastifyInstance, to = phone) => app.inject(`/admin/phone/${to}`)
 
 const latestCode = async (app: FastifyInstance, to = phone): Promise<string> => {
-  const reply = await app.inject(`/__dev/sms/${to}`)
+  const reply = await app.inject({
+    url: `/__dev/sms/${to}`,
+    headers: devHeaders,
+  })
   return reply.json<{ data: { code: string } }>().data.code
 }
 
@@ -124,6 +127,60 @@ describe('SMS codes', () => {
     expect((await smsSignIn(app, code)).statusCode).toBe(200)
   })
 
+  it.each([
+    [
+      'one phone, after 5 codes in an hour',
+      {},
+      (i: number) => ({ to: phone, after: i * 61_000 }),
+      5,
+      '1小时',
+    ],
+    [
+      'one phone, after 10 codes in a day',
+      { SMS_PER_PHONE_HOUR: '100' },
+      (i: number) => ({ to: phone, after: i * 2 * 3600_000 }),
+      10,
+      '今日',
+    ],
+    [
+      'one client address, after 20 codes in an hour',
+      {},
+      (i: number) => ({ to: `1391234${String(i).padStart(4, '0')}`, after: 0 }),
+      20,
+      '次数过多',
+    ],
+    [
+      'everyone, after 60 codes in a minute',
+      { SMS_PER_ADDRESS_HOUR: '1000' },
+      (i: number) => ({ to: `1391234${String(i).padStart(4, '0')}`, after: 0 }),
+      60,
+      '繁忙',
+    ],
+  ])('limits codes to %s', async (_case, env, nth, allowed, text) => {
+    const { app, clock } = await build({ env })
+    const start = clock.now
+    for (let i = 0; i <= allowed; i += 1) {
+      const { to, after } = nth(i)
+      clock.now = start + after
+      const reply = (await sendCode(app, to)).json<{ code: number; msg: string }>()
+      if (i < allowed) expect(reply, `code ${i + 1}`).toMatchObject({ code: 0 })
+      else expect(reply.msg).toContain(text)
+      if (i === allowed) expect(reply.code).toBe(1)
+    }
+  })
+
+  it('counts another client address apart, and forgets codes once they expired', async () => {
+    const { app, clock } = await build()
+    for (let i = 0; i < 20; i += 1) await sendCode(app, `1391234${String(i).padStart(4, '0')}`)
+    const other = await app.inject({ url: `/admin/phone/${phone}`, remoteAddress: '10.0.0.9' })
+    expect(other.json()).toMatchObject({ code: 0 })
+    expect(app.smsOutbox.size).toBe(21)
+    clock.advance(301_000)
+    await app.inject({ url: '/admin/phone/13700000001', remoteAddress: '10.0.0.9' })
+    expect(app.smsOutbox.size).toBe(1)
+    expect(app.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(1)
+  })
+
   it('keeps codes out of the outbox outside sandbox mode', async () => {
     const { app } = await build({ env: { SANDBOX_MODE: 'false' } })
     expect((await sendCode(app)).json()).toMatchObject({ code: 0 })
@@ -132,14 +189,17 @@ describe('SMS codes', () => {
 })
 
 describe('tokens', () => {
-  it('refreshes the access token with a live refresh token', async () => {
+  it('refreshes with a live refresh token, handing out a new one and retiring the old', async () => {
     const { app } = await build()
     const token = await signIn(app)
     const reply = await refresh(app, token.refresh_token)
     expect(reply.statusCode).toBe(200)
     const renewed = reply.json<typeof token>()
-    expect(renewed).toMatchObject({ user_id: token.user_id, refresh_token: token.refresh_token })
+    expect(renewed).toMatchObject({ user_id: token.user_id })
     expect(renewed.access_token).not.toBe(token.access_token)
+    expect(renewed.refresh_token).not.toBe(token.refresh_token)
+    const next = await refresh(app, renewed.refresh_token)
+    expect(next.statusCode).toBe(200)
     const info = await app.inject({
       url: '/person/personinformation/get_info',
       headers: bearer(renewed),
@@ -158,6 +218,24 @@ describe('tokens', () => {
     expect(reply.statusCode).toBe(400)
     expect(reply.json()).toMatchObject({ code: 1, msg: expect.any(String) })
     expect(reply.json()).not.toHaveProperty('access_token')
+  })
+
+  it('a retired refresh token presented again ends that sign-in, and only that one', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    const elsewhere = await signIn(app)
+    const renewed = (await refresh(app, token.refresh_token)).json<typeof token>()
+    const info = (t: typeof token) =>
+      app.inject({ url: '/person/personinformation/get_info', headers: bearer(t) })
+
+    const replayed = await refresh(app, token.refresh_token)
+    expect(replayed.statusCode).toBe(400)
+    expect(replayed.json()).not.toHaveProperty('access_token')
+    // Every token of that sign-in is gone: the old and the renewed ones alike.
+    for (const t of [token, renewed]) expect((await info(t)).statusCode).toBe(401)
+    expect((await refresh(app, renewed.refresh_token)).statusCode).toBe(400)
+    expect((await info(elsewhere)).statusCode).toBe(200)
+    expect((await refresh(app, elsewhere.refresh_token)).statusCode).toBe(200)
   })
 
   it('refuses the refresh grant with wrong client credentials', async () => {

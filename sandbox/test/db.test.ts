@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from '../src/db/index.js'
-import { build } from './helper.js'
+import { build, devHeaders } from './helper.js'
 
 describe('database', () => {
   it('applies each migration once and records it', () => {
@@ -22,6 +22,7 @@ describe('database', () => {
       const token = await first.app.inject({
         method: 'POST',
         url: '/__dev/session',
+        headers: devHeaders,
         payload: { phone: '13900000001' },
       })
       const count = () => first.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()

@@ -7,12 +7,17 @@ import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
+import { DEV_HEADER } from '../src/plugins/dev.js'
 import type { TokenReply } from '../src/repositories/tokens.js'
+
+/** The header every call of a development route carries. */
+export const devHeaders = { [DEV_HEADER]: '1' }
 
 export function testConfig(env: Record<string, string> = {}): Config {
   const config = loadConfig({
     DATA_DIR: ':memory:',
     TUTOR_SIM: '0',
+    WXPAY_CONFIRM_DELAY_MS: '0',
     ANSWER_SIM_STEP_MS: '10',
     APP_DIST: '/nonexistent/app/dist',
     ...env,
@@ -26,7 +31,7 @@ export interface TestApp {
 }
 
 export async function build(
-  options: { env?: Record<string, string>; logStream?: Writable } = {},
+  options: { env?: Record<string, string>; logStream?: Writable; random?: () => number } = {},
 ): Promise<TestApp> {
   const clock = {
     now: Date.UTC(2021, 2, 5, 1, 5, 33),
@@ -39,6 +44,7 @@ export async function build(
   const app = await buildApp({
     config: testConfig({ UPLOAD_DIR: uploads, ...options.env }),
     now: () => clock.now,
+    ...(options.random === undefined ? {} : { random: options.random }),
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
   })
   onTestFinished(() => app.close())
@@ -50,7 +56,12 @@ export const clientAuth = (id = 'app', secret = 'app'): string =>
   `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`
 
 export async function signIn(app: FastifyInstance, phone = '13900000001'): Promise<TokenReply> {
-  const reply = await app.inject({ method: 'POST', url: '/__dev/session', payload: { phone } })
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/__dev/session',
+    headers: devHeaders,
+    payload: { phone },
+  })
   return reply.json<TokenReply>()
 }
 

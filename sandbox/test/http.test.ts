@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, signIn, devHeaders } from './helper.js'
 
 describe('envelope and request checks', () => {
   it('answers health', async () => {
@@ -19,12 +19,30 @@ describe('envelope and request checks', () => {
       {
         method: 'POST',
         url: '/__dev/session',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...devHeaders, 'content-type': 'application/json' },
         payload: '{"phone":',
       },
     ],
-    ['a body missing a field', { method: 'POST', url: '/__dev/session', payload: {} }],
+    [
+      'a body missing a field',
+      { method: 'POST', url: '/__dev/session', headers: devHeaders, payload: {} },
+    ],
     ['a path parameter of the wrong form', { method: 'GET', url: '/admin/phone/12345' }],
+    ...[
+      'current=99999999999999999999999',
+      'current=1e400',
+      'size=1e400',
+      'current=9007199254740993',
+      'size=-1',
+    ].map(
+      (query) =>
+        [
+          `a page query out of bounds (${query})`,
+          { url: `/search/teacher/select?${query}` },
+        ] as const,
+    ),
+    ['a path that is not valid %-encoding', { url: '/admin/phone/%E0%A4%A' }],
+    ['a bad %-escape in an unknown path', { url: '/%zz' }],
   ] as const)('refuses %s with code 1 and a message, not a 500', async (_case, request) => {
     const { app } = await build()
     const reply = await app.inject(request)
@@ -33,6 +51,13 @@ describe('envelope and request checks', () => {
     expect(body.code).toBe(1)
     expect(body.msg.length).toBeGreaterThan(0)
     expect(reply.body).not.toContain('stack')
+  })
+
+  it('answers a path parameter over 100 characters with the envelope', async () => {
+    const { app } = await build()
+    const reply = await app.inject({ url: `/admin/phone/${'1'.repeat(120)}` })
+    expect(reply.statusCode).toBe(414)
+    expect(reply.json()).toEqual({ code: 1, msg: '请求路径参数过长', data: null })
   })
 
   it('takes an empty JSON or form body as no body', async () => {
@@ -82,16 +107,73 @@ describe('envelope and request checks', () => {
     expect(avatar.headers['content-type']).toContain('image/png')
   })
 
-  it('refuses dev routes from other machines', async () => {
+  const json = { ...devHeaders, 'content-type': 'application/json' }
+  it.each([
+    ['from another machine', { headers: json, remoteAddress: '10.1.2.3' }, 403],
+    ['without the development header', { headers: { 'content-type': 'application/json' } }, 403],
+    [
+      'under a foreign Host (DNS rebinding)',
+      { headers: { ...json, host: 'evil.example:8787' } },
+      403,
+    ],
+    [
+      'from a page of another local port',
+      { headers: { ...json, host: '127.0.0.1:8787', origin: 'http://127.0.0.1:5173' } },
+      403,
+    ],
+    [
+      'as a form a page posts across sites',
+      {
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          origin: 'http://evil.example',
+        },
+        payload: 'phone=13900000001',
+      },
+      403,
+    ],
+    [
+      'as a form even with the header',
+      { headers: { ...devHeaders, 'content-type': 'text/plain' }, payload: 'phone=13900000001' },
+      415,
+    ],
+  ] as const)('refuses a development call %s', async (_case, request, status) => {
     const { app } = await build()
     const reply = await app.inject({
       method: 'POST',
       url: '/__dev/session',
       payload: { phone: '13900000001' },
-      remoteAddress: '10.1.2.3',
+      ...request,
     })
-    expect(reply.statusCode).toBe(403)
+    expect(reply.statusCode).toBe(status)
     expect(reply.json()).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['without Origin', { host: 'localhost:8787' }],
+    ['from its own page', { host: '127.0.0.1:8787', origin: 'http://127.0.0.1:8787' }],
+    ['at the IPv6 loopback', { host: '[::1]:8787' }],
+  ])('takes a development call %s', async (_case, headers) => {
+    const { app } = await build()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/__dev/session',
+      headers: { ...json, ...headers },
+      payload: { phone: '13900000001' },
+    })
+    expect(reply.statusCode).toBe(200)
+  })
+
+  it('opens the simulated provider’s pages to the browser, but not to another site', async () => {
+    const { app } = await build()
+    const script = await app.inject({ url: '/__dev/wxpay/checkout.js' })
+    expect(script.statusCode).toBe(200)
+    const confirm = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: `/__dev/wxpay/wx${'0'.repeat(32)}/cancel`, headers })
+    expect((await confirm({ origin: 'http://evil.example' })).statusCode).toBe(403)
+    expect((await confirm({ host: 'evil.example' })).statusCode).toBe(403)
+    // From its own page: past the guard, to the route's own answer.
+    expect((await confirm({ origin: 'http://localhost:80' })).statusCode).not.toBe(403)
   })
 
   it('has no dev routes outside sandbox mode', async () => {
@@ -99,6 +181,7 @@ describe('envelope and request checks', () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/__dev/session',
+      headers: devHeaders,
       payload: { phone: '13900000001' },
     })
     expect(reply.statusCode).toBe(404)

@@ -1,68 +1,7 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
-import type { WebSocket } from 'ws'
 import { firstTutorUserId } from '../src/db/seeds/tutors.js'
-import { bearer, build, signIn } from './helper.js'
-
-type Frame = Record<string, unknown> & { op: string }
-
-interface Client {
-  ws: WebSocket
-  frames: Frame[]
-  closed: Promise<number>
-  send(frame: object | string): void
-  /** The first frame (from `from` on) that matches; waits for it. */
-  next(match: (f: Frame) => boolean, from?: number): Promise<Frame>
-}
-
-async function student(app: FastifyInstance, phone: string) {
-  const token = await signIn(app, phone)
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/person/ease_mob/userToken',
-    headers: { ...bearer(token), 'content-type': 'application/json' },
-  })
-  const data = reply.json<{ data: { access_token: string; user: { username: string } } }>().data
-  return { user: data.user.username, imToken: data.access_token, access: token }
-}
-
-async function connect(app: FastifyInstance): Promise<Client> {
-  const ws = await app.injectWS('/im/ws')
-  const frames: Frame[] = []
-  ws.on('message', (data) => frames.push(JSON.parse(String(data)) as Frame))
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
-  return {
-    ws,
-    frames,
-    closed,
-    send: (frame) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-    next: (match, from = 0) =>
-      vi.waitFor(
-        () => {
-          const found = frames.slice(from).find(match)
-          if (!found) throw new Error(`no matching frame in ${JSON.stringify(frames)}`)
-          return found
-        },
-        { timeout: 2000, interval: 5 },
-      ),
-  }
-}
-
-async function login(
-  app: FastifyInstance,
-  who: { user: string; imToken: string },
-): Promise<Client> {
-  const client = await connect(app)
-  client.send({ op: 'login', user: who.user, token: who.imToken, appKey: 'qingfa#student' })
-  await client.next((f) => f.op === 'opened')
-  return client
-}
-
-const op = (name: string) => (f: Frame) => f.op === name
-/** The message a "msg" frame carries. */
-const msgOf = (f: Frame): Record<string, unknown> =>
-  typeof f.msg === 'object' && f.msg !== null ? (f.msg as Record<string, unknown>) : {}
-const msgFrames = (c: Client) => c.frames.filter((f) => f.op === 'msg').map(msgOf)
+import { bearer, build, signIn, devHeaders } from './helper.js'
+import { connect, login, msgFrames, msgOf, op, student } from './imClient.js'
 
 describe('IM token and profiles', () => {
   it('issues an IM token whose user name is the decimal user id, to signed-in users only', async () => {
@@ -85,10 +24,35 @@ describe('IM token and profiles', () => {
     }>()
     expect(tutor.data[String(firstTutorUserId)]?.nickName).toBeTruthy()
     expect(tutor.data[String(firstTutorUserId)]?.avatarUrl).toMatch(
-      /^http:\/\/localhost(:\d+)?\/assets\//,
+      /^http:\/\/127\.0\.0\.1:8787\/assets\//,
     )
     expect((await get('12345')).json()).toMatchObject({ code: 0, data: {} })
     expect((await get('abc')).statusCode).toBe(400)
+  })
+
+  it('names a student only to those who dealt with them', async () => {
+    const { app } = await build({ env: { PUBLIC_URL: 'https://sandbox.example/' } })
+    const asker = await student(app, '13900000001')
+    const other = await student(app, '13900000002')
+    const profile = async (name: string) =>
+      (
+        await app.inject({
+          url: `/person/easemobgroup/getAvatar/${name}`,
+          headers: { ...bearer(asker.access), host: 'evil.example' },
+        })
+      ).json<{ data: Record<string, { nickName: string; avatarUrl: string }> }>().data[name]
+    expect(await profile(other.user)).toEqual({
+      nickName: '',
+      avatarUrl: 'https://sandbox.example/assets/images/default-avatar.png',
+    })
+    expect((await profile(asker.user))?.nickName).toBe('用户0001')
+    expect((await profile(String(firstTutorUserId)))?.avatarUrl).toMatch(
+      /^https:\/\/sandbox\.example\/assets\//,
+    )
+    const c = await login(app, asker)
+    c.send({ op: 'msg', mid: 'hi', kind: 'txt', to: other.user, data: '你好' })
+    await c.next(op('sent'))
+    expect((await profile(other.user))?.nickName).toBe('用户0002')
   })
 })
 
@@ -163,7 +127,10 @@ describe('IM socket', () => {
     await ca.closed
     const cb = await login(app, b)
     await vi.waitFor(() => expect(msgFrames(cb).map((m) => m.data)).toEqual(['m1', 'm2', 'm3']))
-    for (const m of msgFrames(cb)) cb.send({ op: 'read', id: m.id, to: a.user })
+    for (const m of msgFrames(cb)) {
+      cb.send({ op: 'ack', id: m.id })
+      cb.send({ op: 'read', id: m.id, to: a.user })
+    }
     cb.send({ op: 'ping' })
     await cb.next(op('pong'))
     const again = await login(app, a)
@@ -174,7 +141,7 @@ describe('IM socket', () => {
         'm3',
       ]),
     )
-    // Delivered once: a later sign-in brings nothing again.
+    // Acknowledged: a later sign-in brings nothing again.
     const cb2 = await login(app, b)
     cb2.send({ op: 'ping' })
     await cb2.next(op('pong'))
@@ -246,18 +213,19 @@ describe('IM control routes', () => {
   it('sends a message of any kind from a tutor, now or at the next sign-in', async () => {
     const { app } = await build()
     const a = await student(app, '13900000001')
-    const send = (payload: object) => app.inject({ method: 'POST', url: '/__dev/im/send', payload })
+    const send = (payload: object) =>
+      app.inject({ method: 'POST', url: '/__dev/im/send', headers: devHeaders, payload })
     const offline = await send({ to: a.user, data: '先存着' })
     expect(offline.json()).toMatchObject({
       code: 0,
-      data: { delivered: false, from: String(firstTutorUserId) },
+      data: { sent: false, delivered: false, from: String(firstTutorUserId) },
     })
     const c = await login(app, a)
     await c.next(op('msg'))
     const img = await send({ to: a.user, kind: 'img', url: 'http://x/p.png' })
-    expect(img.json()).toMatchObject({ data: { delivered: true } })
+    expect(img.json()).toMatchObject({ data: { sent: true } })
     const error = await send({ to: a.user, type: 'error', errorText: '消息被拒收' })
-    expect(error.json()).toMatchObject({ data: { delivered: true } })
+    expect(error.json()).toMatchObject({ data: { sent: true } })
     await vi.waitFor(() =>
       expect(c.frames.filter((f) => f.op === 'msg').map((f) => f.kind)).toEqual([
         'txt',
@@ -274,11 +242,22 @@ describe('IM control routes', () => {
     const { app } = await build()
     const a = await student(app, '13900000001')
     const c = await login(app, a)
-    await app.inject({ method: 'POST', url: '/__dev/im/send', payload: { to: a.user, data: 'hi' } })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/im/send',
+      headers: devHeaders,
+      payload: { to: a.user, data: 'hi' },
+    })
     const m = await c.next(op('msg'))
+    c.send({ op: 'ack', id: msgOf(m).id })
     c.send({ op: 'read', id: msgOf(m).id, to: String(firstTutorUserId) })
     await vi.waitFor(async () => {
-      const state = (await app.inject(`/__dev/im/state/${a.user}`)).json<{
+      const state = (
+        await app.inject({
+          url: `/__dev/im/state/${a.user}`,
+          headers: devHeaders,
+        })
+      ).json<{
         data: { online: boolean; messages: { readAt: number | null; delivered: boolean }[] }
       }>()
       expect(state.data.online).toBe(true)
@@ -294,6 +273,7 @@ describe('IM control routes', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/im/token/expire',
+      headers: devHeaders,
       payload: { username: a.user },
     })
     expect(await c.next(op('error'))).toMatchObject({ code: 'tokenErr' })
@@ -310,6 +290,7 @@ describe('IM control routes', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/im/token/refuse',
+      headers: devHeaders,
       payload: { username: a.user },
     })
     c.send({ op: 'ping' })
@@ -325,12 +306,18 @@ describe('IM control routes', () => {
     const { app } = await build()
     const a = await student(app, '13900000001')
     const c = await login(app, a)
-    await app.inject({ method: 'POST', url: '/__dev/im/conflict', payload: { username: a.user } })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/im/conflict',
+      headers: devHeaders,
+      payload: { username: a.user },
+    })
     expect(await c.next(op('error'))).toMatchObject({ code: 'conflict' })
     const d = await login(app, a)
     const dropped = await app.inject({
       method: 'POST',
       url: '/__dev/im/drop',
+      headers: devHeaders,
       payload: { username: a.user },
     })
     expect(dropped.json()).toMatchObject({ data: { dropped: true } })
@@ -343,6 +330,7 @@ describe('IM control routes', () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/__dev/im/conflict',
+      headers: devHeaders,
       payload: { username: '1' },
       remoteAddress: '10.0.0.8',
     })

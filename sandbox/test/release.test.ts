@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, signIn, devHeaders } from './helper.js'
 
 const phone = '13900000001'
 
@@ -22,7 +22,12 @@ describe('launch checks', () => {
   ] as const)('answers an %s order with its userRel', async (stage, userRel) => {
     const { app } = await build()
     const token = await signIn(app, phone)
-    await app.inject({ method: 'POST', url: '/__dev/orders/unfinished', payload: { phone, stage } })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/orders/unfinished',
+      headers: devHeaders,
+      payload: { phone, stage },
+    })
     const reply = await app.inject({ url: '/release/notice/myLastTutor', headers: bearer(token) })
     expect(reply.json()).toMatchObject({
       code: 0,
@@ -36,6 +41,7 @@ describe('launch checks', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/answers/open',
+      headers: devHeaders,
       payload: { phone, teacherUid: '900003', state: 'PREPARE' },
     })
     const reply = await app.inject({ url: '/release/tutor/lastAnswer', headers: bearer(token) })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bearer, build, clientAuth, signIn } from './helper.js'
+import { bearer, build, clientAuth, signIn, devHeaders } from './helper.js'
 
 const phone = '13900000001'
 const geoKey = '0123456789abcdef0123456789abcdef'
@@ -37,14 +37,28 @@ describe('reply schemas', () => {
     await app.inject({
       method: 'POST',
       url: '/__dev/orders/unfinished',
+      headers: devHeaders,
       payload: { phone, stage: 'unpaid' },
     })
     const opened = await app.inject({
       method: 'POST',
       url: '/__dev/answers/open',
+      headers: devHeaders,
       payload: { phone, teacherUid: '900003' },
     })
     const answerId = opened.json<{ data: { id: string } }>().data.id
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/wallet',
+      headers: devHeaders,
+      payload: { phone, balanceAmount: 9999, profitAmount: 500 },
+    })
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/answer-time',
+      headers: devHeaders,
+      payload: { phone, usedSeconds: 60 },
+    })
     await app.inject({ url: '/admin/phone/13900000002' })
     const client = { authorization: clientAuth(), 'tenant-id': '1' }
 
@@ -55,6 +69,25 @@ describe('reply schemas', () => {
       { url: '/person/appmanage/checkUp', headers: { origin: 'TUTOR_APP_IOS' } },
       { url: '/release/notice/myLastTutor', headers: auth },
       { url: '/release/tutor/lastAnswer', headers: auth },
+      { url: '/pay/userWallet/answerFundInfo', headers: auth },
+      { url: '/pay/tuvolaneProduct/answerProducts', headers: auth },
+      { method: 'POST', url: '/pay/tuvolaneProduct/submitOrder/1', headers: auth },
+      { method: 'POST', url: '/pay/answerBill/rePay/1', headers: auth },
+      {
+        method: 'POST',
+        url: '/pay/tuvolanePay/wxPay?openId=',
+        headers: { ...auth, 'pay-origin': 'TUTOR_APP_AOS_WXPAY' },
+        payload: [{ id: 1 }],
+      },
+      { method: 'POST', url: '/pay/tuvolanePay/balancePay', headers: auth, payload: [{ id: 2 }] },
+      {
+        method: 'POST',
+        url: '/release/helpuserrel/payment?helpId=1&type=TUTOR',
+        headers: auth,
+        payload: ['1'],
+      },
+      { url: '/pay/tuvolanePay/statement?size=16&current=1', headers: auth },
+      { method: 'POST', url: '/pay/tuvolanePay/exchange?changeAmount=100', headers: auth },
       { url: '/search/teacher/select?subject=数学&size=5' },
       { url: '/search/teacher/history', headers: auth },
       { url: '/search/teacher/select?grade=nope' },

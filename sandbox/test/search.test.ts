@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, signIn, devHeaders } from './helper.js'
 
 interface TeacherRecord {
   id: string
@@ -35,7 +35,9 @@ const allPages = async (app: FastifyInstance, query: Record<string, string>) => 
 describe('teacher search', () => {
   it('seeds at least 60 tutors covering every subject tab and level', async () => {
     const { app } = await build()
-    const all = (await app.inject('/__dev/tutors')).json<{ data: TeacherRecord[] }>().data
+    const all = (await app.inject({ url: '/__dev/tutors', headers: devHeaders })).json<{
+      data: TeacherRecord[]
+    }>().data
     expect(all.length).toBeGreaterThanOrEqual(60)
     for (const subject of named) {
       expect(
@@ -76,7 +78,9 @@ describe('teacher search', () => {
     ],
   ])('filters by %s and pages 10 at a time', async (_case, query, matches) => {
     const { app } = await build()
-    const all = (await app.inject('/__dev/tutors')).json<{ data: TeacherRecord[] }>().data
+    const all = (await app.inject({ url: '/__dev/tutors', headers: devHeaders })).json<{
+      data: TeacherRecord[]
+    }>().data
     const expected = all.filter(matches).map((t) => t.userId)
     expect(expected.length).toBeGreaterThan(0)
     const first = await select(app, { ...query, current: '1' })
@@ -125,6 +129,7 @@ describe('teacher search', () => {
       app.inject({
         method: 'POST',
         url: '/__dev/tutors/history',
+        headers: devHeaders,
         payload: { phone: '13900000010', teacherUids },
       })
     expect((await give(['900003', '999999'])).statusCode).toBe(404)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { mulberry32 } from '../src/lib/random.js'
 import { tickTutors } from '../src/sim/tutors.js'
-import { build } from './helper.js'
+import { build, devHeaders } from './helper.js'
 
 const onlineIds = async (app: Awaited<ReturnType<typeof build>>['app']) =>
-  (await app.inject('/__dev/tutors'))
+  (await app.inject({ url: '/__dev/tutors', headers: devHeaders }))
     .json<{ data: { userId: string; isOnline: boolean }[] }>()
     .data.filter((t) => t.isOnline)
     .map((t) => t.userId)

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { build, signIn } from './helper.js'
+import { build, devHeaders, signIn } from './helper.js'
 import { connect } from './sockets.js'
 
 const setPresence = (app: FastifyInstance, uid: string, isOnline: boolean) =>
-  app.inject({ method: 'POST', url: `/__dev/tutors/${uid}/presence`, payload: { isOnline } })
+  app.inject({
+    method: 'POST',
+    url: `/__dev/tutors/${uid}/presence`,
+    headers: devHeaders,
+    payload: { isOnline },
+  })
 
 describe('notification socket', () => {
   it.each([
@@ -22,6 +27,19 @@ describe('notification socket', () => {
     socket.send('ping')
     expect(await frames.next()).toBe('pong')
     socket.terminate()
+  })
+
+  it('reads a follow list of a few KB, and closes the socket on a frame over 1 MB', async () => {
+    const { app } = await build()
+    const token = await signIn(app)
+    const { socket, frames } = await connect(app, `Bearer ${token.access_token}`)
+    const ids = Array.from({ length: 200 }, (_, i) => String(900001 + i))
+    socket.send(JSON.stringify({ followTeachers: ids, studentUid: token.user_id }))
+    socket.send('ping')
+    expect(await frames.next()).toMatch(/teacherUid|pong/)
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve))
+    socket.send('x'.repeat(2 * 1024 * 1024))
+    expect(await closed).toBe(1009)
   })
 
   it('reports the presence of the followed tutors only, now and on change', async () => {

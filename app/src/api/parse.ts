@@ -19,6 +19,18 @@ export function asString(value: unknown): string {
   return ''
 }
 
+/** Longest token the app keeps; real ones are far shorter. */
+export const MAX_TOKEN_LENGTH = 4096
+
+/**
+ * A token read from storage, "" when it is not one: a stored value of several MB would
+ * otherwise go into every request and the notification socket's address.
+ */
+export function asToken(value: unknown): string {
+  const text = asString(value)
+  return text.length <= MAX_TOKEN_LENGTH ? text : ''
+}
+
 /** Texts only ("" for anything else): a number in a name is not one. */
 export function asText(value: unknown): string {
   return typeof value === 'string' ? value : ''

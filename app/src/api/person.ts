@@ -298,8 +298,10 @@ export interface RealAuthBody {
   idCardImage: string
 }
 
-export async function RSON_REAL_AUTH(body: RealAuthBody): Promise<void> {
-  await http.post('/person/personauthentic', body)
+/** Whether the reply carried data: only then has the submission been taken. */
+export async function RSON_REAL_AUTH(body: RealAuthBody): Promise<boolean> {
+  const data = await http.post('/person/personauthentic', body)
+  return data !== undefined && data !== null
 }
 
 // ---- update check ----

@@ -3,7 +3,7 @@
 import { API, oauthClientId, oauthClientSecret, tenantId } from '@/config'
 import { platform, type HttpMethod, type HttpResult } from '@/platform'
 import { http, HttpError, NETWORK_FAILURE, reportUnauthorized } from './http'
-import { asNumber, asRecord, asString } from './parse'
+import { asNumber, asRecord, asString, asToken } from './parse'
 
 /** The body of the token endpoints. */
 export interface TokenReply {
@@ -21,7 +21,7 @@ function stored(key: string): string {
 
 /** "Bearer <token>", or "" while no access token is stored. */
 export function genAuth(): string {
-  const token = stored('accessToken')
+  const token = asToken(platform().storage.get('accessToken'))
   return token ? `Bearer ${token}` : ''
 }
 
@@ -70,7 +70,11 @@ export function refreshToken(): Promise<HttpResult> {
     url: `${API}/auth/oauth/token`,
     method: 'GET',
     header: { isToken: 'false', 'TENANT-ID': tenantId, Authorization: basicAuth() },
-    data: { refresh_token: stored('refreshToken'), grant_type: 'refresh_token', scope: 'server' },
+    data: {
+      refresh_token: asToken(platform().storage.get('refreshToken')),
+      grant_type: 'refresh_token',
+      scope: 'server',
+    },
   })
 }
 

@@ -16,11 +16,15 @@ import { browserPicker } from './picker/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { CheckoutPayment } from './payment/checkout'
 import { createBrowserMediaChooser } from './media/browser'
 import { createBrowserOrientation } from './orientation/browser'
 import { browserWebView } from './webview/browser'
 import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
+import { createBrowserScanner } from './scanner/browser'
+import { createBrowserClipboard } from './clipboard/browser'
+import { createBrowserSignInProviders } from './signin/browser'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
 export interface BrowserPlatformOptions {
@@ -29,6 +33,10 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
+  /** Where the sign-in providers' authorization pages are served; this page's server when absent. */
+  signInProviders?: { base: string }
+  /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
+  wxpayCheckout: string
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
@@ -52,6 +60,12 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
+    scanner: createBrowserScanner(),
+    clipboard: createBrowserClipboard(),
+    signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
+    payment: new CheckoutPayment(
+      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+    ),
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),
     webView: browserWebView,

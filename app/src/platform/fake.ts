@@ -15,6 +15,10 @@ import { fakePicker } from './picker/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakeScanner } from './scanner/fake'
+import { FakeClipboard } from './clipboard/fake'
+import { FakeSignInProviders } from './signin/fake'
+import { FakePayment } from './payment/fake'
 import { FakeMediaChooser } from './media/fake'
 import { FakeOrientation } from './orientation/fake'
 import { fakeWebView } from './webview/fake'
@@ -23,7 +27,9 @@ import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
+export { FakeClipboard, FakeScanner, FakeSignInProviders }
 export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
 export type { FakeSocket } from './socket/fake'
@@ -41,6 +47,10 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   package: FakePackageInstaller
   frames: FakeFrames
+  scanner: FakeScanner
+  clipboard: FakeClipboard
+  signIn: FakeSignInProviders
+  payment: FakePayment
   media: FakeMediaChooser
   orientation: FakeOrientation
 }
@@ -81,6 +91,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),
+    scanner: new FakeScanner(),
+    clipboard: new FakeClipboard(),
+    signIn: new FakeSignInProviders(),
+    payment: new FakePayment(),
     media: new FakeMediaChooser(),
     orientation: new FakeOrientation(),
     webView: fakeWebView,

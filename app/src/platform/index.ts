@@ -17,6 +17,10 @@ import type { PickerComponent } from './picker/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
+import type { CodeScanner } from './scanner/types'
+import type { Clipboard } from './clipboard/types'
+import type { SignInProviders } from './signin/types'
+import type { PaymentService } from './payment/types'
 import type { MediaChooser } from './media/types'
 import type { OrientationLock } from './orientation/types'
 import type { WebViewComponent } from './webview/types'
@@ -40,6 +44,11 @@ export interface Platform {
   richText: RichTextComponent
   package: PackageInstaller
   frames: FrameScheduler
+  scanner: CodeScanner
+  clipboard: Clipboard
+  /** WeChat ("weixin") and Apple ("apple") sign-in. */
+  signIn: SignInProviders
+  payment: PaymentService
   media: MediaChooser
   orientation: OrientationLock
   /** The full-page web view control, for pages to draw. */
@@ -66,5 +75,9 @@ export type * from './location/types'
 export type * from './picker/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './scanner/types'
+export type * from './clipboard/types'
+export type * from './signin/types'
+export type * from './payment/types'
 export type * from './media/types'
 export type * from './orientation/types'

@@ -63,5 +63,5 @@ export function initialState(): RootState {
 export type { CommonState, LastingDataState, TemporaryState, UserState }
 export type { NegoContent, NegoKey } from './common'
 export type { TaskForm, TaskFormField, TaskFormPair } from './lastingData'
-export { emptyTaskForm } from './lastingData'
+export { emptyStudentInfo, emptyTaskForm } from './lastingData'
 export type { EduEntry, EduLevels, MonthlyScore, StudentInfo } from '@/api/person'

@@ -71,18 +71,23 @@ function initialState(): LastingDataState {
     topIDs: [],
     remarks: {},
     groupMemberInfo: {},
-    studentInfo: {
-      id: null,
-      name: null,
-      contact: null,
-      geoLat: null,
-      geoLon: null,
-      address: null,
-      houseNo: null,
-      grade: {},
-      weakness: [],
-      bookVersions: [],
-    },
+    studentInfo: emptyStudentInfo(),
+  }
+}
+
+/** No profile: what the store holds at start and after sign-out. */
+export function emptyStudentInfo(): StudentInfo {
+  return {
+    id: null,
+    name: null,
+    contact: null,
+    geoLat: null,
+    geoLon: null,
+    address: null,
+    houseNo: null,
+    grade: {},
+    weakness: [],
+    bookVersions: [],
   }
 }
 

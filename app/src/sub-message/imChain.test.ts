@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { statusCode } from '@/platform/im/constants'
 import type { FakeImConnection } from '@/platform/im/fake'
+import { RECONNECT_DEFAULTS } from '@/platform/reconnect'
 import { initialState, store } from '@/store'
 import {
   $conn,
@@ -19,6 +20,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 let p: FakePlatform
 let conn: FakeImConnection
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 beforeEach(() => {
   store.replaceState(initialState())
   p = fakePlatform()
@@ -174,12 +179,15 @@ describe('connection handlers', () => {
     expect(receipts()).toEqual([{ id: 'e1', to: '200' }])
   })
 
-  it('acknowledges a message even when storing it throws', () => {
+  it('sends the read receipt even when storing throws, but does not confirm the message', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     p.storage.get = () => {
       throw new Error('broken')
     }
-    conn.receive('txt', { id: 'b1', from: '200', to: '100' })
+    await conn.receive('txt', { id: 'b1', from: '200', to: '100' })
     expect(receipts()).toEqual([{ id: 'b1', to: '200' }])
+    expect(conn.acks).toEqual([])
+    expect(error).toHaveBeenCalledWith('storing a received message failed', expect.any(Error))
   })
 
   it('signed in elsewhere: the notice shows and the connection is not reopened', () => {
@@ -189,10 +197,13 @@ describe('connection handlers', () => {
     expect(p.notices.loading).toBeNull()
   })
 
-  it('any other error closes and reopens at once with the stored credentials', () => {
+  it('any other error closes and reopens after a short wait with the stored credentials', () => {
+    vi.useFakeTimers()
     conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
     expect(p.notices.loading?.title).toBe('重连中')
     expect(conn.closeCount).toBe(1)
+    expect(conn.opens).toEqual([])
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.firstMs)
     expect(conn.opens).toEqual([
       {
         apiUrl: WebIM.config.apiURL,
@@ -204,6 +215,59 @@ describe('connection handlers', () => {
     expect($conn.closed).toBe(false)
     conn.acceptOpen()
     expect(p.notices.loading).toBeNull()
+  })
+
+  it('a sign-in while a reopen waits takes its place: one open, not two', () => {
+    vi.useFakeTimers()
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    $conn.open({ apiUrl: 'a', user: '100', accessToken: 'new', appKey: 'o#a' })
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    expect(conn.opens.map((o) => o.accessToken)).toEqual(['new'])
+  })
+
+  it('after a sign-out nothing is reopened', () => {
+    vi.useFakeTimers()
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    p.storage.remove('myUsername')
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    expect(conn.opens).toEqual([])
+  })
+
+  it('a service that drops every session is asked again ever more slowly, up to a cap', () => {
+    vi.useFakeTimers()
+    const waits: number[] = []
+    for (let i = 0; i < 8; i++) {
+      const before = conn.opens.length
+      conn.acceptOpen()
+      conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+      let waited = 0
+      while (conn.opens.length === before) {
+        vi.advanceTimersByTime(100)
+        waited += 100
+      }
+      waits.push(waited)
+    }
+    expect(waits[0]).toBeLessThanOrEqual(RECONNECT_DEFAULTS.firstMs)
+    for (let i = 1; i < waits.length; i++) {
+      expect(waits[i] ?? 0).toBeGreaterThanOrEqual(Math.min(waits[i - 1] ?? 0, 15000))
+    }
+    expect(waits.at(-1)).toBeGreaterThanOrEqual(RECONNECT_DEFAULTS.capMs / 2)
+    expect(waits.at(-1)).toBeLessThanOrEqual(RECONNECT_DEFAULTS.capMs + 100)
+    // Up for a stable minute: the next drop is answered quickly again.
+    conn.acceptOpen()
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.stableMs)
+    const before = conn.opens.length
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.firstMs)
+    expect(conn.opens).toHaveLength(before + 1)
+  })
+
+  it('confirms a received message to the service once it is stored, and keeps a repeat once', async () => {
+    const message = { id: 'r9', from: '200', to: '100', data: 'hi' }
+    await conn.receive('txt', message)
+    await conn.receive('txt', message)
+    expect(conn.acks).toEqual(['r9', 'r9'])
+    expect(p.storage.get('200100')).toHaveLength(1)
   })
 
   it('a close from the service marks the holder closed, so reopen works', () => {

@@ -1,18 +1,21 @@
 // The IM sign-in and everything that arrives on the IM connection at application level:
 // received messages are stored and acknowledged, a refused token and a sign-in elsewhere
-// are reported, and any other connection error reopens at once.
+// are reported, and any other connection error reopens after a growing, randomised wait.
 import { errorText } from '@/api'
 import { getIMToken, parseImToken } from '@/api/im'
-import { asString } from '@/api/parse'
+import { asString, asToken } from '@/api/parse'
 import { validate } from '@/api/session'
 import { platform, type HttpResult, type Platform } from '@/platform'
 import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
+import { createReconnect, type Reconnect } from '@/platform/reconnect'
 import { saveReceiveMsg } from './comps/chat/msgstorage'
 import WebIM, { chatConstants, chatDispatcher, config as imConfig } from './utils/WebIM'
 
 interface ConnState {
   closed: boolean
   curOpenOpt: ImOpenOptions | null
+  /** When to reopen after an error: a service that drops every session is not stormed. */
+  reopening: Reconnect
 }
 
 // Per platform, so that each test's fresh platform starts from a closed-at-launch holder.
@@ -22,7 +25,7 @@ function connState(): ConnState {
   const p = platform()
   let s = connStates.get(p)
   if (!s) {
-    s = { closed: false, curOpenOpt: null }
+    s = { closed: false, curOpenOpt: null, reopening: createReconnect() }
     connStates.set(p, s)
   }
   return s
@@ -43,6 +46,8 @@ export const $conn = {
   },
   open(opts: ImOpenOptions): void {
     const s = connState()
+    // A sign-in of its own takes the place of a reopen still waiting.
+    s.reopening.cancel()
     s.curOpenOpt = { ...opts }
     WebIM.conn.open(opts)
     s.closed = false
@@ -150,17 +155,24 @@ export function subscribeTokenRefusal(): void {
 
 const { TEXT, EMOJI, IMAGE, FILE, AUDIO, VIDEO, CMD } = chatConstants.MSG_TYPE
 
-/** Stores a received message (unless the service refused it) and acknowledges it either way. */
+/**
+ * Stores a received message (unless the service refused it) and sends its read receipt either
+ * way. Answers once the message is kept, which the connection then confirms to the service; a
+ * message that could not be stored is not confirmed and comes again at the next sign-in.
+ */
 function received(type: string, checked: boolean) {
-  return (msg: ImReceivedMessage | undefined): void => {
+  return async (msg: ImReceivedMessage | undefined): Promise<void> => {
     console.log('IM message', type, msg?.id)
     if (!msg) return
+    let stored: Promise<boolean> = Promise.resolve(true)
     try {
-      if (!checked || onMessageError(msg)) saveReceiveMsg(msg, type)
+      if (!checked || onMessageError(msg)) stored = saveReceiveMsg(msg, type)
     } catch (err) {
       console.error('storing a received message failed', err)
+      stored = Promise.resolve(false)
     }
     ack(msg)
+    if (!(await stored)) throw new Error(`message ${msg.id} not stored`)
   }
 }
 
@@ -173,6 +185,7 @@ export function registerIMHandlers(): void {
   const conn = WebIM.conn
   conn.listen({
     onOpened(info) {
+      connState().reopening.connected()
       conn.setPresence()
       console.log('登录成功')
       platform().notices.hideLoading()
@@ -191,11 +204,16 @@ export function registerIMHandlers(): void {
       platform().notices.showLoading({ title: '重连中' })
       $conn.closed = true
       conn.close()
-      $conn.open({
-        apiUrl: imConfig.apiURL,
-        user: stored('myUsername'),
-        accessToken: stored('myToken'),
-        appKey: imConfig.appkey,
+      connState().reopening.schedule(() => {
+        const user = stored('myUsername')
+        // Signed out meanwhile: nobody to sign in again.
+        if (!user) return
+        $conn.open({
+          apiUrl: imConfig.apiURL,
+          user,
+          accessToken: asToken(platform().storage.get('myToken')),
+          appKey: imConfig.appkey,
+        })
       })
     },
     onTextMessage: received(TEXT, true),

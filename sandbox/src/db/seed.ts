@@ -4,10 +4,11 @@ import { mulberry32, type Rng } from '../lib/random.js'
 import type { Config } from '../config.js'
 import type { Db } from './index.js'
 import { seedAbout } from './seeds/about.js'
+import { seedAnswerProducts } from './seeds/answerProducts.js'
 import { seedEduprotodata } from './seeds/eduprotodata.js'
 import { seedPlaces } from './seeds/places.js'
 import { seedTutors } from './seeds/tutors.js'
-import { seedDemoStudent } from './seeds/students.js'
+import { seedDemoStudent, seedWalletOpenings } from './seeds/students.js'
 
 export interface Seed {
   name: string
@@ -21,6 +22,8 @@ const seeds: Seed[] = [
   { name: 'tutors', run: seedTutors },
   { name: 'places', run: seedPlaces },
   { name: 'demo-student', run: seedDemoStudent },
+  { name: 'answer-products', run: seedAnswerProducts },
+  { name: 'wallet-openings', run: seedWalletOpenings },
 ]
 
 export function seed(db: Db, config: Config): void {

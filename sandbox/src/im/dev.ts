@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { assetUrl } from '../lib/assets.js'
 import { fail, ok } from '../lib/envelope.js'
-import type { SchemaTypes } from '../lib/schema.js'
-import { loopbackOnly } from '../plugins/dev.js'
+import { boundedInt, type SchemaTypes } from '../lib/schema.js'
+import { devOnly } from '../plugins/dev.js'
 import { teachersRepository } from '../repositories/teachers.js'
 import { usersRepository } from '../repositories/users.js'
 import type { ImService } from './index.js'
@@ -36,8 +36,8 @@ const sendSchema = {
       data: { type: 'string', maxLength: MAX_TEXT },
       url: { type: 'string', maxLength: 2000 },
       filename: { type: 'string', maxLength: 500 },
-      length: { type: 'integer', minimum: 0, maximum: 3600 },
-      fileLength: { type: 'integer', minimum: 0 },
+      length: boundedInt(0, 3600),
+      fileLength: boundedInt(0, 2 ** 40),
       errorText: { type: 'string', maxLength: 500 },
     },
     required: ['to'],
@@ -67,7 +67,7 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
   { service, repo },
 ) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const teachers = teachersRepository(app.db)
 
@@ -77,7 +77,7 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
     const tutor = users.byId(Number(from))
     if (tutor === undefined) return reply.code(404).send(fail('发送方不存在'))
     if (users.byId(Number(body.to)) === undefined) return reply.code(404).send(fail('接收方不存在'))
-    const { row, delivered } = service.post({
+    const { row, sent } = service.post({
       mid: randomUUID(),
       kind: body.kind ?? 'txt',
       chatType: body.type ?? 'chat',
@@ -97,7 +97,7 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
         errorText: body.errorText ?? '',
       },
     })
-    return ok({ ...messageView(row), delivered })
+    return ok({ ...messageView(row), sent })
   })
 
   app.post('/token/refuse', { schema: userBody }, async (request) => {
@@ -114,6 +114,10 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
   app.post('/conflict', { schema: userBody }, async (request) => {
     const kicked = service.hub.kick(request.body.username, 'conflict', '账号已在其它设备登录')
     return ok({ kicked })
+  })
+
+  app.post('/stall', { schema: userBody }, async (request) => {
+    return ok({ stalled: service.hub.stall(request.body.username) })
   })
 
   app.post('/drop', { schema: userBody }, async (request) => {

@@ -6,6 +6,10 @@ export interface Session {
   user: string
   socket: WebSocket
   available: boolean
+  /** Something arrived since the last keep-alive ping. */
+  answered: boolean
+  /** The link went silent (a control route's stand-in for a phone without network). */
+  stalled: boolean
 }
 
 /** Close codes the service ends a session with. */
@@ -29,7 +33,7 @@ export class ImHub {
     if (earlier !== undefined && earlier.socket !== socket) {
       this.end(earlier, 'conflict', '账号已在其它设备登录', CLOSE.signedInElsewhere)
     }
-    const session: Session = { user, socket, available: false }
+    const session: Session = { user, socket, available: false, answered: true, stalled: false }
     this.sessions.set(user, session)
     this.send(session, { op: 'opened', accessToken: token })
     this.flush(session)
@@ -61,11 +65,59 @@ export class ImHub {
     return true
   }
 
-  /** Delivers a stored message now when its receiver is signed in; answers whether it went out. */
+  /**
+   * Sends a stored message now when its receiver is signed in; answers whether it went out. It
+   * counts as delivered only once the receiver's app acknowledges it; until then every sign-in
+   * of the receiver sends it again.
+   */
   route(row: MessageRow): boolean {
     const session = this.sessions.get(row.to_user)
     if (session === undefined) return false
     return this.deliver(session, row)
+  }
+
+  /** The receiver's app stored the message `serverId`. */
+  acknowledge(receiver: string, serverId: string): void {
+    this.repo.markDelivered(serverId, receiver)
+  }
+
+  /** Something arrived on the user's socket: the link is alive. */
+  heard(user: string | undefined, socket: WebSocket): void {
+    const session = this.on(user, socket)
+    if (session !== undefined && !session.stalled) session.answered = true
+  }
+
+  /**
+   * The user's link goes silent both ways without closing, as a phone's that lost its network:
+   * what is sent to it is lost on the way and nothing from it is heard.
+   */
+  stall(user: string): boolean {
+    const session = this.sessions.get(user)
+    if (session === undefined) return false
+    session.stalled = true
+    return true
+  }
+
+  /** Whether frames from the user's socket go unheard (a stalled link). */
+  silenced(user: string | undefined, socket: WebSocket): boolean {
+    return this.on(user, socket)?.stalled === true
+  }
+
+  /** Pings every session; answers them, to be checked with `dropSilent` after the answer time. */
+  ping(): Session[] {
+    const pinged = [...this.sessions.values()].filter((s) => s.socket.readyState === s.socket.OPEN)
+    for (const session of pinged) {
+      session.answered = false
+      if (!session.stalled) session.socket.ping()
+    }
+    return pinged
+  }
+
+  /** Ends the sessions that stayed silent since `ping`: their link is dead. */
+  dropSilent(pinged: Session[]): string[] {
+    const dead = pinged.filter((s) => !s.answered && this.sessions.get(s.user) === s)
+    for (const session of dead) this.drop(session.user)
+    return dead.map((s) => s.user)
   }
 
   /** Passes a read receipt to the message's sender, now or at the sender's next sign-in. */
@@ -80,7 +132,8 @@ export class ImHub {
 
   send(session: Session, frame: object): boolean {
     if (session.socket.readyState !== session.socket.OPEN) return false
-    session.socket.send(JSON.stringify(frame))
+    // A stalled link takes the frame as a dead one does: it is written, and never arrives.
+    if (!session.stalled) session.socket.send(JSON.stringify(frame))
     return true
   }
 
@@ -89,7 +142,7 @@ export class ImHub {
     this.sessions.clear()
   }
 
-  /** Everything kept for the user while away: messages in order, then receipts. */
+  /** Everything not yet acknowledged or told: messages in order, then receipts. */
   private flush(session: Session): void {
     for (const row of this.repo.undelivered(session.user)) {
       if (!this.deliver(session, row)) return
@@ -100,9 +153,15 @@ export class ImHub {
     }
   }
 
+  /** The live session of the user on this socket, if that is the socket it signed in on. */
+  private on(user: string | undefined, socket: WebSocket): Session | undefined {
+    const session = user === undefined ? undefined : this.sessions.get(user)
+    return session?.socket === socket ? session : undefined
+  }
+
   private deliver(session: Session, row: MessageRow): boolean {
     const payload = parsePayload(row.payload)
-    const sent = this.send(session, {
+    return this.send(session, {
       op: 'msg',
       kind: row.kind,
       msg: {
@@ -114,8 +173,6 @@ export class ImHub {
         time: row.created_at,
       },
     })
-    if (sent) this.repo.markDelivered(row.id)
-    return sent
   }
 
   private end(session: Session, code: string, message: string, closeCode: number): void {

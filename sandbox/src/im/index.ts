@@ -4,12 +4,15 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
+import { allowFrames } from '../lib/frames.js'
+import { messageIds } from '../lib/ids.js'
 import { bool, envelope, num, record, str, type SchemaTypes } from '../lib/schema.js'
 import { bearerToken } from '../plugins/auth.js'
+import { acquaintanceRepository } from '../repositories/acquaintance.js'
 import { usersRepository } from '../repositories/users.js'
 import devImRoutes from './dev.js'
 import { CLOSE, ImHub } from './hub.js'
-import { FrameError, parseClientFrame, type ClientFrame } from './protocol.js'
+import { FrameError, MAX_FRAME, parseClientFrame, type ClientFrame } from './protocol.js'
 import {
   emptyPayload,
   imRepository,
@@ -17,6 +20,9 @@ import {
   type MessageRow,
 } from '../repositories/im.js'
 import { tutorReply } from './tutors.js'
+
+/** The picture of a user whose own is not shown. */
+const DEFAULT_AVATAR = '/assets/images/default-avatar.png'
 
 const imTokenReply = envelope(
   record({
@@ -70,7 +76,7 @@ export interface ImService {
     from: string
     to: string
     payload: ReturnType<typeof emptyPayload>
-  }): { row: MessageRow; delivered: boolean }
+  }): { row: MessageRow; sent: boolean }
 }
 
 const imPlugin: FastifyPluginAsync = async (fastify) => {
@@ -78,30 +84,28 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
   const settings = app.config.im
   const repo = imRepository(app.db)
   const users = usersRepository(app.db)
+  const acquaintances = acquaintanceRepository(app.db)
   const hub = new ImHub(repo, app.now)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const nextId = messageIds(app.now, app.random, repo.lastServerId())
   let replies = 0
 
-  app.addHook('onClose', async () => {
-    for (const timer of timers) clearTimeout(timer)
-    hub.closeAll()
-  })
+  app.addHook('onClose', async () => hub.closeAll())
 
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timer.unref()
-    timers.add(timer)
-  }
+  // A link that died without a close (a phone that lost its network) answers no ping.
+  app.scheduler.every('IM keep-alive', settings.pingMs, () => {
+    const pinged = hub.ping()
+    app.scheduler.later('IM keep-alive answers', settings.pongTimeoutMs, () => {
+      const dead = hub.dropSilent(pinged)
+      if (dead.length > 0) app.log.info({ users: dead }, 'IM sessions without answer closed')
+    })
+  })
 
   const service: ImService = {
     hub,
     settings,
     post(message) {
-      const row = repo.addMessage(message, app.now())
-      return { row, delivered: hub.route(row) }
+      const row = repo.addMessage(nextId(), message, app.now())
+      return { row, sent: hub.route(row) }
     },
   }
 
@@ -147,8 +151,18 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
       const { username } = request.params
       const user = users.byId(Number(username))
       if (user === undefined) return ok({})
+      // A student's name (by default part of the phone number) is for those who dealt with them.
+      const known =
+        user.role === 'TEACHER' ||
+        user.id === request.userId ||
+        acquaintances.haveDealt(request.userId, user.id)
+      if (!known)
+        return ok({ [username]: { nickName: '', avatarUrl: assetUrl(request, DEFAULT_AVATAR) } })
       return ok({
-        [username]: { nickName: user.nick_name, avatarUrl: assetUrl(request, user.avatar_url) },
+        [username]: {
+          nickName: user.nick_name,
+          avatarUrl: assetUrl(request, user.avatar_url),
+        },
       })
     },
   )
@@ -163,6 +177,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
       clearTimeout(timeout)
       hub.closed(socket)
     })
+    socket.on('pong', () => hub.heard(user, socket))
 
     const send = (frame: object) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -181,6 +196,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
           return
         }
         user = frame.user
+        allowFrames(socket, MAX_FRAME)
         hub.signIn(user, socket, frame.token)
         return
       }
@@ -198,6 +214,9 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
           return
         case 'read':
           hub.receipt(user, frame.id, frame.to)
+          return
+        case 'ack':
+          hub.acknowledge(user, frame.id)
           return
         case 'msg': {
           const sendFail = (message: string) =>
@@ -227,7 +246,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
             const answer = tutorReply(frame.kind, frame.data, replies++)
             const tutor = users.byId(Number(frame.to))
             if (answer !== undefined && tutor !== undefined) {
-              later(settings.tutorReplyMs, () => {
+              app.scheduler.later('simulated tutor reply', settings.tutorReplyMs, () => {
                 service.post({
                   mid: `sim${row.server_id}`,
                   kind: 'txt',
@@ -252,22 +271,30 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     }
 
     socket.on('message', (data, isBinary) => {
+      if (hub.silenced(user, socket)) return
+      hub.heard(user, socket)
       if (isBinary) {
         send({ op: 'error', code: 'badFrame', message: 'text frames only' })
         return
       }
-      const raw = data.toString()
+      let frame: ClientFrame
       try {
-        handle(parseClientFrame(raw))
+        frame = parseClientFrame(data.toString())
       } catch (err) {
-        if (!(err instanceof FrameError)) {
-          request.log.error({ err }, 'IM frame failed')
-          send({ op: 'error', code: 'serverError', message: 'internal error' })
-          return
-        }
+        if (!(err instanceof FrameError)) throw err
         if (err.mid !== '')
           send({ op: 'error', code: 'sendMsgErr', mid: err.mid, message: err.message })
         else send({ op: 'error', code: 'badFrame', message: err.message })
+        return
+      }
+      try {
+        handle(frame)
+      } catch (err) {
+        request.log.error({ err, op: frame.op }, 'IM frame failed')
+        // A refused send names its message, so the app can mark the right one as failed.
+        if (frame.op === 'msg') {
+          send({ op: 'error', code: 'sendMsgErr', mid: frame.mid, message: '消息发送失败，请重试' })
+        } else send({ op: 'error', code: 'serverError', message: 'internal error' })
       }
     })
   })
@@ -290,7 +317,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
         app.now(),
       )
       return {
-        uri: `${request.protocol}://${request.host}/im/${org}/${appName}/chatfiles`,
+        uri: `${app.config.publicUrl}/im/${org}/${appName}/chatfiles`,
         entities: [{ uuid, type: 'chatfile' }],
       }
     },

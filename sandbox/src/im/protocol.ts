@@ -13,14 +13,17 @@ export const KINDS: readonly MessageKind[] = [
 
 /** Longest text a message may carry. */
 export const MAX_TEXT = 100_000
-/** Longest frame read at all. */
+/** Longest frame read from a signed-in socket; the socket library refuses longer ones unread. */
 export const MAX_FRAME = 1_000_000
+/** Longest frame read before sign-in: a sign-in frame is well under this. */
+export const MAX_FRAME_BEFORE_SIGN_IN = 4096
 
 export type ClientFrame =
   | { op: 'login'; user: string; token: string; appKey: string }
   | { op: 'presence' }
   | { op: 'ping' }
   | { op: 'read'; id: string; to: string }
+  | { op: 'ack'; id: string }
   | ({
       op: 'msg'
       mid: string
@@ -91,6 +94,8 @@ export function parseClientFrame(raw: string): ClientFrame {
       return { op: 'ping' }
     case 'read':
       return { op: 'read', id: text(r.id, 64, 'id'), to: userName(r.to, 'to') }
+    case 'ack':
+      return { op: 'ack', id: text(r.id, 64, 'id') }
     case 'msg': {
       const mid = text(r.mid, 64, 'mid')
       if (mid === '') throw new FrameError('mid is missing')

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 
-/** Stored pictures are paths under this server; replies carry absolute addresses. */
+/** Stored pictures are paths under this server; replies carry absolute addresses under its public address. */
 export function assetUrl(request: FastifyRequest, path: string): string {
   if (path === '' || /^https?:\/\//.test(path)) return path
-  return `${request.protocol}://${request.host}${path.startsWith('/') ? '' : '/'}${path}`
+  return `${request.server.config.publicUrl}${path.startsWith('/') ? '' : '/'}${path}`
 }

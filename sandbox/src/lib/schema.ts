@@ -32,6 +32,37 @@ export interface SchemaTypes extends FastifyTypeProvider {
   serializer: unknown
 }
 
+/**
+ * A whole number of a query or body within bounds. Every numeric input has a maximum: a query
+ * value such as 10^23 is otherwise taken as a number and fails only in the database. `finite`
+ * refuses "1e400", which the validator turns into Infinity and then exempts from the bounds.
+ */
+export const boundedInt = (minimum: number, maximum: number) =>
+  ({ type: 'integer', minimum, maximum, finite: true }) as const
+
+interface FiniteKeyword {
+  keyword: 'finite'
+  schemaType: 'boolean'
+  validate: (wanted: boolean, data: unknown) => boolean
+  error: { message: string }
+}
+
+/** Adds the validator's keyword `finite`: a number must not be Infinity or NaN. */
+export function finiteKeyword<A extends { addKeyword(definition: FiniteKeyword): unknown }>(
+  ajv: A,
+): A {
+  ajv.addKeyword({
+    keyword: 'finite',
+    schemaType: 'boolean',
+    validate: (wanted, data) => !wanted || typeof data !== 'number' || Number.isFinite(data),
+    error: { message: 'must be a finite number' },
+  })
+  return ajv
+}
+
+/** A page number of a list (`current`). */
+export const pageNumber = { ...boundedInt(1, 100_000), default: 1 } as const
+
 /** Phone numbers of mainland China mobiles. */
 export const mobilePattern = '^1[3-9][0-9]{9}$'
 

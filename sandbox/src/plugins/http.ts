@@ -1,6 +1,21 @@
 // Body parsing, the error handler and unknown paths: every failure answers the envelope.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from '../lib/envelope.js'
+
+/**
+ * Errors of the router, before any route runs (a path parameter over the length limit, a path
+ * that is not valid %-encoding): the envelope with the framework's status.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const status =
+    typeof error.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 400
+  const text = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求路径参数过长' : '请求地址有误'
+  void reply.code(status).send(fail(text))
+}
 
 export function setupHttp(app: FastifyInstance): void {
   // Raw requests send JSON or form content types with an empty body; that is a request without body.

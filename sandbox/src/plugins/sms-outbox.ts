@@ -12,8 +12,16 @@ export interface SentCode {
 export class SmsOutbox {
   private readonly last = new Map<string, SentCode>()
 
+  /** Keeps the code as the phone's last; codes expired by then are dropped. */
   put(sent: SentCode): void {
+    for (const [phone, kept] of this.last) {
+      if (kept.expiresAt <= sent.sentAt) this.last.delete(phone)
+    }
     this.last.set(sent.phone, sent)
+  }
+
+  get size(): number {
+    return this.last.size
   }
 
   latest(phone: string): SentCode | undefined {

@@ -1,5 +1,5 @@
 // IM tokens, routed messages and chat files.
-import { randomInt, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { digest, newToken } from '../lib/random.js'
 
@@ -86,7 +86,13 @@ export function imRepository(db: Db) {
   const inbox = db.prepare<[string], MessageRow>(
     'SELECT * FROM im_messages WHERE to_user = ? AND delivered = 0 ORDER BY id',
   )
-  const markDelivered = db.prepare('UPDATE im_messages SET delivered = 1 WHERE id = ?')
+  const markDelivered = db.prepare<[string, string]>(
+    'UPDATE im_messages SET delivered = 1 WHERE server_id = ? AND to_user = ?',
+  )
+  const lastServerId = db.prepare<[], { server_id: string }>(
+    'SELECT server_id FROM im_messages ORDER BY server_id DESC LIMIT 1',
+  )
+
   const markRead = db.prepare<[number, string, string, string]>(
     `UPDATE im_messages SET read_at = COALESCE(read_at, ?)
      WHERE server_id = ? AND to_user = ? AND from_user = ?`,
@@ -132,7 +138,9 @@ export function imRepository(db: Db) {
       refuseTokens.run(userId)
     },
 
+    /** Stores a message under the service's id `serverId`; throws when that id is taken. */
     addMessage(
+      serverId: string,
       message: {
         mid: string
         kind: MessageKind
@@ -143,8 +151,6 @@ export function imRepository(db: Db) {
       },
       now: number,
     ): MessageRow {
-      // Unique beyond this database: a phone keeps records across sandbox restarts.
-      const serverId = `${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
       const info = insertMessage.run({
         server_id: serverId,
         mid: message.mid,
@@ -160,8 +166,14 @@ export function imRepository(db: Db) {
       return row
     },
 
+    /** The largest id issued so far, '' for none: new ids continue after it. */
+    lastServerId: (): string => lastServerId.get()?.server_id ?? '',
+
+    /** Messages to the user that the user's app has not acknowledged, oldest first. */
     undelivered: (user: string): MessageRow[] => inbox.all(user),
-    markDelivered: (id: number): void => void markDelivered.run(id),
+    /** The receiver's app has stored the message; answers whether it was one of the receiver's. */
+    markDelivered: (serverId: string, receiver: string): boolean =>
+      markDelivered.run(serverId, receiver).changes > 0,
 
     /** Records that `reader` read a message `from` sent; the message when it exists. */
     markRead(serverId: string, reader: string, from: string, now: number): MessageRow | undefined {

@@ -1,4 +1,7 @@
-// Access and refresh tokens, kept as digests with their expiry.
+// Access and refresh tokens, kept as digests with their expiry. The tokens of one sign-in form a
+// family; each refresh retires the refresh token it was given, and a retired one that comes back
+// (a copy in other hands, or an old one replayed) ends the family.
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { digest, newToken } from '../lib/random.js'
 
@@ -11,18 +14,31 @@ export interface TokenReply {
   user_id: string
 }
 
+export type RefreshResult = { ok: true; token: TokenReply } | { ok: false; reused: boolean }
+
 export interface TokenLifetimes {
   accessTokenTtlSeconds: number
   refreshTokenTtlSeconds: number
 }
 
 export function tokensRepository(db: Db, lifetimes: TokenLifetimes) {
-  const insert = db.prepare(
-    'INSERT INTO tokens (hash, kind, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  const insert = db.prepare<[string, string, number, number, number, string]>(
+    `INSERT INTO tokens (hash, kind, user_id, expires_at, created_at, family)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const find = db.prepare<[string, string, number], { user_id: number }>(
     'SELECT user_id FROM tokens WHERE hash = ? AND kind = ? AND expires_at > ?',
   )
+  const findRefresh = db.prepare<
+    [string, number],
+    { user_id: number; family: string; retired_at: number | null }
+  >(
+    "SELECT user_id, family, retired_at FROM tokens WHERE hash = ? AND kind = 'refresh' AND expires_at > ?",
+  )
+  const retire = db.prepare<[number, string]>(
+    'UPDATE tokens SET retired_at = ? WHERE hash = ? AND retired_at IS NULL',
+  )
+  const revokeFamily = db.prepare<[string]>('DELETE FROM tokens WHERE family = ?')
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
 
   const reply = (userId: number, access: string, refresh: string): TokenReply => ({
@@ -34,32 +50,52 @@ export function tokensRepository(db: Db, lifetimes: TokenLifetimes) {
     user_id: String(userId),
   })
 
-  const issueAccess = (userId: number, now: number): string => {
+  const issuePair = (userId: number, family: string, now: number): TokenReply => {
     const access = newToken()
-    insert.run(digest(access), 'access', userId, now + lifetimes.accessTokenTtlSeconds * 1000, now)
-    return access
+    const refresh = newToken()
+    insert.run(
+      digest(access),
+      'access',
+      userId,
+      now + lifetimes.accessTokenTtlSeconds * 1000,
+      now,
+      family,
+    )
+    insert.run(
+      digest(refresh),
+      'refresh',
+      userId,
+      now + lifetimes.refreshTokenTtlSeconds * 1000,
+      now,
+      family,
+    )
+    return reply(userId, access, refresh)
   }
 
+  const rotate = db.transaction((hash: string, now: number): RefreshResult => {
+    const row = findRefresh.get(hash, now)
+    if (row === undefined) return { ok: false, reused: false }
+    if (row.retired_at !== null) {
+      revokeFamily.run(row.family)
+      return { ok: false, reused: true }
+    }
+    retire.run(now, hash)
+    return { ok: true, token: issuePair(row.user_id, row.family, now) }
+  })
+
   return {
-    /** A new pair for a sign-in. */
+    /** A new pair for a sign-in: a new family. */
     issue(userId: number, now: number): TokenReply {
       purge.run(now)
-      const refresh = newToken()
-      insert.run(
-        digest(refresh),
-        'refresh',
-        userId,
-        now + lifetimes.refreshTokenTtlSeconds * 1000,
-        now,
-      )
-      return reply(userId, issueAccess(userId, now), refresh)
+      return issuePair(userId, randomUUID(), now)
     },
 
-    /** A new access token for a live refresh token, which stays valid; undefined when unknown or expired. */
-    refresh(refreshToken: string, now: number): TokenReply | undefined {
-      const row = find.get(digest(refreshToken), 'refresh', now)
-      if (row === undefined) return undefined
-      return reply(row.user_id, issueAccess(row.user_id, now), refreshToken)
+    /**
+     * A new pair for a live refresh token, which is retired. A retired one presented again
+     * revokes every token of its sign-in.
+     */
+    refresh(refreshToken: string, now: number): RefreshResult {
+      return rotate(digest(refreshToken), now)
     },
 
     userForAccess(accessToken: string, now: number): number | undefined {

@@ -32,13 +32,11 @@ export function usersRepository(db: Db) {
   const insertUser = db.prepare<[string, string, number | null, string]>(
     'INSERT INTO users (phone, nick_name, invited_from, created_at) VALUES (?, ?, ?, ?)',
   )
+  const insertSocialUser = db.prepare<[string, number | null, string]>(
+    'INSERT INTO users (nick_name, invited_from, created_at) VALUES (?, ?, ?)',
+  )
   const insertWallet = db.prepare('INSERT OR IGNORE INTO wallets (user_id) VALUES (?)')
   const wallet = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE user_id = ?')
-  const setWallet = db.prepare<[number, number, number]>(
-    `INSERT INTO wallets (user_id, balance_amount, profit_amount) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET balance_amount = excluded.balance_amount,
-       profit_amount = excluded.profit_amount`,
-  )
 
   return {
     byId: (id: number): UserRow | undefined => byId.get(id),
@@ -60,12 +58,21 @@ export function usersRepository(db: Db) {
       return created
     },
 
-    wallet(userId: number): WalletRow {
-      return wallet.get(userId) ?? { user_id: userId, balance_amount: 0, profit_amount: 0 }
+    /** A student who signs in with a provider account and has no phone, with an empty wallet. */
+    createWithoutPhone(nickName: string, inviter: string, now: number): UserRow {
+      const inviterId = /^\d+$/.test(inviter) ? Number(inviter) : NaN
+      const invitedFrom = byId.get(inviterId) === undefined ? null : inviterId
+      const id = Number(
+        insertSocialUser.run(nickName, invitedFrom, formatTime(now)).lastInsertRowid,
+      )
+      insertWallet.run(id)
+      const created = byId.get(id)
+      if (created === undefined) throw new Error(`user ${id} vanished`)
+      return created
     },
 
-    setWallet(userId: number, balanceAmount: number, profitAmount: number): void {
-      setWallet.run(userId, balanceAmount, profitAmount)
+    wallet(userId: number): WalletRow {
+      return wallet.get(userId) ?? { user_id: userId, balance_amount: 0, profit_amount: 0 }
     },
   }
 }

@@ -2,6 +2,7 @@
 // (reviewing) and "PREPARE" to "READY", and every move is pushed to the asking student's sockets.
 import type { AnswerRow, AnswerState, answersRepository } from '../repositories/answers.js'
 import type { Rng } from '../lib/random.js'
+import type { Scheduler } from '../plugins/scheduler.js'
 
 export interface AnswerStateMessage {
   answerId: string
@@ -16,12 +17,15 @@ interface Deps {
   stepMs: number
   enabled: boolean
   rng: Rng
+  /** Where the simulated tutor's moves are timed. */
+  scheduler: Scheduler
 }
 
 const progression: readonly AnswerState[] = ['WAIT', 'ACCEPT', 'PREPARE', 'READY']
 
 export class AnswerSessions {
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>()
+  /** The cancel function of each session's next move. */
+  private readonly timers = new Map<number, () => void>()
 
   constructor(private readonly deps: Deps) {}
 
@@ -51,23 +55,21 @@ export class AnswerSessions {
   }
 
   stop(): void {
-    for (const timer of this.timers.values()) clearTimeout(timer)
+    for (const cancel of this.timers.values()) cancel()
     this.timers.clear()
   }
 
   private schedule(answerId: number, from: AnswerState): void {
-    const pending = this.timers.get(answerId)
-    if (pending !== undefined) clearTimeout(pending)
+    this.timers.get(answerId)?.()
     this.timers.delete(answerId)
     const next = progression[progression.indexOf(from) + 1]
     if (!this.deps.enabled || next === undefined || !progression.includes(from)) return
     const wait = this.deps.stepMs * (0.6 + this.deps.rng() * 0.8)
-    const timer = setTimeout(() => {
+    const cancel = this.deps.scheduler.later('simulated answer step', wait, () => {
       this.timers.delete(answerId)
       // Someone else (the control route, the classroom) may have moved it meanwhile.
       if (this.deps.answers.byId(answerId)?.state === from) this.move(answerId, next)
-    }, wait)
-    timer.unref()
-    this.timers.set(answerId, timer)
+    })
+    this.timers.set(answerId, cancel)
   }
 }

@@ -26,7 +26,7 @@ export function tickTutors(app: FastifyInstance, rng: Rng): number[] {
 /** Starts the timer; answers the function that stops it. */
 export function startTutorSimulator(app: FastifyInstance): () => void {
   const rng = mulberry32(app.config.seed ^ 0x7a11)
-  const timer = setInterval(() => tickTutors(app, rng), app.config.simulator.tickMs)
-  timer.unref()
-  return () => clearInterval(timer)
+  return app.scheduler.every('tutor presence', app.config.simulator.tickMs, () => {
+    tickTutors(app, rng)
+  })
 }

@@ -82,6 +82,20 @@ describe('refreshAtLaunch', () => {
     expect(fake.storage.get('accounts')).toBeUndefined()
   })
 
+  it('keeps the stored refresh token when a refresh reply carries none', async () => {
+    const fake = fakePlatform()
+    signIn({ token_expires_in: NOW + 30000 })
+    fake.http.reply('GET', '/auth/oauth/token', {
+      data: { access_token: 'new-a', user_id: 7, expires_in: 3600 },
+    })
+    await refreshAtLaunch(NOW)
+    expect(fake.storage.dump()).toMatchObject({
+      accessToken: 'new-a',
+      refreshToken: 'old-r',
+      accounts: { 7: { refreshToken: 'old-r' } },
+    })
+  })
+
   it('sends nothing outside the window', async () => {
     signIn({ token_expires_in: NOW + 80000 })
     await refreshAtLaunch(NOW)
@@ -95,6 +109,7 @@ describe('sign-in test and navigation', () => {
     ['signed in, empty address', 'r1', '', [], false],
     ['refresh token stored as the empty text', '', '/pages/myOrders', [], true],
     ['no refresh token', undefined, '/pages/myOrders', [], true],
+    ['a refresh token of several KB (unreadable)', 'r'.repeat(5000), '/pages/myOrders', [], true],
   ])('%s', (_, refresh, url, opened, loginShown) => {
     const fake = fakePlatform()
     if (refresh !== undefined) fake.storage.set('refreshToken', refresh)
@@ -108,6 +123,11 @@ describe('sign-in test and navigation', () => {
     expect(genAuth()).toBe('')
     fakePlatform().storage.set('accessToken', 'abc')
     expect(genAuth()).toBe('Bearer abc')
+  })
+
+  it('a stored access token of several MB counts as none', () => {
+    fakePlatform().storage.set('accessToken', 'a'.repeat(3_000_000))
+    expect(genAuth()).toBe('')
   })
 })
 

@@ -1,13 +1,9 @@
 // The sign-in kept in storage: the stored tokens, the account map, the launch refresh, and
 // navigation that needs a signed-in user. Its requests are in @/api/session.
-import { asNumber, asRecord, asString, type JsonRecord } from '@/api/parse'
+import { asNumber, asRecord, asToken, type JsonRecord } from '@/api/parse'
 import { refreshToken, setHeader, validateToken, type TokenReply } from '@/api/session'
 import { platform } from '@/platform'
 import { commit } from '@/store'
-
-function stored(key: string): string {
-  return asString(platform().storage.get(key))
-}
 
 /** Remembers the account's refresh token in the map that survives sign-out. */
 export function saveUser(token: TokenReply): void {
@@ -42,7 +38,11 @@ export async function refreshAtLaunch(now = Date.now()): Promise<void> {
   if (!tokenNeedsRefresh(platform().storage.get('token_expires_in'), now)) return
   console.log('正在刷新 token')
   try {
-    updateToken(validateToken(await refreshToken()))
+    const token = validateToken(await refreshToken())
+    // Each refresh hands out a new refresh token and retires the one sent; a reply without one
+    // leaves the stored one, which is the sign-in itself.
+    const kept = asToken(platform().storage.get('refreshToken'))
+    updateToken(token.refresh_token ? token : { ...token, refresh_token: kept })
   } catch (err) {
     console.log('刷新 token 失败', err instanceof Error ? err.message : err)
   }
@@ -50,7 +50,7 @@ export async function refreshAtLaunch(now = Date.now()): Promise<void> {
 
 /** Signed in exactly when a refresh token is stored. */
 export function signedIn(): boolean {
-  return stored('refreshToken') !== ''
+  return asToken(platform().storage.get('refreshToken')) !== ''
 }
 
 /** Nothing of a session is stored: the launch will be refused, and the login sheet is asked for. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeHttp } from '../http/fake'
 import { FakeSocketFactory, type FakeSocket } from '../socket/fake'
-import { SocketImService } from './browser'
+import { PONG_TIMEOUT_MS, SocketImService } from './browser'
 import { statusCode } from './constants'
 import { message } from './message'
 import { testImConfig as config } from './testing'
@@ -21,7 +21,9 @@ function frames(sock: FakeSocket | undefined): unknown[] {
 
 function setup(): ReturnType<SocketImService['connection']> {
   const conn = service.connection(config)
-  const msg = (name: string) => (m: ImReceivedMessage) => received.push([name, m])
+  const msg = (name: string) => (m: ImReceivedMessage) => {
+    received.push([name, m])
+  }
   const handlers: ImHandlers = {
     onOpened: (info) => events.push(`opened:${info.accessToken}`),
     onClosed: () => events.push('closed'),
@@ -59,6 +61,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('sign-in', () => {
@@ -254,6 +257,78 @@ describe('messages', () => {
     expect(frames(sock).at(-1)).toEqual({ op: 'read', id: 'r1', to: '200' })
     const ids = new Set(Array.from({ length: 500 }, () => conn.getUniqueId().slice(-10)))
     expect(ids.size).toBe(500)
+  })
+})
+
+describe('acknowledgement and dead links', () => {
+  const textFrame = (id: string) =>
+    JSON.stringify({ op: 'msg', kind: 'txt', msg: { id, from: '200', to: '100', data: 'hi' } })
+  const acks = (sock: FakeSocket) => frames(sock).filter((f) => (f as { op?: string }).op === 'ack')
+
+  it('acknowledges a message once the handler has kept it, and never one it could not keep', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const conn = setup()
+    const keeping: Record<string, { resolve: () => void; reject: (e: Error) => void }> = {}
+    conn.listen({
+      onTextMessage: (m) =>
+        new Promise<void>((resolve, reject) => {
+          keeping[m.id] = { resolve, reject }
+        }),
+      onEmojiMessage: () => {},
+    })
+    const sock = signIn(conn)
+    sock.deliver(textFrame('kept'))
+    sock.deliver(textFrame('lost'))
+    sock.deliver(
+      JSON.stringify({ op: 'msg', kind: 'emoji', msg: { id: 'at-once', from: '200', to: '100' } }),
+    )
+    expect(acks(sock)).toEqual([{ op: 'ack', id: 'at-once' }])
+    keeping.kept?.resolve()
+    keeping.lost?.reject(new Error('storage full'))
+    await vi.runAllTimersAsync()
+    expect(acks(sock)).toEqual([
+      { op: 'ack', id: 'at-once' },
+      { op: 'ack', id: 'kept' },
+    ])
+    expect(warn).toHaveBeenCalledWith(
+      '[im] message not kept; it comes again',
+      'lost',
+      expect.any(Error),
+    )
+  })
+
+  it('a ping without any answer counts as a dropped link, and the layer reconnects', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const conn = setup()
+    const sock = signIn(conn)
+    vi.advanceTimersByTime(config.heartBeatWait ?? 30000)
+    expect(frames(sock).at(-1)).toEqual({ op: 'ping' })
+    vi.advanceTimersByTime(PONG_TIMEOUT_MS)
+    expect(sock.state).toBe('closed')
+    expect(events).toEqual(['opened:tok', `error:${statusCode.WEBIM_CONNCTION_DISCONNECTED}`])
+    vi.advanceTimersByTime(2000)
+    expect(sockets.sockets).toHaveLength(2)
+    expect(warn).toHaveBeenCalledWith('[im] no answer to the keep-alive; reconnecting')
+  })
+
+  it('a link that answers its pings stays up', () => {
+    const conn = setup()
+    const sock = signIn(conn)
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(config.heartBeatWait ?? 30000)
+      sock.deliver(JSON.stringify({ op: 'pong' }))
+    }
+    vi.advanceTimersByTime(PONG_TIMEOUT_MS)
+    expect(sock.state).not.toBe('closed')
+    expect(events).toEqual(['opened:tok'])
+  })
+
+  it('a handler that closes after a drop keeps the layer from reconnecting by itself', () => {
+    const conn = setup()
+    conn.listen({ onError: () => conn.close() })
+    signIn(conn).fail()
+    vi.advanceTimersByTime(60000)
+    expect(sockets.sockets).toHaveLength(1)
   })
 })
 

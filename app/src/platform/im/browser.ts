@@ -17,6 +17,8 @@ import type {
 import { parseRooms, parseServerFrame, type ServerFrame } from './wire'
 
 const DEFAULT_HEARTBEAT_MS = 30000
+/** A keep-alive ping without any answer this long means the link is dead. */
+export const PONG_TIMEOUT_MS = 10000
 
 type Phase = 'idle' | 'connecting' | 'open' | 'waiting'
 
@@ -37,6 +39,8 @@ export class SocketImConnection implements ImConnection {
   private attempts = 0
   private retryTimer: ReturnType<typeof setTimeout> | undefined
   private heartbeat: ReturnType<typeof setInterval> | undefined
+  /** Runs out when nothing arrived since the last ping. */
+  private pongTimer: ReturnType<typeof setTimeout> | undefined
   /** Sent messages the service has not confirmed yet. */
   private readonly unconfirmed = new Map<string, ImOutgoing>()
   private seq = 0
@@ -165,6 +169,9 @@ export class SocketImConnection implements ImConnection {
   }
 
   private receive(raw: string): void {
+    // Anything the service sends shows the link is alive.
+    clearTimeout(this.pongTimer)
+    this.pongTimer = undefined
     const frame = parseServerFrame(raw)
     if (!frame) {
       console.warn('[im] frame skipped', raw.slice(0, 200))
@@ -212,7 +219,23 @@ export class SocketImConnection implements ImConnection {
   private deliver(kind: ImMessageType, msg: ImReceivedMessage): void {
     // Voice files are fetched with the receiver's own token; a sender's token never travels.
     const withToken = kind === 'audio' ? { ...msg, accessToken: this.context.accessToken } : msg
-    this.handlers[HANDLER_OF_KIND[kind]]?.(withToken)
+    const handler = this.handlers[HANDLER_OF_KIND[kind]]
+    // Throws go to `receive`: the message stays unacknowledged and comes again.
+    const kept = handler?.(withToken)
+    if (!(kept instanceof Promise)) {
+      this.acknowledge(msg.id)
+      return
+    }
+    kept.then(
+      () => this.acknowledge(msg.id),
+      (err: unknown) => console.warn('[im] message not kept; it comes again', msg.id, err),
+    )
+  }
+
+  /** Tells the service the message is kept, over whatever link is up by then. */
+  private acknowledge(id: string): void {
+    // Not connected: the service sends it again at the next sign-in.
+    this.write({ op: 'ack', id })
   }
 
   private serverError(code: string, mid: string, message: string): void {
@@ -247,14 +270,29 @@ export class SocketImConnection implements ImConnection {
       return
     }
     this.phase = 'idle'
+    const before = this.session
     this.handlers.onError?.({
       type: statusCode.WEBIM_CONNCTION_DISCONNECTED,
       message: 'disconnected',
     })
     // A handler that reopened or closed has taken over; otherwise the layer reconnects itself.
-    if (this.phase === 'idle' && this.sock === null && this.retryTimer === undefined && this.opts) {
+    if (this.session === before && this.retryTimer === undefined && this.opts) {
       this.retryLater()
     }
+  }
+
+  /** A ping went unanswered: the link died without a close, so it is treated as dropped. */
+  private linkDead(): void {
+    console.warn('[im] no answer to the keep-alive; reconnecting')
+    const sock = this.sock
+    // Whatever that socket still reports comes too late.
+    this.session++
+    try {
+      sock?.close()
+    } catch (err) {
+      console.warn('[im] socket close failed', err)
+    }
+    this.dropped()
   }
 
   private retryLater(): void {
@@ -296,12 +334,20 @@ export class SocketImConnection implements ImConnection {
   private startHeartbeat(): void {
     this.stopHeartbeat()
     const every = this.config.heartBeatWait ?? DEFAULT_HEARTBEAT_MS
-    this.heartbeat = setInterval(() => this.write({ op: 'ping' }), every)
+    this.heartbeat = setInterval(() => {
+      if (!this.write({ op: 'ping' }) || this.pongTimer !== undefined) return
+      this.pongTimer = setTimeout(() => {
+        this.pongTimer = undefined
+        this.linkDead()
+      }, PONG_TIMEOUT_MS)
+    }, every)
   }
 
   private stopHeartbeat(): void {
     clearInterval(this.heartbeat)
     this.heartbeat = undefined
+    clearTimeout(this.pongTimer)
+    this.pongTimer = undefined
   }
 
   private write(frame: Record<string, unknown>): boolean {

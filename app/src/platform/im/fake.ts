@@ -50,6 +50,8 @@ export class FakeImConnection implements ImConnection {
   /** When set, `send` throws it. */
   sendThrows: Error | null = null
   rooms: ImRoom[] = []
+  /** Ids of received messages acknowledged to the service (kept by the application), in order. */
+  readonly acks: string[] = []
   isOpen = false
   private seq = 0
 
@@ -94,9 +96,19 @@ export class FakeImConnection implements ImConnection {
     this.handlers.onOpened?.({ accessToken })
   }
 
-  /** A message of the kind arrives. */
-  receive(kind: ImMessageType, fields: Partial<ImReceivedMessage>): void {
-    this.handlers[HANDLER_OF_KIND[kind]]?.(receivedMessage(fields))
+  /**
+   * A message of the kind arrives; acknowledged as the real connection does, once the handler
+   * has kept it. Answers when that is decided.
+   */
+  async receive(kind: ImMessageType, fields: Partial<ImReceivedMessage>): Promise<void> {
+    const msg = receivedMessage(fields)
+    const kept = this.handlers[HANDLER_OF_KIND[kind]]?.(msg)
+    try {
+      await kept
+      this.acks.push(msg.id)
+    } catch {
+      // Not kept: the service would send it again.
+    }
   }
 
   /** The connection reports an error; by default the signed-in-elsewhere one. */

@@ -108,7 +108,13 @@ export interface ImRoom {
   name: string
 }
 
-type MessageHandler = (msg: ImReceivedMessage) => void
+/**
+ * Takes in one received message. The connection acknowledges it to the service once the handler
+ * has returned, or once the promise it returns has fulfilled: the application has kept it. A
+ * message not acknowledged (the handler threw or its promise rejected) comes again at the next
+ * sign-in, so the application must keep each message id once.
+ */
+type MessageHandler = (msg: ImReceivedMessage) => void | Promise<void>
 
 export interface ImHandlers {
   onOpened?: (info: { accessToken: string }) => void

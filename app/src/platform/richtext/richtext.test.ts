@@ -43,6 +43,18 @@ describe('rich text', () => {
     expect(dangers(wrapper.element)).toEqual([])
   })
 
+  it('an agreement cannot restyle or cover the app around it', () => {
+    const covering =
+      '<style>body{display:none} .sheet{opacity:0}</style><link rel="stylesheet" href="https://evil.test/x.css">' +
+      '<div style="position:fixed;inset:0;z-index:99999;background:#fff">请输入短信验证码</div>' +
+      '<p class="mask">第一条</p>'
+    const root = render(covering).element
+    expect(root.querySelectorAll('style, link')).toHaveLength(0)
+    expect(root.querySelectorAll('[style], [class]:not(.rich-text)')).toHaveLength(0)
+    expect(root.textContent).toContain('第一条')
+    expect(root.textContent).not.toContain('body{')
+  })
+
   it('keeps the text and the harmless formatting', () => {
     const wrapper = render(
       '<h3>隐私政策</h3><p><b>重要</b>条款见<a href="https://example.test/terms">全文</a></p><img src="https://example.test/a.png">',

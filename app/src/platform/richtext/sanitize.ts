@@ -1,4 +1,7 @@
-// Server HTML made safe to render: no scripts, no event handlers, no script links.
+// Server HTML made safe to render: no scripts, no event handlers, no script links, and nothing
+// that styles the page around it (style sheets, linked sheets, style attributes, or class names
+// that could borrow the app's own overlays), so a fragment can neither restyle the app nor cover
+// it. Agreements need headings, paragraphs, emphasis, lists, links and pictures, all kept.
 import DOMPurify from 'dompurify'
 
 const PROBE =
@@ -53,7 +56,11 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   if (!purifierIsSound()) return htmlAsText(html)
   try {
-    return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } })
+    return DOMPurify.sanitize(html, {
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: ['style', 'link'],
+      FORBID_ATTR: ['style', 'class'],
+    })
   } catch (err) {
     console.error('[richtext] sanitising failed', err)
     return htmlAsText(html)

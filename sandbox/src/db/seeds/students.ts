@@ -2,6 +2,7 @@
 import type { Rng } from '../../lib/random.js'
 import { formatTime } from '../../lib/time.js'
 import type { Db } from '../index.js'
+import { ledgerRepository } from '../../repositories/ledger.js'
 import { firstTutorUserId } from './tutors.js'
 
 export const demoStudentPhone = '13800138000'
@@ -20,4 +21,9 @@ export function seedDemoStudent(db: Db, rng: Rng): void {
   for (let i = 0; i < 3; i += 1) {
     history.run(id, firstTutorUserId + Math.floor(rng() * 64), Date.UTC(2021, 2, 5 + i))
   }
+}
+
+/** Wallets filled before the ledger kept statements get a row for what they hold. */
+export function seedWalletOpenings(db: Db): void {
+  ledgerRepository(db).recordOpenings(new Date(Date.UTC(2021, 2, 5, 1, 5, 33)))
 }

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import type { SchemaTypes } from '../../lib/schema.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { devOnly } from '../../plugins/dev.js'
 import type { AnswerSessions } from '../../sim/answers.js'
 import { answerRecord } from '../release/records.js'
 
@@ -26,7 +26,7 @@ const devAnswerRoutes: FastifyPluginAsync<{ sessions: AnswerSessions }> = async 
   { sessions },
 ) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
 
   app.post('/:id/state', { schema: stateSchema }, async (request, reply) => {
     const answer = sessions.move(Number(request.params.id), request.body.state)

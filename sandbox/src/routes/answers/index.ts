@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
 import { mulberry32 } from '../../lib/random.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, pageNumber, type SchemaTypes } from '../../lib/schema.js'
 import { answerTimeRepository } from '../../repositories/answerTime.js'
 import { answersRepository, type AnswerRow } from '../../repositories/answers.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -26,8 +26,8 @@ const historySchema = {
     type: 'object',
     properties: {
       teacherUid: uid,
-      current: { type: 'integer', minimum: 1, default: 1 },
-      size: { type: 'integer', minimum: 1, maximum: 50, default: 20 },
+      current: pageNumber,
+      size: { ...boundedInt(1, 50), default: 20 },
     },
     required: ['teacherUid'],
   },
@@ -65,6 +65,7 @@ const answerRoutes: FastifyPluginAsync = async (fastify) => {
     stepMs: app.config.answerSim.stepMs,
     enabled: app.config.answerSim.enabled,
     rng: mulberry32(app.config.seed ^ 0xa5e1),
+    scheduler: app.scheduler,
   })
   app.addHook('onClose', async () => sessions.stop())
 

@@ -4,7 +4,7 @@ import { fail, ok } from '../../lib/envelope.js'
 import { smsCode } from '../../lib/random.js'
 import { doneReply, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
 import { tokenReply } from './replies.js'
-import { smsRepository } from '../../repositories/sms.js'
+import { smsRepository, type IssueRefusal } from '../../repositories/sms.js'
 import { tokensRepository } from '../../repositories/tokens.js'
 import { usersRepository } from '../../repositories/users.js'
 import { checkClient } from './client.js'
@@ -50,6 +50,21 @@ const checkMessages = {
   wrong: '验证码错误',
 } as const
 
+function refusalText(refused: IssueRefusal): string {
+  switch (refused.reason) {
+    case 'wait':
+      return `验证码发送过于频繁，请${refused.retryAfterSeconds}秒后再试`
+    case 'phoneHour':
+      return '该号码获取验证码次数过多，请1小时后再试'
+    case 'phoneDay':
+      return '该号码今日获取验证码次数已达上限，请明天再试'
+    case 'address':
+      return '获取验证码次数过多，请稍后再试'
+    case 'busy':
+      return '验证码发送繁忙，请稍后再试'
+  }
+}
+
 const authRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
   const { config } = app
@@ -61,8 +76,8 @@ const authRoutes: FastifyPluginAsync = async (fastify) => {
     const { phone } = request.params
     const code = smsCode()
     const now = app.now()
-    const issued = sms.issue(phone, code, now)
-    if (!issued.ok) return fail(`验证码发送过于频繁，请${issued.retryAfterSeconds}秒后再试`)
+    const issued = sms.issue(phone, code, request.ip, now)
+    if (!issued.ok) return fail(refusalText(issued))
     if (config.sandboxMode) {
       app.smsOutbox.put({ phone, code, sentAt: now, expiresAt: now + config.sms.ttlSeconds * 1000 })
       request.log.info({ phone, smsCode: code }, 'sandbox SMS code')
@@ -101,8 +116,11 @@ const authRoutes: FastifyPluginAsync = async (fastify) => {
         return reply.code(400).send(fail('不支持的授权类型'))
       }
       const renewed = tokens.refresh(request.query.refresh_token, app.now())
-      if (renewed === undefined) return reply.code(400).send(fail('登录已过期，请重新登录'))
-      return renewed
+      if (!renewed.ok) {
+        if (renewed.reused) request.log.warn('a retired refresh token came back; its sign-in ended')
+        return reply.code(400).send(fail('登录已过期，请重新登录'))
+      }
+      return renewed.token
     },
   })
 }

@@ -2,10 +2,11 @@
 // and only in sandbox mode (see app.ts).
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
 import { formatTime } from '../../lib/time.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
+import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
 import { tokensRepository } from '../../repositories/tokens.js'
@@ -78,8 +79,8 @@ const walletSchema = {
     type: 'object',
     properties: {
       phone,
-      balanceAmount: { type: 'integer', minimum: 0 },
-      profitAmount: { type: 'integer', minimum: 0 },
+      balanceAmount: boundedInt(0, 1e12),
+      profitAmount: boundedInt(0, 1e12),
     },
     required: ['phone', 'balanceAmount'],
   },
@@ -99,12 +100,13 @@ const versionSchema = {
 
 const devRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const tokens = tokensRepository(app.db, app.config)
   const teachers = teachersRepository(app.db)
   const tasks = tasksRepository(app.db)
   const answers = answersRepository(app.db)
+  const ledger = ledgerRepository(app.db)
 
   const tutorOr = (uid: string | undefined) => {
     const all = teachers.all()
@@ -219,9 +221,10 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.post('/wallet', { schema: walletSchema }, async (request) => {
     const user = users.findOrCreateByPhone(request.body.phone, '', app.now())
-    const profit = request.body.profitAmount ?? users.wallet(user.id).profit_amount
-    users.setWallet(user.id, request.body.balanceAmount, profit)
-    return ok({ balanceAmount: request.body.balanceAmount, profitAmount: profit })
+    const profit = request.body.profitAmount ?? ledger.wallet(user.id).profit
+    const now = new Date(app.now())
+    const wallet = ledger.adjust(user.id, { balance: request.body.balanceAmount, profit }, now)
+    return ok({ balanceAmount: wallet.balance, profitAmount: wallet.profit })
   })
 
   app.post('/app-version', { schema: versionSchema }, async (request) => {

@@ -1,7 +1,7 @@
 // The geocoding web service: reverse geocoding and place search over the seeded places.
 // It answers in that service's own format ({status, info, infocode}), not the envelope.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, type SchemaTypes } from '../../lib/schema.js'
 import { placesRepository, type PlaceRow } from '../../repositories/places.js'
 import { placeReply, regeoReply } from './replies.js'
 
@@ -30,8 +30,8 @@ const placeSchema = {
       ...keyProperty,
       keywords: { type: 'string', minLength: 1, maxLength: 80 },
       city: { type: 'string', maxLength: 40 },
-      page: { type: 'integer', minimum: 1, maximum: 100, default: 1 },
-      offset: { type: 'integer', minimum: 1, maximum: 25, default: 20 },
+      page: { ...boundedInt(1, 100), default: 1 },
+      offset: { ...boundedInt(1, 25), default: 20 },
     },
     required: ['key', 'keywords'],
   },

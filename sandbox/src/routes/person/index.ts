@@ -6,6 +6,8 @@ import type { SchemaTypes } from '../../lib/schema.js'
 import { referenceRepository, type EduEntry } from '../../repositories/reference.js'
 import { studentsRepository, type ProfileEntry } from '../../repositories/students.js'
 import { usersRepository } from '../../repositories/users.js'
+import { personAuthRepository } from '../../repositories/personAuth.js'
+import { personAuthRecord } from '../personAuth/records.js'
 import type { Level } from '../../repositories/teachers.js'
 import {
   agreementsReply,
@@ -51,6 +53,7 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
   const users = usersRepository(app.db)
   const reference = referenceRepository(app.db)
   const students = studentsRepository(app.db)
+  const auths = personAuthRepository(app.db)
 
   app.get(
     '/person/personinformation/get_info',
@@ -60,6 +63,7 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
       if (user === undefined) throw new ApiError('用户不存在')
       const wallet = users.wallet(user.id)
       const userId = String(user.id)
+      const auth = auths.byUser(user.id)
       return ok({
         info: {
           id: userId,
@@ -89,7 +93,7 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
           balanceAmount: wallet.balance_amount,
           profitAmount: wallet.profit_amount,
         },
-        personAuth: null,
+        personAuth: auth === undefined ? null : personAuthRecord(auth),
         orgAuth: null,
         orgUserRel: null,
         studentAuth: null,

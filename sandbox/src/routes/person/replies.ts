@@ -1,5 +1,6 @@
 // Reply schemas of the person routes: the shapes the app reads, in the order they are built.
-import { envelope, listOf, none, num, record, str, strOrNull } from '../../lib/schema.js'
+import { envelope, listOf, none, num, orNull, record, str, strOrNull } from '../../lib/schema.js'
+import { personAuthSchema } from '../personAuth/records.js'
 
 const emptyList = { type: 'array', maxItems: 0 } as const
 
@@ -28,7 +29,7 @@ export const profileReply = envelope(
       userHomeImage: str,
     }),
     wallet: record({ id: str, userId: str, balanceAmount: num, profitAmount: num }),
-    personAuth: none,
+    personAuth: orNull(personAuthSchema),
     orgAuth: none,
     orgUserRel: none,
     studentAuth: none,

@@ -1,7 +1,7 @@
 // Finding tutors: by subject and filter, the ones already met, and inviting one to come online.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { doneReply, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
 import { referenceRepository } from '../../repositories/reference.js'
 import { teachersRepository, type Page, type Teacher } from '../../repositories/teachers.js'
 import { teacherRecord } from './records.js'
@@ -24,8 +24,8 @@ const namedSubjects = [
 ]
 
 const paging = {
-  current: { type: 'integer', minimum: 1, default: 1 },
-  size: { type: 'integer', minimum: 1, maximum: 50, default: pageSize },
+  current: pageNumber,
+  size: { ...boundedInt(1, 50), default: pageSize },
 } as const
 
 const selectSchema = {

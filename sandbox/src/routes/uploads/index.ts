@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
 import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
@@ -31,8 +31,7 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
   const uploads = uploadsRepository(app.db)
   mkdirSync(dir, { recursive: true })
 
-  const fileUrl = (request: FastifyRequest, name: string) =>
-    `${request.protocol}://${request.host}/uploads/${name}`
+  const fileUrl = (name: string) => `${app.config.publicUrl}/uploads/${name}`
 
   app.post(
     '/common-base/upload/single',
@@ -64,7 +63,7 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
         },
         app.now(),
       )
-      return ok({ url: fileUrl(request, name), name })
+      return ok({ url: fileUrl(name), name })
     },
   )
 

@@ -174,6 +174,37 @@ describe('appending', () => {
     ])
   })
 
+  it('answers once the record is stored, and only then', async () => {
+    const release = holdWrites(storage)
+    let stored: boolean | undefined
+    void msgstorage.saveReceiveMsg(incoming({ id: 'n1' }), 'txt').then((v) => (stored = v))
+    await settle()
+    expect(stored).toBeUndefined()
+    release()
+    await settle()
+    expect(stored).toBe(true)
+  })
+
+  it.each([
+    ['still pending', (key: string) => storage.set(key, [{ mid: 'again' }])],
+    ['already shown', (key: string) => storage.set(`rendered_${key}`, [{ mid: 'again' }])],
+    ['arriving twice in one burst', () => {}],
+  ])('keeps a message sent again once: %s', async (_case, before) => {
+    const key = `${PEER}${OWN}`
+    before(key)
+    const seen = listen()
+    const answers = await Promise.all([
+      msgstorage.saveReceiveMsg(incoming({ id: 'again' }), 'txt'),
+      msgstorage.saveReceiveMsg(incoming({ id: 'again' }), 'txt'),
+      msgstorage.saveReceiveMsg(incoming({ id: 'new' }), 'txt'),
+    ])
+    expect(answers).toEqual([true, true, true])
+    const all = [...mids(storage.get(key)), ...mids(storage.get(`rendered_${key}`))]
+    expect(all.filter((mid) => mid === 'again')).toHaveLength(1)
+    expect(seen.filter((a) => a.record.mid === 'again').length).toBeLessThanOrEqual(1)
+    expect(seen.map((a) => a.record.mid)).toContain('new')
+  })
+
   it('keeps a burst in arrival order while writes are still in flight', async () => {
     const release = holdWrites(storage)
     const seen = listen()
@@ -297,12 +328,13 @@ describe('failed writes', () => {
 
   it('writes nothing back after a sign-out removed the chat lists', async () => {
     storage.failWrites = new Error('quota')
-    msgstorage.saveReceiveMsg(incoming({ id: 'f1' }), 'txt')
+    const stored = msgstorage.saveReceiveMsg(incoming({ id: 'f1' }), 'txt')
     await vi.advanceTimersByTimeAsync(20)
     storage.remove('myUsername')
     storage.failWrites = null
     await vi.advanceTimersByTimeAsync(60_000)
     expect(storage.keys()).toEqual([])
+    expect(await stored).toBe(false)
   })
 })
 

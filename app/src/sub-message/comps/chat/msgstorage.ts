@@ -6,6 +6,9 @@
 // first): a burst after a reconnect costs
 // one read and one write of the list instead of one per message, and each append lands on the
 // list the previous one left, even while an earlier write has not completed.
+//
+// A message is kept once: one whose id is among the conversation's newest records (pending or
+// shown) is not stored again, since the service sends again what the phone has not acknowledged.
 import { asRecord, asString, isRecord } from '@/api/parse'
 import { platform, type KeyValueStorage } from '@/platform'
 import { chatConstants } from '@/platform/im/constants'
@@ -106,6 +109,8 @@ interface Queued {
   type: string
   /** Set once a write of it failed: it may already be in the list storage holds. */
   retry: boolean
+  /** Told whether the record is in storage: true once written (or found there already). */
+  settle: (stored: boolean) => void
 }
 
 interface KeyQueue {
@@ -132,6 +137,8 @@ const GATHER_MAX_MS = 100
  * the next message.
  */
 const RETRY_FIRST_MS = 1000
+/** How many of a conversation's newest records, pending and shown, a message is checked against. */
+const RECENT = 200
 const RETRY_LIMIT = 5
 
 interface StorageState {
@@ -290,23 +297,32 @@ export function receivedSendable(msg: ImReceivedMessage, type: string): Sendable
   }
 }
 
-/** Stores a received message of a stored kind; video, commands and others are dropped. */
-export function saveReceiveMsg(msg: ImReceivedMessage, type: string): void {
+/**
+ * Stores a received message of a stored kind; video, commands and others are dropped. Answers
+ * once the message is in storage (true), or will not be (false: it cannot be or is not kept).
+ */
+export function saveReceiveMsg(msg: ImReceivedMessage, type: string): Promise<boolean> {
   if (!msg.id || !msg.from || !msg.to) {
     console.warn('[msgstorage] message without id, sender or receiver skipped')
-    return
+    return Promise.resolve(false)
   }
   const sendable = receivedSendable(msg, type)
-  if (sendable) saveMsg(sendable, type, msg)
+  // A kind that is not kept has nothing to wait for: it is done with.
+  return sendable ? saveMsg(sendable, type, msg) : Promise.resolve(true)
 }
 
-export function saveMsg(sendable: Sendable, type: string, received?: ImReceivedMessage): void {
+/** Appends the message to its conversation; answers as `saveReceiveMsg` does. */
+export function saveMsg(
+  sendable: Sendable,
+  type: string,
+  received?: ImReceivedMessage,
+): Promise<boolean> {
   const own = ownName()
   const key = conversationKey(sendable, received, own)
   const record = buildChatRecord(sendable, type, own)
   if (!record.mid || !record.info.from || !record.info.to) {
     console.warn('[msgstorage] message without id, sender or receiver skipped')
-    return
+    return Promise.resolve(false)
   }
   const s = state()
   let queue = s.queues.get(key)
@@ -322,10 +338,13 @@ export function saveMsg(sendable: Sendable, type: string, received?: ImReceivedM
     }
     s.queues.set(key, queue)
   }
-  queue.waiting.push({ record, type, retry: false })
+  const stored = new Promise<boolean>((resolve) => {
+    queue.waiting.push({ record, type, retry: false, settle: resolve })
+  })
   // A new arrival earns the list a fresh series of retries.
   queue.failures = 0
   schedule(key, queue)
+  return stored
 }
 
 /** Writes after the current run of arrivals; a write in flight schedules the rest itself. */
@@ -393,23 +412,33 @@ function write(key: string): void {
     const storage = platform().storage
     // Read at every write: the chat room empties and trims the pending list between writes.
     const length = storage.listLength(key)
-    // A record whose write failed is in the list already, at its end, since nothing else is
-    // appended to this list meanwhile; it is placed once, and announced all the same, since it
-    // was not announced then.
-    const present = batch.some((q) => q.retry)
-      ? positions(storage.listSlice(key, Math.max(0, length - batch.length)), length)
-      : null
+    // The newest records of the conversation, pending and shown: a message the service sends
+    // again (its acknowledgement was lost with the link) is among them and is not kept twice.
+    // Reading only these keeps the cost of a burst independent of the history.
+    const tail = storage.listSlice(key, Math.max(0, length - Math.max(RECENT, batch.length)))
+    const present = positions(tail, length)
+    const kept = new Set(present.keys())
+    const shownKey = `rendered_${key}`
+    const shown = storage.listSlice(shownKey, Math.max(0, storage.listLength(shownKey) - RECENT))
+    for (const item of shown) kept.add(midOf(item))
     let end = length
-    const placed = batch.map((q) => ({
-      q,
-      at: (q.retry ? present?.get(q.record.mid) : undefined) ?? end++,
-    }))
+    const placed: { q: Queued; at: number }[] = []
+    for (const q of batch) {
+      // A record whose write failed is in the list already, at its end, since nothing else is
+      // appended to this list meanwhile; it is placed once, and announced all the same, since
+      // it was not announced then.
+      const at = q.retry ? present.get(q.record.mid) : undefined
+      if (at === undefined && kept.has(q.record.mid)) continue
+      kept.add(q.record.mid)
+      placed.push({ q, at: at ?? end++ })
+    }
     const fresh = placed.filter((p) => p.at >= length).map((p) => p.q.record)
     queue.writing = true
     // Only the new records are written: the cost of a burst does not grow with the history.
     storage.appendAsync(key, fresh).then(() => {
       queue.writing = false
       queue.failures = 0
+      for (const q of batch) q.settle(true)
       announce(s, placed, readOnce(key), key)
       if (queue.waiting.length) schedule(key, queue)
     }, failed)
@@ -423,6 +452,7 @@ function retry(key: string, queue: KeyQueue): void {
   try {
     // Signed out meanwhile: the chat lists were removed with the account and stay removed.
     if (ownName() !== queue.own) {
+      for (const q of queue.waiting) q.settle(false)
       queue.waiting = []
       state().queues.delete(key)
       return

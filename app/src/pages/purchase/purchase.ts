@@ -1,0 +1,108 @@
+// The purchase page: the packages on sale, the one chosen, and buying it from the balance or
+// with WeChat Pay.
+import { reactive, toRef } from 'vue'
+import { errorText } from '@/api/http'
+import { GET_ANSWER_PRODUCTS, SUBMIT_ANSWER_ORDER, type AnswerProduct } from '@/api/pay'
+import { balancePayOrders, startWxPayment } from '@/assets/help/payment'
+import { $toast } from '@/assets/help/toast'
+import { trackLoad, type LoadState } from '@/components/listState'
+import { platform, type PaymentResult } from '@/platform'
+
+export interface PurchaseState {
+  status: LoadState
+  /** Packages in reply order. */
+  list: AnswerProduct[]
+  /** Index of the chosen package. */
+  cur: number
+}
+
+export interface PurchaseDeps {
+  loadProducts: () => Promise<AnswerProduct[]>
+  /** Reloads the wallet card of the page below after a payment. */
+  updateWalletBelow: () => void
+}
+
+/** "9.9" for 990 fen. */
+export const yuanText = (fen: number): string => String(fen / 100)
+
+const PAY_METHODS = ['脑力支付', '微信支付'] as const
+
+export function createPurchase(deps: PurchaseDeps) {
+  const state = reactive<PurchaseState>({ status: 'idle', list: [], cur: 0 })
+  let buying = false
+
+  async function load(): Promise<void> {
+    const list = await trackLoad(toRef(state, 'status'), deps.loadProducts)
+    if (list === undefined) return $toast.fail('获取数据失败')
+    state.list = list
+    state.cur = 0
+  }
+
+  function choose(index: number): void {
+    if (index >= 0 && index < state.list.length) state.cur = index
+  }
+
+  function succeeded(): void {
+    $toast.suc('支付成功')
+    deps.updateWalletBelow()
+    // A first-purchase package just bought is no longer on sale.
+    void load()
+  }
+
+  async function payByBalance(productId: string): Promise<void> {
+    try {
+      await balancePayOrders(await SUBMIT_ANSWER_ORDER(productId))
+    } catch (err) {
+      platform().notices.hideLoading()
+      await $toast.fail(errorText(err))
+      return
+    }
+    platform().notices.hideLoading()
+    succeeded()
+  }
+
+  async function payByWechat(productId: string): Promise<void> {
+    let end: PaymentResult
+    try {
+      const { result } = await startWxPayment(await SUBMIT_ANSWER_ORDER(productId))
+      end = await result
+    } catch {
+      end = { status: 'fail' }
+    }
+    platform().notices.hideLoading()
+    // This page names no cause: whatever went wrong, the purchase did not happen.
+    if (end.status === 'success') succeeded()
+    else await $toast.fail('支付失败')
+  }
+
+  async function buy(): Promise<void> {
+    const product = state.list[state.cur]
+    if (!product || buying) return
+    buying = true
+    try {
+      const picked = await platform().notices.showActionSheet({ itemList: [...PAY_METHODS] })
+      if (picked === null) return
+      platform().notices.showLoading({ title: '加载中', mask: true })
+      if (picked === 0) await payByBalance(product.id)
+      else await payByWechat(product.id)
+    } finally {
+      buying = false
+    }
+  }
+
+  return { state, load, choose, buy }
+}
+
+export type Purchase = ReturnType<typeof createPurchase>
+
+/** The card of the page below this one, if it offers `updateWallet`. */
+export function updateWalletBelow(): void {
+  const pages = platform().navigator.getCurrentPages()
+  const below = pages[pages.length - 2]?.exposed.updateWallet
+  if (typeof below === 'function') below()
+}
+
+export const purchaseDeps: PurchaseDeps = {
+  loadProducts: GET_ANSWER_PRODUCTS,
+  updateWalletBelow,
+}

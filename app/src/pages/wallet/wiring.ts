@@ -1,0 +1,83 @@
+// The wallet screens' models wired to the app: the wallet calls, the store, the kit.
+import { GET_USER_INFO, errorText } from '@/api'
+import { asString } from '@/api/parse'
+import { exchangeToBalance, exchangeToWx, fetchStatement } from '@/api/wallet'
+import { isIos, startWxPayment } from '@/assets/help/payment'
+import { navTo } from '@/assets/help/session'
+import { platform } from '@/platform'
+import { commit, store } from '@/store'
+import { createBillList, type BillList } from './billList'
+import type { BillSelf } from './billDetailView'
+import { createExchange, isOrgMember, type Exchange } from './exchange'
+import { createTopUp, type TopUp } from './topUpFlow'
+
+const notices = () => platform().notices
+
+function toast(text: string): void {
+  notices().showToast({ title: text, icon: 'none' })
+}
+
+function loading(on: boolean): void {
+  if (on) notices().showLoading({ title: '加载中', mask: true })
+  else notices().hideLoading()
+}
+
+/** Closes the wallet page on top. */
+export function goBack(): void {
+  platform()
+    .navigator.navigateBack(1)
+    .catch((err: unknown) => console.log('wallet: back', err))
+}
+
+function storedUserId(): string {
+  return asString(platform().storage.get('userId'))
+}
+
+const fen = (amount: string | number): number => {
+  const n = Number(amount)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function walletTopUp(): TopUp {
+  return createTopUp({
+    isIOS: isIos,
+    userId: storedUserId,
+    startPayment: startWxPayment,
+    refreshBalance: async () => {
+      commit('user/setBalance', (await GET_USER_INFO()).wallet.balanceAmount)
+    },
+    loading: (on) => {
+      if (on) notices().showLoading({ title: '加载中' })
+      else notices().hideLoading()
+    },
+    toast,
+    alert: async (title, content) => {
+      await notices().showModal({ title, content, showCancel: false })
+    },
+    back: goBack,
+    open: navTo,
+  })
+}
+
+export function walletExchange(): Exchange {
+  const user = store.state.user
+  return createExchange({
+    profit: () => fen(user.wallet.profit),
+    isOrgMember: () => isOrgMember(user.isAuthed.org, user.personEnterpriseUserRel),
+    toWx: exchangeToWx,
+    toBalance: exchangeToBalance,
+    loading,
+    toast,
+    open: navTo,
+    reduceProfit: (amount) => commit('user/reduceUserProfit', amount),
+    addBalance: (amount) => commit('user/addUserBalance', amount),
+  })
+}
+
+export function walletBills(): BillList {
+  return createBillList({ fetch: fetchStatement, failed: (err) => toast(errorText(err)) })
+}
+
+export function billSelf(): BillSelf {
+  return { id: storedUserId(), avatarUrl: store.state.user.avatarUrl }
+}

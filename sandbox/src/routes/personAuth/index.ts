@@ -1,0 +1,108 @@
+// Real-name verification: the user sends name, ID number and photo URLs; a simulated reviewer
+// decides after a while, and the profile's `personAuth` shows the outcome.
+import type { FastifyPluginAsync } from 'fastify'
+import { isResidentIdNumber } from '../../lib/idCard.js'
+import { fail, ok } from '../../lib/envelope.js'
+import {
+  envelope,
+  failureReply,
+  mobilePattern,
+  orNull,
+  type SchemaTypes,
+} from '../../lib/schema.js'
+import { devOnly } from '../../plugins/dev.js'
+import { personAuthRepository } from '../../repositories/personAuth.js'
+import { usersRepository } from '../../repositories/users.js'
+import { personAuthRecord, personAuthSchema } from './records.js'
+import { startReviewer } from './reviewer.js'
+
+const photoUrls = { type: 'string', minLength: 1, maxLength: 2000 } as const
+
+const submitSchema = {
+  response: envelope(personAuthSchema),
+  body: {
+    type: 'object',
+    properties: {
+      authName: { type: 'string', minLength: 1, maxLength: 20 },
+      idCardNum: { type: 'string', minLength: 1, maxLength: 18 },
+      idCardImage: photoUrls,
+      idCardImageBack: photoUrls,
+    },
+    required: ['authName', 'idCardNum', 'idCardImage', 'idCardImageBack'],
+  },
+} as const
+
+const decideSchema = {
+  response: { ...envelope(orNull(personAuthSchema)), '4xx': failureReply },
+  body: {
+    type: 'object',
+    properties: {
+      phone: { type: 'string', pattern: mobilePattern },
+      pass: { type: 'boolean' },
+      reason: { type: 'string', maxLength: 100 },
+    },
+    required: ['phone', 'pass'],
+  },
+} as const
+
+/** Photo URLs joined by ","; each must be a web address the reviewer can open. */
+function photosOk(joined: string): boolean {
+  return joined.split(',').every((url) => /^https?:\/\/\S+$/.test(url))
+}
+
+const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<SchemaTypes>()
+  const auths = personAuthRepository(app.db)
+  const reviewer = startReviewer(app, auths)
+
+  app.post(
+    '/person/personauthentic',
+    { schema: submitSchema, onRequest: app.authenticate },
+    async (request) => {
+      const body = request.body
+      const idCardNum = body.idCardNum.trim().toUpperCase()
+      const authName = body.authName.trim()
+      if (authName === '') return fail('请输入姓名')
+      if (!isResidentIdNumber(idCardNum, app.now())) return fail('身份证号码不正确')
+      if (!photosOk(body.idCardImage) || !photosOk(body.idCardImageBack)) {
+        return fail('身份证照片地址无效，请重新上传')
+      }
+      if (auths.byUser(request.userId)?.status === 'PASS') return fail('您已通过实名认证')
+      const row = auths.submit(
+        request.userId,
+        {
+          authName,
+          idCardNum,
+          idCardImage: body.idCardImage,
+          idCardImageBack: body.idCardImageBack,
+        },
+        app.now(),
+      )
+      reviewer.enqueue(request.userId)
+      return ok(personAuthRecord(row))
+    },
+  )
+
+  if (!app.config.sandboxMode) return
+  // Tests decide a review at once instead of waiting for the reviewer.
+  await app.register(
+    async (dev) => {
+      dev.addHook('onRequest', devOnly)
+      const users = usersRepository(app.db)
+      dev
+        .withTypeProvider<SchemaTypes>()
+        .post('/person-auth/decide', { schema: decideSchema }, async (request, reply) => {
+          const user = users.byPhone(request.body.phone)
+          const decided =
+            user !== undefined &&
+            reviewer.decide(user.id, request.body.pass, request.body.reason ?? '审核未通过')
+          if (!decided) return reply.code(404).send(fail('没有待审核的实名认证'))
+          const row = auths.byUser(user.id)
+          return ok(row === undefined ? null : personAuthRecord(row))
+        })
+    },
+    { prefix: '/__dev' },
+  )
+}
+
+export default personAuthRoutes
