@@ -3,7 +3,7 @@
 // and presence frames arrive on a real WebSocket, committed to the store as the app's notification
 // socket commits them. Built by the benchmark only; nothing of it ships with the app.
 import { createApp, nextTick, watch } from 'vue'
-import { geoHost, geoKey } from '@/config'
+import { geoHost, geoKey, wxpayCheckout } from '@/config'
 import { pageTable } from '@/pageTable'
 import QaTab from '@/pages/home/QaTab.vue'
 import { homeQaTab } from '@/pages/home/wiring'

@@ -55,7 +55,8 @@ export function signedIn(): boolean {
 
 /** Nothing of a session is stored: the launch will be refused, and the login sheet is asked for. */
 export function noSessionStored(): boolean {
-  return stored('accessToken') === '' && stored('refreshToken') === ''
+  const storage = platform().storage
+  return asToken(storage.get('accessToken')) === '' && asToken(storage.get('refreshToken')) === ''
 }
 
 /** Signed in, or else the login sheet is asked for. */
