@@ -59,6 +59,7 @@ async function start(): Promise<PresenceBench> {
   const base = await createBrowserPlatform({
     pages: pageTable,
     geo: { host: geoHost, key: geoKey },
+    wxpayCheckout,
   })
   let count = 0
   installPlatform({ ...base, http: new BrowserHttp({ fetch: listPages(() => count) }) })
