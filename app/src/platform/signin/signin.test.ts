@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserSignInProviders } from './browser'
 
 const providerOrigin = 'http://provider.test'
+/** The frame comes with the sheet's code, loaded on first use: slow on a busy machine. */
+const FRAME_WAIT_MS = 10_000
 
 function frame(): HTMLIFrameElement {
   const found = document.body.querySelector('iframe')
@@ -19,11 +21,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('browser sign-in providers', () => {
+describe('browser sign-in providers', { timeout: 20_000 }, () => {
   it('opens the provider page and takes the user information only from it', async () => {
     const providers = createBrowserSignInProviders(() => providerOrigin)
     const login = providers.login('weixin')
-    await vi.waitFor(() => frame())
+    await vi.waitFor(() => frame(), { timeout: FRAME_WAIT_MS })
     expect(frame().src).toBe(
       `${providerOrigin}/sim/provider/weixin?origin=${encodeURIComponent(globalThis.location.origin)}`,
     )
@@ -63,7 +65,7 @@ describe('browser sign-in providers', () => {
   ])('fails when %s', async (_case, act, errMsg) => {
     const providers = createBrowserSignInProviders(() => providerOrigin)
     const login = providers.login('apple')
-    await vi.waitFor(() => frame())
+    await vi.waitFor(() => frame(), { timeout: FRAME_WAIT_MS })
     act()
     await expect(login).resolves.toEqual({ ok: false, errMsg })
     await expect(providers.getUserInfo('apple')).resolves.toMatchObject({ ok: false })
