@@ -25,6 +25,7 @@ export default async function setup(): Promise<() => Promise<void>> {
       TUTOR_SIM: 'off',
       ANSWER_SIM_STEP_MS: '1200',
       WXPAY_CONFIRM_DELAY_MS: '200',
+      TASK_SIM_STEP_MS: '1500',
       SMS_PER_ADDRESS_HOUR: '100000',
       SMS_PER_MINUTE: '100000',
       // A dead chat link is noticed within two seconds instead of forty.

@@ -129,6 +129,42 @@ describe('answer session', () => {
     await screenshot(page, 'answer-8-back-in-portrait')
   })
 
+  it('a question is held back while its picture is still uploading, then goes with it', async () => {
+    const { page } = await phone.signedIn()
+    await openOnlineTutor(page)
+    await question(page).getByRole('button', { name: '提交题目' }).click()
+    const sheet = question(page).getByRole('dialog', { name: '提问' })
+    await sheet.locator('textarea').fill('这道题的第二问怎么做？')
+    // The upload waits until the test lets it through, as on a slow network.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/common-base/upload/single', async (route) => {
+      await held
+      await route.continue()
+    })
+    const posted: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/release/tutor/postAnswer')) posted.push(r.postData() ?? '')
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await sheet.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles(join(pictures, 'classroom.png'))
+    await sheet.getByRole('button', { name: '提交' }).click()
+    await page.getByRole('status').filter({ hasText: '图片上传中，请稍后提交' }).waitFor(eventually)
+    await screenshot(page, 'answer-10-held-while-uploading')
+    expect(posted).toEqual([])
+
+    release()
+    await sheet.locator('[data-test="upload-picture"]').waitFor(eventually)
+    await sheet.getByRole('button', { name: '提交' }).click()
+    await question(page).locator('[data-test="question"]').waitFor(eventually)
+    expect(posted).toHaveLength(1)
+    expect(JSON.parse(posted[0] ?? '{}')).toMatchObject({
+      content: '这道题的第二问怎么做？',
+      imgUrl: expect.stringMatching(/^https?:\/\/\S+\/uploads\/[0-9a-f]{32}\.png$/),
+    })
+  })
+
   it('a classroom opened without its values says so and shows no web view', async () => {
     const page = await phone.page()
     await phone.signIn(page)

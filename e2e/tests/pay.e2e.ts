@@ -98,6 +98,28 @@ describe('answer time and payments', () => {
     expect(await balanceOf(session)).toBe(0)
   })
 
+  it('the back button during a WeChat payment cancels it and keeps the purchase page', async () => {
+    const { page } = await phone.signedIn()
+    await openQaTab(page)
+    // A double tap on the card opens the purchase page once.
+    await card(page).dblclick()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/purchase')
+    expect(await page.locator('[data-page="pages/purchase"]').count()).toBe(1)
+    await page.locator('[data-test="purchase-product"]').first().waitFor()
+    await page.locator('[data-test="purchase-buy"]').click()
+    await sheetItem(page, '微信支付').click()
+    await provider(page).getByText('沙盒模拟的微信支付').waitFor()
+    await page.goBack()
+    await modal(page).filter({ hasText: '支付失败' }).waitFor(eventually)
+    expect(await page.locator('[data-testid="payment-provider"]').count()).toBe(0)
+    expect(await topPage(page)).toBe('pages/purchase')
+    await screenshot(page, 'pay-wechat-back')
+    await modal(page).locator('[data-test="modal-confirm"]').click()
+    await expect.poll(() => page.locator('[data-test="loading"]').count()).toBe(0)
+    await back(page)
+    await expect.poll(() => cardText(page), eventually).toContain('首购特惠 30分钟')
+  })
+
   it('a new user with a balance buys the first-purchase package in 脑力', async () => {
     const mobile = newPhone()
     const p = await phone.page()

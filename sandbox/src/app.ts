@@ -30,11 +30,14 @@ import personAuthRoutes from './routes/personAuth/index.js'
 import qrLoginRoutes from './routes/qrLogin/index.js'
 import socialRoutes from './routes/social/index.js'
 import releaseRoutes from './routes/release/index.js'
+import applicantRoutes from './routes/release/applicants.js'
+import taskRoutes from './routes/release/tasks.js'
 import taskPaymentRoutes from './routes/release/payment.js'
 import walletRoutes from './routes/wallet/index.js'
 import searchRoutes from './routes/search/index.js'
 import socketRoutes from './routes/socket/index.js'
 import uploadRoutes from './routes/uploads/index.js'
+import { startTaskSimulator } from './sim/tasks.js'
 import { startTutorSimulator } from './sim/tutors.js'
 import './types.js'
 
@@ -75,6 +78,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     app.addHook('onClose', async () => stopSimulator())
   }
 
+  const taskSim = startTaskSimulator(app)
+  app.decorate('taskSim', taskSim)
+  app.addHook('onClose', async () => taskSim.stop())
+
   setupHttp(app)
   setupAuth(app)
   // Until a socket has signed in it may send only small frames; see lib/frames.ts.
@@ -89,6 +96,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(qrLoginRoutes)
   await app.register(socialRoutes)
   await app.register(releaseRoutes)
+  await app.register(taskRoutes)
+  await app.register(applicantRoutes)
   await app.register(taskPaymentRoutes)
   await app.register(payRoutes)
   await app.register(walletRoutes)

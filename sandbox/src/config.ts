@@ -44,6 +44,8 @@ export interface Config {
   appVersion: { versionNum: string; updateText: string; downLink: string }
   contact: { email: string; website: string }
   simulator: { enabled: boolean; tickMs: number; onlineShare: number }
+  /** Tutors applying to new tasks, confirming, working and finishing, one step every `stepMs`. */
+  taskSimulator: { enabled: boolean; stepMs: number; workDays: number }
   /** Web sign-in codes, the real-name reviewer and the sign-in providers' pages. */
   account: {
     qrLoginTtlSeconds: number
@@ -163,6 +165,11 @@ export function loadConfig(env: Env = process.env): Config {
       enabled: flag(env, 'TUTOR_SIM', true),
       tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
       onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
+    },
+    taskSimulator: {
+      enabled: flag(env, 'TASK_SIM', true),
+      stepMs: num(env, 'TASK_SIM_STEP_MS', 8000),
+      workDays: num(env, 'TASK_SIM_WORK_DAYS', 2),
     },
     account: {
       qrLoginTtlSeconds: num(env, 'QR_LOGIN_TTL', 300),

@@ -6,6 +6,7 @@ import type { Presence } from './plugins/presence.js'
 import type { Scheduler } from './plugins/scheduler.js'
 import type { SmsOutbox } from './plugins/sms-outbox.js'
 import type { StudentSockets } from './plugins/student-sockets.js'
+import type { TaskSimulator } from './sim/tasks.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,6 +24,8 @@ declare module 'fastify' {
     studentSockets: StudentSockets
     /** Codes "sent" in sandbox mode, readable through the dev routes. */
     smsOutbox: SmsOutbox
+    /** The tutors' side of published tasks; does nothing when switched off. */
+    taskSim: TaskSimulator
   }
   interface FastifyRequest {
     /** The signed-in user, set by `authenticate`; 0 before that. */

@@ -17,6 +17,7 @@ export function testConfig(env: Record<string, string> = {}): Config {
   const config = loadConfig({
     DATA_DIR: ':memory:',
     TUTOR_SIM: '0',
+    TASK_SIM: '0',
     WXPAY_CONFIRM_DELAY_MS: '0',
     ANSWER_SIM_STEP_MS: '10',
     APP_DIST: '/nonexistent/app/dist',

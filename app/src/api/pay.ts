@@ -3,7 +3,7 @@
 import type { HttpResult } from '@/platform'
 import { http } from './http'
 import { asBoolean, asNumber, asRecord, asListOf, asString, isRecord } from './parse'
-import { rawRequest } from './session'
+import { rawRequest, validate } from './session'
 
 export interface AnswerDebit {
   id: string
@@ -87,16 +87,26 @@ export const SUBMIT_ANSWER_ORDER = (productId: string): Promise<unknown> =>
 export const REPAY_ANSWER_BILL = (billId: string): Promise<unknown> =>
   http.post(`/pay/answerBill/rePay/${encodeURIComponent(billId)}`)
 
+// The payment sheet's calls are raw requests checked by `validate`: a reply whose code is neither
+// 0 nor 1 is a failure there, where the shared client would hand back nothing as if paid.
+
 /** The orders that pay the tutors of a home-tutoring task for the given relations. */
-export const GET_TUTOR_PAY_ORDERS = (helpId: string, type: string, helpRelIds: readonly string[]) =>
-  http.post(
-    `/release/helpuserrel/payment?helpId=${encodeURIComponent(helpId)}&type=${encodeURIComponent(type)}`,
-    helpRelIds,
+export const GET_TUTOR_PAY_ORDERS = async (
+  helpId: string,
+  type: string,
+  helpRelIds: readonly string[],
+): Promise<unknown> =>
+  validate(
+    await rawRequest(
+      'POST',
+      `/release/helpuserrel/payment?helpId=${encodeURIComponent(helpId)}&type=${encodeURIComponent(type)}`,
+      helpRelIds,
+    ),
   )
 
 /** Pays orders, as their order call returned them, from the wallet balance. */
-export const BALANCE_PAY = (orders: unknown): Promise<unknown> =>
-  http.post('/pay/tuvolanePay/balancePay', orders)
+export const BALANCE_PAY = async (orders: unknown): Promise<unknown> =>
+  validate(await rawRequest('POST', '/pay/tuvolanePay/balancePay', orders))
 
 /** The WeChat Pay parameters for orders; the raw reply, for `validate`. */
 export const WX_PAY_PARAMS = (orders: unknown, openId: string): Promise<HttpResult> =>

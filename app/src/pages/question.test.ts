@@ -82,6 +82,34 @@ describe('question page', () => {
     expect(p.notices.loading).toBeNull()
   })
 
+  it.each([
+    [
+      'a full record',
+      { sex: '男', userInfo: { sex: '女', age: 22, schoolName: '北京大学' } },
+      ['女', '22岁', '北京大学', '数学'],
+    ],
+    [
+      'a record without details',
+      { sex: '', userInfo: {}, major: '' },
+      ['未知', '0岁', '未知', '未知'],
+    ],
+  ])('shows the tutor of %s with the school level before each subject', async (_c, over, tags) => {
+    const w = await openPage({
+      isOnline: true,
+      subjects: [
+        { grade: 'PRIMARY', content: '语文' },
+        { grade: 'HIGH', content: '数学' },
+      ],
+      ...over,
+    })
+    const card = w.get('[data-test="teacher-card"]')
+    expect(card.findAll('.teacher-card__tag').map((t) => t.text())).toEqual(tags)
+    expect(card.findAll('.teacher-card__subject').map((t) => t.text())).toEqual([
+      '小学语文',
+      '高中数学',
+    ])
+  })
+
   it('keeps the pictures of a closed sheet for the question sent later', async () => {
     const w = await openPage({ isOnline: true, isFree: true })
     await w.get('.question-list__ask').trigger('click')

@@ -13,6 +13,7 @@ import { lazyViewer } from './viewer/lazy'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
 import { browserPicker } from './picker/browser'
+import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
@@ -42,6 +43,9 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
+  const payment = new CheckoutPayment(
+    (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
+  )
   return {
     storage: await createBrowserStorage(),
     http,
@@ -49,7 +53,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
     bus: createBrowserBus(),
-    navigator: createBrowserNavigator(options.pages, options.bundledPages),
+    // The back button leaves an open checkout as it leaves the WeChat app: cancelled, page kept.
+    navigator: createBrowserNavigator(options.pages, options.bundledPages, () => payment.leave()),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
@@ -57,15 +62,14 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     validator: createBrowserValidator(),
     location: createBrowserLocation(() => options.geo),
     picker: browserPicker,
+    swiper: browserSwiper,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     frames: browserFrames,
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
     signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
-    payment: new CheckoutPayment(
-      (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
-    ),
+    payment,
     media: createBrowserMediaChooser(),
     orientation: createBrowserOrientation(),
     webView: browserWebView,

@@ -12,6 +12,7 @@ import { FakeViewer } from './viewer/fake'
 import { FakeLocation } from './location/fake'
 import { FakePackageInstaller } from './package/fake'
 import { fakePicker } from './picker/fake'
+import { fakeSwiper } from './swiper/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
@@ -88,6 +89,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     validator: createFormValidator(),
     location: new FakeLocation(),
     picker: fakePicker,
+    swiper: fakeSwiper,
     richText: fakeRichText,
     package: new FakePackageInstaller(),
     frames: new FakeFrames(),

@@ -14,6 +14,7 @@ import type { PictureViewer } from './viewer/types'
 import type { FormValidator } from './validator/types'
 import type { LocationService } from './location/types'
 import type { PickerComponent } from './picker/types'
+import type { SwiperComponent } from './swiper/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { FrameScheduler } from './frames/types'
@@ -40,6 +41,8 @@ export interface Platform {
   location: LocationService
   /** The multi-column picker control, for pages to draw. */
   picker: PickerComponent
+  /** The carousel control, for pages to draw. */
+  swiper: SwiperComponent
   /** The rich-text control, for pages to draw. */
   richText: RichTextComponent
   package: PackageInstaller
@@ -73,6 +76,7 @@ export type * from './viewer/types'
 export type * from './validator/types'
 export type * from './location/types'
 export type * from './picker/types'
+export type * from './swiper/types'
 export type * from './richtext/types'
 export type * from './package/types'
 export type * from './scanner/types'

@@ -119,6 +119,21 @@ describe('sign-in test and navigation', () => {
     expect(loginValidate()).toBe(!loginShown)
   })
 
+  it('opens a page once for a double tap, and again once it has opened', async () => {
+    const fake = fakePlatform()
+    fake.storage.set('refreshToken', 'r1')
+    navTo('/pages/purchase')
+    navTo('/pages/purchase')
+    navTo('/pages/question?teacherUid=9')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    navTo('/pages/purchase')
+    expect(fake.navigator.calls.map((c) => c.url)).toEqual([
+      '/pages/purchase',
+      '/pages/question?teacherUid=9',
+      '/pages/purchase',
+    ])
+  })
+
   it('genAuth reads storage at each call', () => {
     expect(genAuth()).toBe('')
     fakePlatform().storage.set('accessToken', 'abc')

@@ -66,12 +66,19 @@ export function loginValidate(): boolean {
   return false
 }
 
+/** Addresses `navTo` is opening now. */
+const opening = new Set<string>()
+
 /** Opens a page that needs a signed-in user, or the login sheet instead. */
 export function navTo(url: string): void {
   if (!loginValidate() || !url) return
+  // A second tap before the page has opened would stack the same page twice.
+  if (opening.has(url)) return
+  opening.add(url)
   platform()
     .navigator.navigateTo(url)
     .catch((err: unknown) => console.log('navTo', url, err))
+    .finally(() => opening.delete(url))
 }
 
 /** Sign-out: every stored key goes except the account map. */

@@ -18,3 +18,13 @@ export function createPlatformUploader(events: UploaderEvents): Uploader {
     ...events,
   })
 }
+
+/**
+ * A tap anywhere off the uploader ends its armed delete buttons (the form's mask, without a layer
+ * that would hide the tiles from the second tap). Answers whether it did.
+ */
+export function disarmOnTapOff(uploader: Uploader, e: MouseEvent, armed: boolean): boolean {
+  if (!armed || (e.target instanceof Element && e.target.closest('.h-upload'))) return false
+  uploader.delBtnHide()
+  return true
+}

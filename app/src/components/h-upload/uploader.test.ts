@@ -30,6 +30,18 @@ function setup(imgLimit = 9, videoLimit = 2) {
 }
 
 describe('multi-file uploader', () => {
+  it('shows the uploads of an old order, videos apart, and empties on an empty list', () => {
+    const { uploader, reports } = setup()
+    uploader.fill(['https://h/1.jpg', 'https://h/2.mp4', 'https://h/3.png'])
+    expect(uploader.state.pictures.map((e) => e.url)).toEqual([
+      'https://h/1.jpg',
+      'https://h/3.png',
+    ])
+    expect(uploader.state.videos.map((e) => e.url)).toEqual(['https://h/2.mp4'])
+    uploader.fill([])
+    expect(reports).toEqual([['https://h/1.jpg', 'https://h/3.png', 'https://h/2.mp4'], []])
+  })
+
   it('uploads a pick all at once, lists by completion and reports each failure once', async () => {
     const { uploader, log, reports, pending, picks, settle } = setup()
     picks.push(['a', 'b', 'c'])
@@ -58,6 +70,37 @@ describe('multi-file uploader', () => {
     await uploader.addPictures()
     expect(asked.slice(1)).toEqual(allowed === null ? [] : [allowed])
     expect(log).toEqual(logged)
+  })
+
+  it('counts pictures still uploading against the limit and says when a file is on its way', async () => {
+    const { uploader, log, reports, pending, picks, asked, settle } = setup(3)
+    picks.push(['a', 'b'], ['c', 'd'])
+    const first = uploader.addPictures()
+    await settle()
+    expect(uploader.busy()).toBe(true)
+    // The indicator does not hold the add button back: a second pick while two are on their way.
+    const second = uploader.addPictures()
+    await settle()
+    expect(asked).toEqual([3, 1])
+    expect([...pending.keys()]).toEqual(['a', 'b', 'c'])
+    await uploader.addPictures()
+    expect(log.at(-1)).toBe('overflow')
+    for (const [path, p] of pending) p.ok(`url-${path}`)
+    await Promise.all([first, second])
+    expect(reports.at(-1)).toHaveLength(3)
+    expect(uploader.busy()).toBe(false)
+  })
+
+  it('says overflow for a pick that finds the last place taken meanwhile', async () => {
+    const { uploader, log, pending, picks, settle } = setup(1)
+    picks.push(['a'], ['b'])
+    const one = uploader.addPictures()
+    const two = uploader.addPictures()
+    await settle()
+    expect([...pending.keys()]).toEqual(['a'])
+    expect(log).toEqual(['loading 上传中...', 'overflow'])
+    pending.get('a')?.ok('url-a')
+    await Promise.all([one, two])
   })
 
   it('deletes a tile on the second tap only and sends pictures before videos', async () => {

@@ -11,6 +11,8 @@ export interface UploadEntry {
   armed: boolean
 }
 
+type Kind = 'pictures' | 'videos'
+
 export interface UploaderDeps {
   chooseImages: (count: number) => Promise<ChosenFile[]>
   chooseVideo: () => Promise<ChosenFile | null>
@@ -28,17 +30,23 @@ export function createUploader(deps: UploaderDeps) {
   const state = reactive({ pictures: [] as UploadEntry[], videos: [] as UploadEntry[] })
   // Uploads still running; the indicator goes when the last one ends, not with the first.
   let running = 0
+  // Files on their way count against the limits, as the indicator lets the add buttons be tapped.
+  const onTheWay = { pictures: 0, videos: 0 }
+  const held = (kind: Kind) => state[kind].length + onTheWay[kind]
 
   const report = () =>
     deps.data([...state.pictures.map((e) => e.url), ...state.videos.map((e) => e.url)])
 
-  async function uploadInto(list: UploadEntry[], path: string): Promise<void> {
+  async function uploadInto(kind: Kind, path: string): Promise<void> {
     running += 1
+    onTheWay[kind] += 1
     try {
       const url = await deps.upload(path)
-      list.push({ url, armed: false })
+      onTheWay[kind] -= 1
+      state[kind].push({ url, armed: false })
       report()
     } catch {
+      onTheWay[kind] -= 1
       deps.toast(UPLOAD_FAILED)
     } finally {
       running -= 1
@@ -49,28 +57,33 @@ export function createUploader(deps: UploaderDeps) {
   return {
     state,
 
+    /** Whether a file is still uploading (a form sent now would go without it). */
+    busy: (): boolean => running > 0,
+
     async addPictures(): Promise<void> {
       const { imgLimit } = deps.limits()
-      if (state.pictures.length >= imgLimit) return deps.overflow()
-      const files = await deps.chooseImages(imgLimit - state.pictures.length)
-      if (files.length === 0) return
-      deps.loading('上传中...')
+      if (held('pictures') >= imgLimit) return deps.overflow()
+      const files = await deps.chooseImages(imgLimit - held('pictures'))
       // A second pick while these upload may not push the list past the limit.
-      const room = imgLimit - state.pictures.length
-      await Promise.all(files.slice(0, room).map((f) => uploadInto(state.pictures, f.path)))
+      if (files.length === 0) return
+      const taken = files.slice(0, Math.max(0, imgLimit - held('pictures')))
+      if (taken.length === 0) return deps.overflow()
+      deps.loading('上传中...')
+      await Promise.all(taken.map((f) => uploadInto('pictures', f.path)))
     },
 
     async addVideo(): Promise<void> {
       const { videoLimit } = deps.limits()
-      if (state.videos.length >= videoLimit) return deps.overflow()
+      if (held('videos') >= videoLimit) return deps.overflow()
       const file = await deps.chooseVideo()
       if (file === null) return
+      if (held('videos') >= videoLimit) return deps.overflow()
       deps.loading('上传中...')
-      await uploadInto(state.videos, file.path)
+      await uploadInto('videos', file.path)
     },
 
     /** First tap shows the overlay, the second deletes the entry. */
-    tap(kind: 'pictures' | 'videos', index: number): void {
+    tap(kind: Kind, index: number): void {
       const list = state[kind]
       const entry = list[index]
       if (!entry) return
@@ -80,6 +93,17 @@ export function createUploader(deps: UploaderDeps) {
         return
       }
       list.splice(index, 1)
+      report()
+    },
+
+    /** Shows these uploads instead of the current ones (a form filled from an old order). */
+    fill(urls: readonly string[]): void {
+      const entries = (video: boolean) =>
+        urls
+          .filter((url) => url.indexOf('.mp4') > 0 === video)
+          .map((url) => ({ url, armed: false }))
+      state.pictures = entries(false)
+      state.videos = entries(true)
       report()
     },
 

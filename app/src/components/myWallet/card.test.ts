@@ -196,6 +196,32 @@ describe('wallet card', () => {
     expect(loadInfo).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['WeChat Pay', 0, 'POST /pay/tuvolanePay/wxPay'],
+    ['the balance', 1, 'POST /pay/tuvolanePay/balancePay'],
+  ])('shows progress while a bill payment with %s is on its way', async (_case, pick, last) => {
+    const { wallet } = card(info({ answerDebit: debit() }))
+    await wallet.updateWallet()
+    let answer: () => void = () => undefined
+    p.http.reply(
+      'POST',
+      '/pay/answerBill/rePay/7',
+      () =>
+        new Promise((resolve) => (answer = () => resolve({ data: { code: 0, data: ordered } }))),
+    )
+    p.http.reply('POST', '/pay/tuvolanePay/wxPay', { data: { code: 0, data: { prepayid: 'wx1' } } })
+    p.http.reply('POST', '/pay/tuvolanePay/balancePay', { data: { code: 0, data: null } })
+    p.notices.presetActionSheetAnswers(pick)
+    p.notices.presetModalAnswers(true)
+    const tapped = wallet.tap()
+    await flushPromises()
+    expect(p.notices.loading).toMatchObject({ title: '加载中', mask: true })
+    answer()
+    await tapped
+    expect(sentPaths().at(-1)).toBe(last)
+    expect(p.notices.loading).toBeNull()
+  })
+
   it('sends nothing when the confirmation is cancelled', async () => {
     const { wallet } = card(info({ answerDebit: debit() }))
     await wallet.updateWallet()

@@ -95,31 +95,42 @@ export function createMyWallet(deps: MyWalletDeps): MyWallet {
     await updateWallet()
   }
 
+  // The calls before a payment can take a while on a slow network: the indicator says so, and
+  // goes before any message (or WeChat Pay) appears.
+  const notices = () => platform().notices
+  const working = () => notices().showLoading({ title: '加载中', mask: true })
+
   async function payByWechat(billId: string): Promise<void> {
     let result
+    working()
     try {
       result = (await startWxPayment(await REPAY_ANSWER_BILL(billId))).result
     } catch (err) {
+      notices().hideLoading()
       await $toast.fail(errorText(err))
       return
     }
+    notices().hideLoading()
     const end = await result
     if (end.status === 'success') return paid()
-    platform().notices.showToast({ title: unpaidText(end, '支付未完成'), icon: 'none' })
+    notices().showToast({ title: unpaidText(end, '支付未完成'), icon: 'none' })
   }
 
   async function payByBalance(billId: string): Promise<void> {
-    const answer = await platform().notices.showModal({
+    const answer = await notices().showModal({
       title: '确认',
       content: '确认使用脑力支付吗？',
     })
     if (!answer.confirm) return
+    working()
     try {
       await balancePayOrders(await REPAY_ANSWER_BILL(billId))
     } catch (err) {
+      notices().hideLoading()
       await $toast.fail(errorText(err))
       return
     }
+    notices().hideLoading()
     await paid()
   }
 
@@ -128,7 +139,7 @@ export function createMyWallet(deps: MyWalletDeps): MyWallet {
     if (!billId || paying) return
     paying = true
     try {
-      const picked = await platform().notices.showActionSheet({
+      const picked = await notices().showActionSheet({
         itemList: ['微信支付', '脑力支付'],
       })
       if (picked === 0) await payByWechat(billId)

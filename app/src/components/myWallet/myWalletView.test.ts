@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
+import { mountPage } from '@/platform/pages/testing'
 import MyWallet from '../myWallet.vue'
 
 let p: FakePlatform
@@ -45,6 +46,24 @@ describe('wallet card', () => {
     const text = (name: string) => card.get(`[data-test="my-wallet-${name}"]`).text()
     expect([text('title'), text('value'), text('button')]).toEqual(lines)
     expect(card.find('[data-test="my-wallet-title"] img').exists()).toBe(badge)
+  })
+
+  it('reads the summary again when its page is shown again, not at its first show', async () => {
+    let loads = 0
+    p.http.reply('GET', '/pay/userWallet/answerFundInfo', () => ({
+      data: {
+        code: 0,
+        data: loads++ === 0 ? {} : { answerDebit: { id: '3', timeCount: 1, sumDuration: 300 } },
+      },
+    }))
+    const page = await mountPage(MyWallet)
+    await flushPromises()
+    expect(loads).toBe(1)
+    await page.hide()
+    await page.show()
+    await flushPromises()
+    expect(page.wrapper.get('[data-test="my-wallet-button"]').text()).toBe('去付款')
+    expect(loads).toBe(2)
   })
 
   it('reloads on updateWallet and opens the purchase page on a tap', async () => {

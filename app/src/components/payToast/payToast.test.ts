@@ -77,7 +77,8 @@ describe('payment sheet, balance', () => {
     ['no task', { helpId: '' }, undefined, '传入参数有误'],
     ['an order reply without data', {}, { code: 0, data: null }, '获取订单信息失败'],
     ['a refused order call', {}, { code: 1, msg: '该家教费用已支付' }, '该家教费用已支付'],
-    ['a refusal without text', {}, { code: 1 }, '请求失败'],
+    ['a refusal without text', {}, { code: 1 }, 'unkown error'],
+    ['an order reply of another code', {}, { code: 2, msg: '订单处理中' }, '订单处理中'],
   ])('tells %s in a toast and pays nothing', async (_case, fields, reply, text) => {
     const { toast, success } = sheet(fields)
     if (reply) orders(reply)
@@ -87,6 +88,16 @@ describe('payment sheet, balance', () => {
     expect(p.http.sent('/pay/tuvolanePay/balancePay')).toEqual([])
     expect(success).not.toHaveBeenCalled()
     expect(p.notices.loading).toBeNull()
+  })
+
+  it('does not report a payment answered with neither success nor refusal as paid', async () => {
+    const { toast, success } = sheet()
+    orders()
+    p.http.reply('POST', '/pay/tuvolanePay/balancePay', { data: { code: 2 } })
+    p.notices.presetModalAnswers(true)
+    await toast.pay()
+    expect(toasts()).toEqual(['unkown error'])
+    expect(success).not.toHaveBeenCalled()
   })
 
   it('passes a zero amount given as two-decimal text', async () => {

@@ -4,6 +4,7 @@ import { createSubmitQ, type SubmitQDeps } from './submit'
 
 function setup(post: SubmitQDeps['post'] = async () => parseAnswer({ id: '1', state: 'WAIT' })) {
   const log: string[] = []
+  const uploads = { busy: false }
   const sent: PostAnswerBody[] = []
   const sheet = createSubmitQ({
     post: (body) => {
@@ -16,8 +17,9 @@ function setup(post: SubmitQDeps['post'] = async () => parseAnswer({ id: '1', st
     loading: (t) => log.push(t === null ? 'hide' : `loading ${t}`),
     errorText: (e) => (e instanceof Error ? e.message : ''),
     succeeded: (r) => log.push(`success ${r.id}`),
+    uploading: () => uploads.busy,
   })
-  return { sheet, log, sent }
+  return { sheet, log, sent, uploads }
 }
 
 describe('question sheet submission', () => {
@@ -41,6 +43,20 @@ describe('question sheet submission', () => {
     expect(sent[0]?.imgUrl).toBe('')
     expect(log).toEqual(['loading 提交中...', 'fail 老师未在线，请先召唤老师', 'hide'])
     expect(sheet.form.content).toBe('题')
+  })
+
+  it('holds the question back while a picture is still uploading', async () => {
+    const { sheet, log, sent, uploads } = setup()
+    sheet.form.content = '题'
+    uploads.busy = true
+    await sheet.submit('9')
+    expect(sent).toEqual([])
+    expect(log).toEqual(['toast 图片上传中，请稍后提交'])
+    expect(sheet.form.content).toBe('题')
+    uploads.busy = false
+    sheet.setMedia(['u1'])
+    await sheet.submit('9')
+    expect(sent).toEqual([{ content: '题', imgUrl: 'u1', teacherUid: '9' }])
   })
 
   it('ignores taps on any copy of the sheet while a question is on its way', async () => {

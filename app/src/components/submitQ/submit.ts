@@ -1,5 +1,6 @@
 // The question sheet's submission: one question at a time across every copy of the sheet, an
-// empty text refused before anything is sent, the text kept when the server refuses.
+// empty text or one whose pictures are still uploading refused before anything is sent, the text
+// kept when the server refuses.
 import { reactive } from 'vue'
 import type { AnswerRecord, PostAnswerBody } from '@/api/answers'
 
@@ -15,7 +16,11 @@ export interface SubmitQDeps {
   errorText: (err: unknown) => string
   /** `submitSuccess` then `close`. */
   succeeded: (record: AnswerRecord) => void
+  /** A picture is still uploading. */
+  uploading: () => boolean
 }
+
+export const STILL_UPLOADING = '图片上传中，请稍后提交'
 
 // Shared by every copy of the sheet, as a second sheet must not post the same question again.
 let inFlight = false
@@ -35,6 +40,11 @@ export function createSubmitQ(deps: SubmitQDeps) {
       if (inFlight) return
       if (form.content === '') {
         deps.toast('请输入内容')
+        return
+      }
+      // Sent now, the question would go without the pictures still on their way.
+      if (deps.uploading()) {
+        deps.toast(STILL_UPLOADING)
         return
       }
       inFlight = true

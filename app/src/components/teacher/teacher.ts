@@ -39,6 +39,11 @@ export function fullTags(t: Teacher): string[] {
   ]
 }
 
+/** The four tags of the question page: the sex as the tutor's own record gives it. */
+export function questionTags(t: Teacher): string[] {
+  return [t.userInfo.sex || '未知', ...fullTags(t).slice(1)]
+}
+
 /** The tags of the live list: only those the tutor has. */
 export function presentTags(t: Teacher): string[] {
   const tags: string[] = []

@@ -109,6 +109,14 @@ describe('purchase page', () => {
       },
       '余额不足',
     ],
+    [
+      'a payment answered with neither success nor refusal',
+      () => {
+        submit()
+        p.http.reply('POST', '/pay/tuvolanePay/balancePay', { data: { code: 2 } })
+      },
+      'unkown error',
+    ],
   ])('shows the server’s reason for %s on a balance purchase', async (_case, arrange, text) => {
     const { purchase, updateWalletBelow } = await page()
     arrange()

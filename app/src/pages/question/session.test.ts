@@ -90,6 +90,36 @@ describe('question page', () => {
   })
 
   it.each([
+    ['an offline tutor', { isOnline: false }, 'invite'],
+    ['a ready session', { isOnline: true, esId: '9', answerId: '11', state: 'READY' }, 'check'],
+  ])('a double tap on the line of %s makes one call', async (_case, tutor, call) => {
+    const calls: string[] = []
+    let answer$: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (answer$ = resolve))
+    const { session, log } = setup({
+      getTeacherState: async () => parseTutorState(tutor),
+      getAnswerHistory: async () => [answer()],
+      invite: async () => {
+        calls.push('invite')
+        await held
+      },
+      getAnswerState: async () => {
+        calls.push('check')
+        await held
+        return 'READY'
+      },
+    })
+    await session.load('9')
+    const taps = [session.tapStatus(), session.tapStatus()]
+    answer$()
+    await Promise.all(taps)
+    expect(calls).toEqual([call])
+    expect(log.filter((line) => line.startsWith('classroom'))).toHaveLength(
+      call === 'check' ? 1 : 0,
+    )
+  })
+
+  it.each([
     ['READY', ['loading 跳转中...', 'classroom 9 11', 'hide']],
     ['WAIT', ['loading 跳转中...', 'fail 暂无可用问题', 'hide']],
     ['PREPARE', ['loading 跳转中...', 'fail 老师正在备课中', 'hide']],
@@ -139,6 +169,18 @@ describe('question page', () => {
     await session.load('9')
     session.onSubmitSuccess(answer({ id: '12' }))
     expect(session.state.qList.map((r) => r.id)).toEqual(['12', '3'])
+    expect(session.state.questionStat).toBe('等待老师审题...')
+  })
+
+  it('loads the questions again when the new one comes back without its record', async () => {
+    const stored = [answer({ id: '12', content: '新题' })]
+    let loads = 0
+    const { session } = setup({
+      getAnswerHistory: async () => (loads++ === 0 ? [] : stored),
+    })
+    await session.load('9')
+    await session.onSubmitSuccess(parseAnswer(null))
+    expect(session.state.qList.map((r) => r.content)).toEqual(['新题'])
     expect(session.state.questionStat).toBe('等待老师审题...')
   })
 })

@@ -54,6 +54,9 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
     showForm: false,
   })
 
+  // A tap while the last one's call is still out does nothing: one invitation, one classroom.
+  let tapping = false
+
   const studentsIn = (): boolean => {
     const me = deps.userId()
     return state.qList.some((record) => record.userId === me)
@@ -132,15 +135,24 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
     },
 
     async tapStatus(): Promise<void> {
-      if (state.statText === STAT.offline) return invite()
-      if (state.statText !== STAT.ready) return
-      if (!studentsIn()) return deps.fail('只有提问人员能进入云教室')
-      return enter()
+      if (tapping) return
+      tapping = true
+      try {
+        if (state.statText === STAT.offline) return await invite()
+        if (state.statText !== STAT.ready) return
+        if (!studentsIn()) return deps.fail('只有提问人员能进入云教室')
+        return await enter()
+      } finally {
+        tapping = false
+      }
     },
 
-    onSubmitSuccess(record: AnswerRecord): void {
+    onSubmitSuccess(record: AnswerRecord): Promise<void> {
+      // A reply that names no question would show an empty entry: the list as stored instead.
+      if (record.id === '') return loadHistory()
       state.qList.unshift(record)
       state.questionStat = statTxtGen(record.state)
+      return Promise.resolve()
     },
 
     openForm(): void {

@@ -85,15 +85,20 @@ export async function loadOrRetry(page: PageDefinition): Promise<Component> {
   }
 }
 
-/** `bundled`: pages that came with the entry script, by path; the others load on first open. */
+/**
+ * `bundled`: pages that came with the entry script, by path; the others load on first open.
+ * `overlayTakesBack`: see the stack's option of that name.
+ */
 export function createBrowserNavigator(
   table: PageTable,
   bundled: ReadonlyMap<string, Component> = new Map(),
+  overlayTakesBack?: () => boolean,
 ): Navigator {
   const pages = indexPages(table)
   const stack = createPageStack({
     pages,
     load: async (page) => bundled.get(page.path) ?? (await loadOrRetry(page)),
+    overlayTakesBack,
   })
   const history = syncHistory(
     stack,

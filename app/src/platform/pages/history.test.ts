@@ -181,4 +181,32 @@ describe('browser history with drawn pages', () => {
     expect(history.hashes()).toEqual(['#/pages/home', '#/pages/purchase'])
     wrapper.unmount()
   })
+
+  it('a back press closes a screen drawn over the pages before it closes a page', async () => {
+    const log: string[] = []
+    let overlayOpen = true
+    const history = fakeHistory()
+    const stack = createPageStack({
+      pages: testPages,
+      load: (page) => Promise.resolve(loggingPage(page.path, log)),
+      overlayTakesBack: () => {
+        const took = overlayOpen
+        overlayOpen = false
+        return took
+      },
+    })
+    const sync = syncHistory(stack, history.port, 'run-1', testPages)
+    const wrapper = mount(PageHost, {
+      props: { host: { stack, start: () => sync.start(), keyboardInset: ref(0) } },
+    })
+    await settle()
+    await stack.navigateTo('/pages/purchase')
+    await settle()
+    await history.back()
+    expect(paths(stack)).toEqual(['pages/home', 'pages/purchase'])
+    expect(history.hashes()).toEqual(['#/pages/home', '#/pages/purchase'])
+    await history.back()
+    expect(paths(stack)).toEqual(['pages/home'])
+    wrapper.unmount()
+  })
 })

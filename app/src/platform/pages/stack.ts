@@ -39,6 +39,11 @@ export interface StackOptions {
   load?: (page: PageDefinition) => Promise<Component>
   /** Called once a frame is in `frames`; a headless host sets the page up here. */
   render?: (frame: PageFrame) => void
+  /**
+   * A screen drawn over every page (a payment provider's) that a back press closes instead of
+   * the page; answers whether it took the press.
+   */
+  overlayTakesBack?: () => boolean
 }
 
 export type SystemBackResult = 'intercepted' | 'back' | 'none'
@@ -212,6 +217,7 @@ export function createPageStack(options: StackOptions): PageStack {
       serial(async (): Promise<SystemBackResult> => {
         const current = top()
         if (!current || frames.length <= 1) return 'none'
+        if (options.overlayTakesBack?.() === true) return 'intercepted'
         if (pageInterceptsBack(current.ctx)) return 'intercepted'
         back(1, source)
         return 'back'

@@ -34,9 +34,11 @@ export class CheckoutPayment implements PaymentService {
     if (result) this.finish(result)
   }
 
-  /** Leaving the checkout without deciding is a cancel, as on a phone. */
-  leave(): void {
-    if (this.state.open) this.finish({ status: 'cancel' })
+  /** Leaving the checkout without deciding is a cancel, as on a phone; false when none is open. */
+  leave(): boolean {
+    if (!this.state.open) return false
+    this.finish({ status: 'cancel' })
+    return true
   }
 
   private finish(result: PaymentResult): void {

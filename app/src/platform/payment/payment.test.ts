@@ -53,8 +53,9 @@ describe('checkout payment', () => {
 
   it('takes leaving the page as a cancel without message, and is ready for the next payment', async () => {
     const pay = payment()
+    expect(pay.leave()).toBe(false)
     const first = pay.requestPayment('wxpay', orderInfo)
-    pay.leave()
+    expect(pay.leave()).toBe(true)
     expect(await first).toEqual({ status: 'cancel' })
     const second = pay.requestPayment('wxpay', orderInfo)
     pay.receive(report('success'))

@@ -13,6 +13,7 @@ import { tokensRepository } from '../../repositories/tokens.js'
 import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from '../release/records.js'
 import { teacherRecord } from '../search/records.js'
+import devTaskRoutes from './tasks.js'
 
 const phone = { type: 'string', pattern: mobilePattern } as const
 const teacherUid = { type: 'string', pattern: '^[0-9]{1,12}$' } as const
@@ -236,6 +237,8 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
     }
     return ok(app.config.appVersion)
   })
+
+  await app.register(devTaskRoutes)
 }
 
 export default devRoutes

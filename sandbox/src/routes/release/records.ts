@@ -2,7 +2,8 @@
 import type { FastifyRequest } from 'fastify'
 import { assetUrl } from '../../lib/assets.js'
 import type { AnswerRow } from '../../repositories/answers.js'
-import type { RelationRow, TaskRow } from '../../repositories/tasks.js'
+import type { RelationRow, TaskRow, WorkDayRow, WorkTotals } from '../../repositories/tasks.js'
+import type { Teacher } from '../../repositories/teachers.js'
 import type { UserRow } from '../../repositories/users.js'
 
 const stringList = (text: string): string[] => {
@@ -57,7 +58,8 @@ export function taskRecord(
       nickName: owner?.nick_name ?? '',
       avatarUrl: assetUrl(request, owner?.avatar_url ?? ''),
     },
-    isFinish: task.is_finish === 1,
+    // Paying the hired tutor closes the order.
+    isFinish: task.is_finish === 1 || hired?.is_pay === 1,
     teacherInfo:
       hired === undefined
         ? null
@@ -82,6 +84,60 @@ export function taskRecord(
               finishTime: hired.finish_time ?? '',
             },
           },
+  }
+}
+
+/** A tutor's application as the task's publisher sees it. */
+export function applicantRecord(
+  request: FastifyRequest,
+  relation: RelationRow,
+  teacher: Teacher | undefined,
+  totals: WorkTotals,
+) {
+  const row = teacher?.row
+  return {
+    id: String(relation.id),
+    helpId: String(relation.task_id),
+    userId: String(relation.teacher_user_id),
+    info: {
+      nickName: relation.nick_name,
+      avatarUrl: assetUrl(request, relation.avatar_url),
+      // The sandbox's tutors are all verified and certified.
+      isAuthName: 1,
+      isAuthTeacher: 1,
+      sex: row?.sex ?? '',
+      age: row?.age ?? null,
+      schoolName: row?.school_name ?? '',
+      tvlScore: row?.score ?? 0,
+      skills: [...new Set(teacher?.subjects.map((s) => s.content) ?? [])],
+    },
+    hourlyPay: relation.hourly_pay,
+    status: relation.status,
+    isPass: relation.status === 2,
+    isConfirm: relation.is_confirm === 1,
+    isTop: relation.is_top === 1,
+    isFinish: relation.is_finish === 1,
+    isPay: relation.is_pay === 1,
+    payData:
+      relation.is_confirm === 1
+        ? {
+            relId: String(relation.id),
+            timeCost: totals.timeCost,
+            materialCost: totals.materialCost,
+            duration: totals.duration,
+          }
+        : null,
+  }
+}
+
+export function workDayRecord(day: WorkDayRow) {
+  return {
+    id: String(day.id),
+    startTime: day.start_time,
+    duration: day.duration,
+    timeCost: day.time_cost,
+    materialCost: day.material_cost,
+    Violation: day.violation,
   }
 }
 

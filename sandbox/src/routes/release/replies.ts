@@ -58,5 +58,47 @@ export const answerRecordSchema = record({
   createTime: str,
 })
 
+export const applicantRecordSchema = record({
+  id: str,
+  helpId: str,
+  userId: str,
+  info: record({
+    nickName: str,
+    avatarUrl: str,
+    isAuthName: num,
+    isAuthTeacher: num,
+    sex: str,
+    age: numOrNull,
+    schoolName: str,
+    tvlScore: num,
+    skills: listOf(str),
+  }),
+  hourlyPay: num,
+  status: num,
+  isPass: bool,
+  isConfirm: bool,
+  isTop: bool,
+  isFinish: bool,
+  isPay: bool,
+  payData: orNull(record({ relId: str, timeCost: num, materialCost: num, duration: num })),
+})
+
+export const workDayRecordSchema = record({
+  id: str,
+  startTime: str,
+  duration: num,
+  timeCost: num,
+  materialCost: num,
+  Violation: num,
+})
+
+const pageOf = <S extends object>(item: S) =>
+  record({ records: listOf(item), total: num, size: num, current: num, pages: num })
+
 export const latestOrderReply = envelope(taskRecordSchema)
+export const taskReply = envelope(taskRecordSchema)
+export const orderPageReply = envelope(pageOf(taskRecordSchema))
+export const applicantPageReply = envelope(pageOf(applicantRecordSchema))
+export const workDayPageReply = envelope(pageOf(workDayRecordSchema))
+export const reportReply = envelope(str)
 export const lastAnswerReply = envelope(answerRecordSchema)

@@ -159,7 +159,8 @@ function state(): StorageState {
   return s
 }
 
-function ownName(): string {
+/** The signed-in user's IM user name, as the IM sign-in stored it. */
+export function ownName(): string {
   return asString(platform().storage.get('myUsername'))
 }
 
