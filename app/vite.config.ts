@@ -1,8 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const sw = fileURLToPath(new URL('./sw', import.meta.url))
+const noDevtools = fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url))
 
 /**
  * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
@@ -69,10 +72,58 @@ function apiBaseInHtml(): Plugin {
   }
 }
 
+/**
+ * The web manifest and the service worker (`sw/sw.ts`) that make the app installable and keep its
+ * shell and every page chunk for use without a network. The app registers the worker itself once
+ * the first page is on screen (platform/appUpdate/browser.ts), and a new version waits for the
+ * update prompt.
+ */
+const installableApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: sw,
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifest: {
+    name: '青筏家教',
+    short_name: '青筏家教',
+    description: '找老师答疑、预约家教',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The shell, every page's chunk and style sheet, and the app's own pictures.
+    globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+  },
+  integration: {
+    // The worker is one file; the option the plugin sets for that is deprecated in Vite 8 and
+    // warns on every build. The worker's build also reports only what the app's build does.
+    configureCustomSWViteBuild(inline) {
+      const output = inline.build?.rollupOptions?.output
+      if (output && !Array.isArray(output)) {
+        delete output.inlineDynamicImports
+        Object.assign(output, { codeSplitting: false })
+      }
+      inline.logLevel = 'warn'
+    },
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), apiBaseInHtml()],
+  plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), apiBaseInHtml(), installableApp],
   resolve: {
-    alias: { '@': src },
+    // Vuex imports the devtools plug-in API for its store inspector; the app ships without it.
+    alias: { '@': src, '@vue/devtools-api': noDevtools },
   },
   build: {
     target: 'es2020',

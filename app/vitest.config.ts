@@ -8,7 +8,7 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
-      setupFiles: ['tests/setup.ts'],
+      setupFiles: ['tests/setup.ts', '../scripts/test/quietConsole.ts'],
     },
   }),
 )

@@ -1,20 +1,27 @@
-// Starts one sandbox for the whole e2e run, serving the already-built app. Tests find it through
-// E2E_BASE_URL.
-import { existsSync } from 'node:fs'
+// Builds the app into a folder of its own and starts one sandbox for the whole e2e run, serving
+// that build. Tests find the sandbox through E2E_BASE_URL. `app/dist`, which a running
+// `npm start` serves, is left alone.
+import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startSandbox } from './support/sandbox'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const appDist = join(root, 'app', 'dist')
+const appDist = join(root, 'e2e', 'output', 'app')
+
+function buildApp(): void {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: join(root, 'app'), encoding: 'utf8' },
+  )
+  if (build.status !== 0) {
+    throw new Error(`Building the app for the scenarios failed:\n${build.stdout}${build.stderr}`)
+  }
+}
 
 export default async function setup(): Promise<() => Promise<void>> {
-  if (!existsSync(join(appDist, 'index.html'))) {
-    throw new Error(
-      `The built app is missing (${appDist}/index.html). Build it first: npm run build -w app ` +
-        '(npm run test:e2e does this for you).',
-    )
-  }
+  buildApp()
   const sandbox = await startSandbox({
     appDist,
     logFile: join(root, 'e2e', 'output', 'sandbox.log'),

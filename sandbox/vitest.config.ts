@@ -5,5 +5,6 @@ export default defineConfig({
     name: 'sandbox',
     environment: 'node',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    setupFiles: ['../scripts/test/quietConsole.ts'],
   },
 })

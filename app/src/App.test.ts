@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, ws_host } from '@/config'
 import { setHeader } from '@/api/session'
 import { fakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
-import { APP_FIRST_DISPLAY, APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
+import { APP_FIRST_DISPLAY, APP_HIDE, APP_ONLINE, APP_SHOW } from '@/platform/bus/appEvents'
 import { FakeImConnection } from '@/platform/im/fake'
 import { initialState, store } from '@/store'
 import {
@@ -11,8 +11,10 @@ import {
   globalData,
   onLaunch,
   openNotificationSocket,
+  reopenNotificationSocket,
   watchAppVisibility,
 } from './App'
+import { forgetFollow, sendOnSocket } from '@/assets/help/socket'
 
 let fake: FakePlatform
 
@@ -276,11 +278,103 @@ describe('notification socket', () => {
     expect(logged).not.toContain('a%20b')
   })
 
-  it('is opened once and never reopened after an error', () => {
+  it('is opened once while it is open', () => {
     openNotificationSocket()
-    fake.socket.last?.fail()
+    fake.socket.last?.open()
     openNotificationSocket()
     expect(fake.socket.attempts).toHaveLength(1)
+  })
+})
+
+describe('notification socket after a drop', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    forgetFollow()
+    signIn()
+  })
+
+  /** The socket opened last, open. */
+  function opened() {
+    const socket = fake.socket.last
+    if (!socket) throw new Error('no socket')
+    socket.open()
+    return socket
+  }
+
+  it('comes back after waits that grow to a cap, each with a random share', () => {
+    openNotificationSocket()
+    fake.socket.last?.fail()
+    const waits: number[] = []
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const before = fake.socket.attempts.length
+      let waited = 0
+      while (fake.socket.attempts.length === before && waited < 60000) {
+        vi.advanceTimersByTime(100)
+        waited += 100
+      }
+      waits.push(waited)
+      fake.socket.last?.fail()
+    }
+    // About 1 s, 2 s, 4 s ... doubled each time, never above 30 s, never below half of its step.
+    waits.forEach((wait, i) => {
+      const ceiling = Math.min(30000, 1000 * 2 ** i)
+      expect(wait).toBeGreaterThanOrEqual(ceiling / 2)
+      expect(wait).toBeLessThanOrEqual(ceiling + 100)
+    })
+    expect(fake.socket.attempts).toHaveLength(9)
+  })
+
+  it('sends the followed tutors again on the new connection, and pings on it alone', () => {
+    openNotificationSocket()
+    const first = opened()
+    sendOnSocket({ followTeachers: ['900001', '900002'], studentUid: '7' })
+    first.serverClose(1006)
+    vi.advanceTimersByTime(1000)
+    const second = opened()
+    expect(second.sent).toEqual(['{"followTeachers":["900001","900002"],"studentUid":"7"}'])
+    vi.advanceTimersByTime(60000)
+    expect(second.sent.at(-1)).toBe('ping')
+    expect(first.sent).toEqual(['{"followTeachers":["900001","900002"],"studentUid":"7"}'])
+    second.deliver('{"teacherUid":"900001","isOnline":true}')
+    expect(store.state.temporary.wsMsg).toBe('{"teacherUid":"900001","isOnline":true}')
+  })
+
+  it.each([
+    ['the page becomes visible', APP_SHOW],
+    ['the network comes back', APP_ONLINE],
+  ])('tries at once when %s', (_, event) => {
+    openNotificationSocket()
+    opened().fail()
+    fake.bus.emit(event)
+    expect(fake.socket.attempts).toHaveLength(2)
+    // The try that was waiting does not run as well.
+    vi.advanceTimersByTime(60000)
+    expect(fake.socket.attempts).toHaveLength(2)
+  })
+
+  it('stays quiet on wake-up while its socket is open', () => {
+    openNotificationSocket()
+    opened()
+    fake.bus.emit(APP_SHOW)
+    fake.bus.emit(APP_ONLINE)
+    expect(fake.socket.attempts).toHaveLength(1)
+  })
+
+  it('a signed-out socket, which the server refuses, waits for the sign-in', () => {
+    fake.storage.remove('accessToken')
+    setHeader()
+    openNotificationSocket()
+    fake.socket.last?.fail()
+    vi.advanceTimersByTime(120000)
+    expect(fake.socket.attempts).toHaveLength(1)
+  })
+
+  it('a socket replaced by a sign-in is not reconnected beside the new one', () => {
+    openNotificationSocket()
+    opened()
+    reopenNotificationSocket()
+    vi.advanceTimersByTime(120000)
+    expect(fake.socket.attempts).toHaveLength(2)
   })
 })
 

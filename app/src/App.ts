@@ -1,5 +1,5 @@
 // The application object: the launch sequence, the checks for unfinished work, and the
-// notification socket that feeds the store.
+// notification socket that feeds the store and comes back after a drop.
 import { GET_USER_INFO, errorText } from '@/api'
 import { getIMToken } from '@/api/im'
 import { asList } from '@/api/parse'
@@ -8,11 +8,12 @@ import { genAuth } from '@/api/session'
 import type { AppServices } from '@/assets/help/appServices'
 import { checkLatestOrder, cheakLatestOrderInfo } from '@/assets/help/latestOrder'
 import { setUserState } from '@/assets/help/setUserState'
-import { globalData } from '@/assets/help/socket'
+import { globalData, resendFollow } from '@/assets/help/socket'
 import { navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
-import { platform, type SocketTask } from '@/platform'
-import { afterFirstDisplay, APP_HIDE, APP_SHOW } from '@/platform/bus/appEvents'
+import { platform, type EventBus, type SocketTask } from '@/platform'
+import { afterFirstDisplay, APP_HIDE, APP_ONLINE, APP_SHOW } from '@/platform/bus/appEvents'
+import { createReconnect, type Reconnect } from '@/platform/reconnect'
 import { refreshLayout } from '@/platform/shell/layout'
 import { commit } from '@/store'
 import { imChain } from '@/sub-message/lazyImChain'
@@ -76,9 +77,47 @@ function connect(url: string): SocketTask {
   }
 }
 
-/** Opens the notification socket once per run; it is never reopened. */
+/**
+ * The waits between tries after the socket was lost, kept per platform (one per run; tests
+ * install a fresh platform for each case), with the watch that tries at once when the phone
+ * wakes up or has a network again.
+ */
+const reconnects = new WeakMap<EventBus, Reconnect>()
+
+function reconnectOf(bus: EventBus): Reconnect {
+  const known = reconnects.get(bus)
+  if (known) return known
+  const reconnect = createReconnect()
+  reconnects.set(bus, reconnect)
+  const tryNow = () => {
+    if (!reconnect.pending) return
+    reconnect.cancel()
+    openNotificationSocket()
+  }
+  bus.on(APP_SHOW, tryNow)
+  bus.on(APP_ONLINE, tryNow)
+  return reconnect
+}
+
+/** The socket ended without being replaced: try again after a wait, or at once on wake-up. */
+function socketLost(task: SocketTask): void {
+  // A sign-in replaces the socket on purpose and opens its own.
+  if (globalData.ws !== task) return
+  globalData.ws = null
+  // A signed-out socket is refused by the server; the sign-in opens one.
+  if (!genAuth()) return
+  const wait = reconnectOf(platform().bus).schedule(openNotificationSocket)
+  log('socket lost, next try in ms', wait)
+}
+
+/**
+ * Opens the notification socket when none is open: once by the launch, again by a sign-in and
+ * after every drop. Each new connection is told the tutors followed before.
+ */
 export function openNotificationSocket(): void {
   if (globalData.ws) return
+  const reconnect = reconnectOf(platform().bus)
+  reconnect.cancel()
   let task: SocketTask
   try {
     task = connect(notificationSocketUrl())
@@ -91,12 +130,17 @@ export function openNotificationSocket(): void {
   let ping: ReturnType<typeof setInterval> | undefined
   task.onOpen(() => {
     log('socket open')
+    reconnect.connected()
     ping = setInterval(() => task.send('ping'), PING_INTERVAL)
+    resendFollow(task)
   })
   task.onMessage((data) => commit('temporary/setWsMsg', data))
   task.onError((err) => log('socket error', err.errMsg))
-  // A closed socket stays closed, so its ping stops with it.
-  task.onClose(() => clearInterval(ping))
+  // A closed socket's ping stops with it; the next connection has its own.
+  task.onClose(() => {
+    clearInterval(ping)
+    socketLost(task)
+  })
 }
 
 /**

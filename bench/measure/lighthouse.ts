@@ -11,6 +11,7 @@ import { startGzipProxy } from '../lib/gzipProxy'
 import { outputDir } from '../lib/paths'
 import { ms } from '../lib/stats'
 import type { Table } from '../lib/table'
+import { INSTALLABLE_CATEGORY, installableConfig } from './installable'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 
@@ -100,15 +101,19 @@ async function runLighthouse(url: string, run: Run, proxyUrl: string): Promise<R
   })
   try {
     if (run.signedIn) await signInOverCdp(chrome.port, proxyUrl, await session('13800000066'))
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: ['html'],
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-      locale: 'en-US',
-      // The stored session is what makes the launch a returning family's.
-      disableStorageReset: run.signedIn,
-    })
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: ['html'],
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES, INSTALLABLE_CATEGORY],
+        locale: 'en-US',
+        // The stored session is what makes the launch a returning family's.
+        disableStorageReset: run.signedIn,
+      },
+      installableConfig,
+    )
     if (!result) throw new Error('Lighthouse returned no result')
     const report = Array.isArray(result.report) ? result.report[0] : result.report
     const lhr = result.lhr
@@ -133,6 +138,10 @@ function record(table: Table, section: string, run: Run, lhr: Result): void {
     }
     if (lost.length) table.note(`lighthouse ${figure}: ${lost.join(', ')}`)
   }
+  const installable = score(lhr, INSTALLABLE_CATEGORY) === 100
+  table.budget(section, `${run.name}: installable`, installable ? 'yes' : 'no', 'yes', installable)
+  const refused = losses(lhr, INSTALLABLE_CATEGORY)
+  if (refused.length) table.note(`lighthouse ${run.name}: installable: ${refused.join(', ')}`)
   table.info(section, `${run.name}: LCP`, ms(audit(lhr, 'largest-contentful-paint')))
   const tbt = audit(lhr, 'total-blocking-time')
   table.budget(section, `${run.name}: TBT`, ms(tbt), `≤ ${ms(TBT_BUDGET)}`, tbt <= TBT_BUDGET)

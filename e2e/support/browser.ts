@@ -60,11 +60,18 @@ export const beijing = { latitude: 39.9087, longitude: 116.3975 }
  */
 export function newPhoneContext(
   browser: Browser,
-  { located = false, userAgent }: { located?: boolean; userAgent?: string } = {},
+  {
+    located = false,
+    userAgent,
+    serviceWorker = false,
+  }: { located?: boolean; userAgent?: string; serviceWorker?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     ...phone,
     ...(located ? { geolocation: beijing, permissions: ['geolocation'] } : {}),
     ...(userAgent ? { userAgent } : {}),
+    // The app's service worker answers code requests from its own copy, out of reach of a
+    // scenario's routes; only the scenarios about the worker let it run.
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
   })
 }

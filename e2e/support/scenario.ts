@@ -13,6 +13,8 @@ export interface PageOptions {
   located?: boolean
   /** Another phone's user agent (an iPhone's, say); the default phone's when absent. */
   userAgent?: string
+  /** Let the app's service worker run (scenarios about working offline). */
+  serviceWorker?: boolean
 }
 
 export interface SignedInOptions extends PageOptions {
@@ -44,9 +46,13 @@ export function usePhone(): Phone {
     await browser?.close()
   })
 
-  const page = async ({ located = true, userAgent }: PageOptions = {}): Promise<Page> => {
+  const page = async ({
+    located = true,
+    userAgent,
+    serviceWorker,
+  }: PageOptions = {}): Promise<Page> => {
     if (!browser) throw new Error('usePhone() pages open inside tests only')
-    const context = await newPhoneContext(browser, { located, userAgent })
+    const context = await newPhoneContext(browser, { located, userAgent, serviceWorker })
     contexts.push(context)
     return context.newPage()
   }
@@ -60,8 +66,8 @@ export function usePhone(): Phone {
   return {
     page,
     signIn,
-    async signedIn({ phone, located }: SignedInOptions = {}) {
-      const p = await page({ located })
+    async signedIn({ phone, located, serviceWorker }: SignedInOptions = {}) {
+      const p = await page({ located, serviceWorker })
       const session = await signIn(p, phone)
       await openApp(p)
       return { page: p, session }

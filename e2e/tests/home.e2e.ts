@@ -100,10 +100,11 @@ describe('sign-in and the home screen', () => {
 
   it('the booking form refuses "下一步" until address, house and grade are given', async () => {
     page = (await phone.signedIn({ located: false })).page
-    // No position: the error dialog, and the address waits for a place.
-    const modal = page.getByRole('dialog').filter({ hasText: '错误' })
-    await modal.waitFor({ state: 'visible', ...eventually })
-    await modal.locator('[data-test="modal-confirm"]').click()
+    // No position: no dialog; the address row says so and waits for a place.
+    await expect
+      .poll(() => page.locator('[data-test="address-row"]').innerText(), eventually)
+      .toContain('无法定位，点击选择地址')
+    expect(await page.getByRole('dialog').count()).toBe(0)
     const next = page.locator('[data-test="next-step"]')
     await next.click()
     await toast('请选择您的地址').waitFor({ state: 'visible' })

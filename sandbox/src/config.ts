@@ -22,6 +22,8 @@ export interface Config {
   /** Sandbox mode: SMS codes go to the log and the outbox of "/__dev/sms". */
   sandboxMode: boolean
   logLevel: string
+  /** "text": one readable line per request or event; "json": the logger's JSON lines. */
+  logFormat: 'text' | 'json'
   /** Seed of the reference data, tutors and the simulator. */
   seed: number
   oauth: { clientId: string; clientSecret: string; tenantId: string }
@@ -134,6 +136,7 @@ export function loadConfig(env: Env = process.env): Config {
     assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
     sandboxMode: flag(env, 'SANDBOX_MODE', true),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat: text(env, 'LOG_FORMAT', 'text') === 'json' ? 'json' : 'text',
     seed: num(env, 'SEED', 20210305),
     oauth: {
       clientId: text(env, 'OAUTH_CLIENT_ID', 'app'),

@@ -1,9 +1,15 @@
-// Starts the sandbox on its port and says where to open it.
+// Starts the sandbox on its port and says where to open it and, in sandbox mode, how to sign in.
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
+import { readableLog } from './lib/readableLog.js'
+import { DEV_HEADER } from './plugins/dev.js'
 
 const config = loadConfig()
-const app = await buildApp({ config, log: true })
+const app = await buildApp({
+  config,
+  log: true,
+  ...(config.logFormat === 'text' ? { logStream: readableLog((line) => console.log(line)) } : {}),
+})
 
 try {
   await app.listen({ host: config.host, port: config.port })
@@ -13,6 +19,15 @@ try {
 }
 
 console.log(`Open ${config.publicUrl}/ in a browser`)
+if (config.sandboxMode) {
+  console.log(
+    [
+      'Sign in with the demo student 13800138000 (or any mainland mobile number, which signs up).',
+      'No SMS is sent: after 获取验证码 the code appears in this log as "sandbox SMS code", and at',
+      `curl -H '${DEV_HEADER}: 1' ${config.publicUrl}/__dev/sms/<phone>`,
+    ].join('\n'),
+  )
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,15 +1,19 @@
-import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import AppListState from './AppListState.vue'
 import { trackLoad, type LoadState } from './listState'
 
-function mountList(state: LoadState, items: string[], props: Record<string, string> = {}) {
-  return mount(AppListState, {
+/** The list drawn, with the shared empty view loaded (it comes on demand). */
+async function mountList(state: LoadState, items: string[], props: Record<string, string> = {}) {
+  const wrapper = mount(AppListState, {
     props: { state, count: items.length, ...props },
     slots: { default: () => items.join('、') },
     global: { stubs: { AppImage: true } },
   })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return wrapper
 }
 
 describe('list state view', () => {
@@ -24,16 +28,18 @@ describe('list state view', () => {
       ['张老师'],
       '张老师请求失败，请检查您的网络 重试',
     ],
-  ] as const)('shows %s', (_case, state, items, text) => {
-    expect(mountList(state, [...items]).text(), _case).toBe(text)
+  ] as const)('shows %s', async (_case, state, items, text) => {
+    expect((await mountList(state, [...items])).text(), _case).toBe(text)
   })
 
   it('offers a retry for a failure and the screen own empty text', async () => {
-    const failed = mountList('error', [], { errorText: '加载失败' })
+    const failed = await mountList('error', [], { errorText: '加载失败' })
     expect(failed.get('[data-test="list-error"]').text()).toContain('加载失败')
     await failed.get('[data-test="list-retry"]').trigger('click')
     expect(failed.emitted('retry')).toHaveLength(1)
-    expect(mountList('done', [], { emptyTip: '还没有订单信息' }).text()).toBe('还没有订单信息')
+    expect((await mountList('done', [], { emptyTip: '还没有订单信息' })).text()).toBe(
+      '还没有订单信息',
+    )
   })
 
   it('tracks a load: loading while it runs, then done, or error with its text', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API } from '@/config'
 import { fakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import AppUpdateToast from './AppUpdateToast.vue'
-import { checkForUpdate, downloadPercent } from './updateCheck'
+import { APPLIED_VERSION_KEY, checkForUpdate, downloadPercent } from './updateCheck'
 
 const APK = 'https://dl.example.com/qingfa-1.1.1.apk'
 
@@ -38,7 +38,7 @@ describe('update check', () => {
   ])('%s (%s): %j', async (_, versionNum, updateText, notes) => {
     version({ code: 0, data: { versionNum, updateText, downLink: APK } })
     const offer = await checkForUpdate()
-    expect(offer).toEqual(notes === null ? null : { notes, apkURL: APK })
+    expect(offer).toEqual(notes === null ? null : { version: versionNum, notes, apkURL: APK })
   })
 
   it.each<[string, FakeReply]>([
@@ -49,6 +49,27 @@ describe('update check', () => {
     p.http.reply('GET', '/person/appmanage/checkUp', reply)
     expect(await checkForUpdate()).toBeNull()
     expect(p.notices.toasts).toEqual([])
+  })
+})
+
+describe('update check of the web app', () => {
+  beforeEach(() => {
+    p.appUpdate.kind = 'worker'
+    p.http.reply('GET', '/person/appmanage/checkUp', {
+      data: { code: 0, data: { versionNum: '1.1.1', updateText: 'a', downLink: APK } },
+    })
+  })
+
+  it('offers a version once: after updating to it, a reload shows no prompt', async () => {
+    expect(await checkForUpdate()).toEqual({ version: '1.1.1', notes: ['a'], apkURL: APK })
+    p.storage.set(APPLIED_VERSION_KEY, '1.1.1')
+    expect(await checkForUpdate()).toBeNull()
+  })
+
+  it('a native shell is offered the version whatever the web app stored', async () => {
+    p.appUpdate.kind = 'package'
+    p.storage.set(APPLIED_VERSION_KEY, '1.1.1')
+    expect(await checkForUpdate()).not.toBeNull()
   })
 })
 
@@ -213,5 +234,66 @@ describe('update prompt', () => {
     await settle()
     await w.setProps({ mdShow: true })
     expect(label(w)).toBe('安装')
+  })
+})
+
+describe('update prompt of the web app', () => {
+  beforeEach(() => {
+    p.appUpdate.kind = 'worker'
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const files = (done: number, total: number) => ({
+    progress: Math.trunc((100 * done) / total),
+    totalBytesWritten: done,
+    totalBytesExpectedToWrite: total,
+  })
+
+  async function tapUpgrade(): Promise<VueWrapper> {
+    const w = mount(AppUpdateToast, {
+      props: { mdShow: true, version: '1.1.1', notes: ['修复闪退'], apkURL: APK },
+    })
+    await w.find('[data-test="update-upgrade"]').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(16)
+    return w
+  }
+
+  it('fetches the new version through the worker, remembers it and reloads on it', async () => {
+    p.appUpdate.progress = [files(30, 60)]
+    await tapUpgrade()
+    expect(p.appUpdate.applied).toBe(1)
+    expect(p.storage.get(APPLIED_VERSION_KEY)).toBe('1.1.1')
+    // The package path is not taken: nothing is downloaded.
+    expect(p.http.requests).toEqual([])
+  })
+
+  it('shows the share of the files stored while the new version downloads', async () => {
+    let finish: (fresh: boolean) => void = () => undefined
+    vi.spyOn(p.appUpdate, 'fetchNewVersion').mockImplementation((onProgress) => {
+      onProgress(files(45, 60))
+      return new Promise((resolve) => {
+        finish = resolve
+      })
+    })
+    const w = await tapUpgrade()
+    expect(w.find('[data-test="update-label"]').text()).toBe('75%')
+    finish(true)
+    await flushPromises()
+    expect(p.appUpdate.applied).toBe(1)
+  })
+
+  it('says the network message and offers the upgrade again when offline', async () => {
+    p.appUpdate.newVersion = new Error('Failed to update a ServiceWorker')
+    const w = await tapUpgrade()
+    expect(p.notices.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['请求失败，请检查您的网络', 'none'],
+    ])
+    expect(w.find('[data-test="update-upgrade"]').exists()).toBe(true)
+    expect(p.appUpdate.applied).toBe(0)
+    expect(p.storage.get(APPLIED_VERSION_KEY)).toBeUndefined()
   })
 })

@@ -1,6 +1,8 @@
 // Where a list's loading stands, so a failed load is never shown as an empty list.
 import type { Ref } from 'vue'
 import { errorText } from '@/api'
+import { platform } from '@/platform'
+import { APP_ONLINE, APP_SHOW } from '@/platform/bus/appEvents'
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -22,5 +24,20 @@ export async function trackLoad<T>(
     if (error) error.value = errorText(err)
     state.value = 'error'
     return undefined
+  }
+}
+
+/**
+ * Calls `retry` whenever the app comes back to the foreground or the network returns, so a list
+ * that failed while the phone was away or offline loads again by itself; answers the unsubscribe.
+ * Pages also call their retry when they are shown again.
+ */
+export function retryOnComeBack(retry: () => void): () => void {
+  const bus = platform().bus
+  bus.on(APP_SHOW, retry)
+  bus.on(APP_ONLINE, retry)
+  return () => {
+    bus.off(APP_SHOW, retry)
+    bus.off(APP_ONLINE, retry)
   }
 }

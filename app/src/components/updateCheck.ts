@@ -1,16 +1,28 @@
 // The update check and the package download of the update prompt.
 import { reactive } from 'vue'
 import { errorText } from '@/api'
+import { NETWORK_FAILURE } from '@/api/http'
 import { checkUp } from '@/api/person'
 import { throtting, versionCompare } from '@/assets/help/format'
 import { AppVersion } from '@/config'
 import { platform, type DownloadProgress } from '@/platform'
 
 export interface UpdateOffer {
+  /** The released version on offer. */
+  version: string
   /** One release note per line. */
   notes: string[]
   apkURL: string
 }
+
+/**
+ * The released version the web app last updated itself to. The web app's own version text may
+ * lag behind the released one, so without this the prompt would offer the same update again
+ * after every reload.
+ */
+export const APPLIED_VERSION_KEY = 'updateAppliedVersion'
+
+const updatesItself = (): boolean => platform().appUpdate.kind === 'worker'
 
 /** The offer to show when the back-end has a newer version than this one; null otherwise or on failure. */
 export async function checkForUpdate(
@@ -19,7 +31,10 @@ export async function checkForUpdate(
   try {
     const latest = await checkUp()
     if (!currentVersion || !versionCompare(latest.versionNum, currentVersion)) return null
+    if (updatesItself() && platform().storage.get(APPLIED_VERSION_KEY) === latest.versionNum)
+      return null
     return {
+      version: latest.versionNum,
       notes: latest.updateText ? latest.updateText.split(',') : [],
       apkURL: latest.downLink,
     }
@@ -59,8 +74,11 @@ function toast(title: string): void {
 
 export interface UpdateDownload {
   readonly state: UpdateDownloadState
-  /** Starts the download; runs on even when the prompt is closed. */
-  download(apkURL: string): Promise<void>
+  /**
+   * Starts the download; runs on even when the prompt is closed. The web app fetches its new
+   * version through its service worker and restarts on it; a native shell downloads the package.
+   */
+  download(offer: Pick<UpdateOffer, 'version' | 'apkURL'>): Promise<void>
   install(): Promise<void>
 }
 
@@ -77,10 +95,27 @@ export function createUpdateDownload(): UpdateDownload {
     state.totalSize = p.totalBytesExpectedToWrite
   }, PROGRESS_THROTTLE_MS)
 
+  async function updateWebApp(version: string): Promise<void> {
+    const updater = platform().appUpdate
+    try {
+      await updater.fetchNewVersion(onProgress)
+    } catch (err) {
+      console.log('update', errorText(err))
+      toast(NETWORK_FAILURE)
+      state.status = 0
+      return
+    }
+    state.status = 2
+    platform().storage.set(APPLIED_VERSION_KEY, version)
+    await updater.applyNewVersion()
+  }
+
   return {
     state,
-    async download(apkURL) {
+    async download(offer) {
       state.status = 1
+      if (updatesItself()) return updateWebApp(offer.version)
+      const apkURL = offer.apkURL
       // Other systems cannot install a package: the prompt stays in the downloading view.
       if (!isAndroid()) return
       try {

@@ -62,11 +62,11 @@ describe('home: booking tab', () => {
     expect(p.http.sent('/search/teacher/history')[0]?.query).toEqual({ current: '1' })
   })
 
-  it('without a position shows the error dialog and waits for a place', async () => {
+  it('without a position says so in the address row, with no dialog over the login sheet', async () => {
     p.location.position = { ok: false, errMsg: '定位权限已被拒绝' }
     const { wrapper } = await mountHome()
-    expect(p.notices.modal).toMatchObject({ title: '错误', content: '定位权限已被拒绝' })
-    expect(wrapper.get('[data-test="address-row"]').text()).toContain('获取位置中')
+    expect(p.notices.modals).toEqual([])
+    expect(wrapper.get('[data-test="address-row"]').text()).toContain('无法定位，点击选择地址')
   })
 
   it('restores house, grade and subject from the task form on show (high school + 物理)', async () => {

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { teacherRecord, teacherRecords } from '@/components/teacher/testing'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/pages/testing'
+import { APP_ONLINE, APP_SHOW } from '@/platform/bus/appEvents'
 import teacherSelector from './teacherSelector.vue'
 
 const ok = (data: unknown) => ({ data: { code: 0, data } })
@@ -57,19 +58,35 @@ describe('teacher selector', () => {
     expect(p.navigator.stack.map((e) => e.path)).toEqual(['pages/home'])
   })
 
-  it('shows the error dialog when a subject cannot be loaded, nothing for the history', async () => {
+  it('tells a failed tab from an empty one, and loads it again on "重试", on return and online', async () => {
     p.http
-      .reply('GET', '/search/teacher/history', {
-        statusCode: 500,
-        data: { code: 1, msg: '服务忙' },
-      })
-      .reply('GET', '/search/teacher/select', { data: { code: 1, msg: '科目不存在' } })
+      .reply('GET', '/search/teacher/history', { data: { code: 0, data: { records: [] } } })
+      .reply('GET', '/search/teacher/select', { fail: 'request:fail' })
     const page = await mountSelector()
-    expect(p.notices.modals).toEqual([])
     expect(page.wrapper.text()).toContain('暂无连线过的老师')
     await page.wrapper.get('.teacher-empty__find').trigger('click')
     await flushPromises()
-    expect(p.notices.modal).toMatchObject({ title: '错误', content: '科目不存在' })
-    expect(page.wrapper.text()).toContain('暂无老师')
+    const failure = page.wrapper.get('[data-test="list-error"]')
+    expect(failure.text()).toContain('请求失败，请检查您的网络')
+    expect(page.wrapper.text()).not.toContain('暂无老师')
+    expect(p.notices.modals).toEqual([])
+
+    await page.wrapper.get('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    p.bus.emit(APP_ONLINE)
+    await flushPromises()
+    await page.show()
+    await flushPromises()
+    expect(p.http.sent('/search/teacher/select')).toHaveLength(4)
+
+    p.http.reply('GET', '/search/teacher/select', ok({ records: teacherRecords(2) }))
+    p.bus.emit(APP_SHOW)
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="teacher-card"]')).toHaveLength(2)
+    expect(page.wrapper.find('[data-test="list-error"]').exists()).toBe(false)
+    // A loaded tab is not asked for again.
+    p.bus.emit(APP_ONLINE)
+    await flushPromises()
+    expect(p.http.sent('/search/teacher/select')).toHaveLength(5)
   })
 })

@@ -12,6 +12,8 @@ import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
 import { createBrowserLocation } from './location/browser'
 import { createBrowserPackageInstaller } from './package/browser'
+import { createBrowserAppUpdater } from './appUpdate/browser'
+import { APP_FIRST_DISPLAY } from './bus/appEvents'
 import { browserPicker } from './picker/browser'
 import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
@@ -46,13 +48,17 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   const payment = new CheckoutPayment(
     (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
   )
+  const bus = createBrowserBus()
+  const appUpdate = createBrowserAppUpdater()
+  // The worker fetches every page's code once installed: only after the first page is on screen.
+  bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
   return {
     storage: await createBrowserStorage(),
     http,
     socket,
     system: new BrowserSystemInfo(),
     notices: createBrowserNotices(),
-    bus: createBrowserBus(),
+    bus,
     // The back button leaves an open checkout as it leaves the WeChat app: cancelled, page kept.
     navigator: createBrowserNavigator(options.pages, options.bundledPages, () => payment.leave()),
     viewer: lazyViewer(),
@@ -65,6 +71,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     swiper: browserSwiper,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
+    appUpdate,
     frames: browserFrames,
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),

@@ -11,6 +11,7 @@ import { FakeNavigator } from './pages/fake'
 import { FakeViewer } from './viewer/fake'
 import { FakeLocation } from './location/fake'
 import { FakePackageInstaller } from './package/fake'
+import { FakeAppUpdater } from './appUpdate/fake'
 import { fakePicker } from './picker/fake'
 import { fakeSwiper } from './swiper/fake'
 import { fakeRichText } from './richtext/fake'
@@ -29,7 +30,14 @@ import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
 export { FakeClipboard, FakeScanner, FakeSignInProviders }
-export { FakeFrames, FakeLocation, FakePackageInstaller, FakeMediaChooser, FakeOrientation }
+export {
+  FakeAppUpdater,
+  FakeFrames,
+  FakeLocation,
+  FakePackageInstaller,
+  FakeMediaChooser,
+  FakeOrientation,
+}
 export { FakePayment }
 export type { FakePageSeed, NavigationCall } from './pages/fake'
 export type { FakeReply, FakeHandler, RecordedRequest } from './http/fake'
@@ -47,6 +55,7 @@ export interface FakePlatform extends Platform {
   im: FakeIm
   location: FakeLocation
   package: FakePackageInstaller
+  appUpdate: FakeAppUpdater
   frames: FakeFrames
   scanner: FakeScanner
   clipboard: FakeClipboard
@@ -92,6 +101,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     swiper: fakeSwiper,
     richText: fakeRichText,
     package: new FakePackageInstaller(),
+    appUpdate: new FakeAppUpdater(),
     frames: new FakeFrames(),
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),

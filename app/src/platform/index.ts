@@ -17,6 +17,7 @@ import type { PickerComponent } from './picker/types'
 import type { SwiperComponent } from './swiper/types'
 import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
+import type { AppUpdater } from './appUpdate/types'
 import type { FrameScheduler } from './frames/types'
 import type { CodeScanner } from './scanner/types'
 import type { Clipboard } from './clipboard/types'
@@ -46,6 +47,8 @@ export interface Platform {
   /** The rich-text control, for pages to draw. */
   richText: RichTextComponent
   package: PackageInstaller
+  /** How the app updates itself: its service worker on the web, the package in a native shell. */
+  appUpdate: AppUpdater
   frames: FrameScheduler
   scanner: CodeScanner
   clipboard: Clipboard

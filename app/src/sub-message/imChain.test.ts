@@ -144,10 +144,13 @@ describe('connection handlers', () => {
   }
 
   it('on open announces presence, hides the overlay and keeps the new token', () => {
+    p.notices.showToast({ title: '登陆成功', icon: 'success' })
     p.notices.showLoading({ title: '重连中' })
     conn.acceptOpen('fresh')
     expect(conn.presenceCount).toBe(1)
     expect(p.notices.loading).toBeNull()
+    // The sign-in's notice is not cut short.
+    expect(p.notices.toast?.title).toBe('登陆成功')
     expect(p.storage.get('myToken')).toBe('fresh')
   })
 

@@ -188,8 +188,8 @@ export function registerIMHandlers(): void {
       connState().reopening.connected()
       conn.setPresence()
       console.log('登录成功')
+      // The reconnect overlay goes; a toast stays: the sign-in's "登陆成功" is usually showing.
       platform().notices.hideLoading()
-      platform().notices.hideToast()
       if (info.accessToken) platform().storage.set('myToken', info.accessToken)
     },
     onClosed() {

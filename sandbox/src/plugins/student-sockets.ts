@@ -47,6 +47,18 @@ export class StudentSockets {
     return true
   }
 
+  /** Cuts the sockets of one student without a closing handshake, as a lost network does. */
+  drop(userId: number): number {
+    let dropped = 0
+    for (const connection of this.connections) {
+      if (connection.userId !== userId) continue
+      connection.socket.terminate()
+      this.connections.delete(connection)
+      dropped += 1
+    }
+    return dropped
+  }
+
   closeAll(): void {
     for (const connection of this.connections) connection.socket.terminate()
     this.connections.clear()

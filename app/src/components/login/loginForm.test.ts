@@ -57,16 +57,56 @@ describe('send-code button', () => {
     vi.useRealTimers()
   })
 
-  it.each(['', '12345', '138 0013 8000', '1380013800a', '12800138000', '138001380001'])(
-    'refuses the phone number "%s" with a notice and sends nothing',
-    async (phone) => {
-      const w = mountForm()
-      await phoneInput(w).setValue(phone)
-      await tapGetCode(w)
-      expect(toasts()).toEqual(['请输入11位中国大陆手机号'])
-      expect(p.http.requests).toEqual([])
-    },
-  )
+  it.each([
+    '',
+    '12345',
+    '138 0013 800',
+    '1380013800a',
+    '12800138000',
+    '138001380001',
+    '+85 13800138000',
+  ])('refuses the phone number "%s" with a notice and sends nothing', async (phone) => {
+    const w = mountForm()
+    await phoneInput(w).setValue(phone)
+    await tapGetCode(w)
+    expect(toasts()).toEqual(['请输入11位中国大陆手机号'])
+    expect(p.http.requests).toEqual([])
+  })
+
+  it.each([
+    ['spaces', '138 0013 8000'],
+    ['dashes', '138-0013-8000'],
+    ['full-width spaces and dashes', '138\u30000013\uff0d8000'],
+    ['"+86"', '+86 138 0013 8000'],
+    ['"86"', '8613800138000'],
+    ['"0086"', '0086-13800138000'],
+  ])('takes a pasted number with %s as the bare 11 digits', async (_, pasted) => {
+    codeReply()
+    const w = mountForm()
+    await phoneInput(w).setValue(pasted)
+    await tapGetCode(w)
+    expect(p.http.requests.map((r) => r.url)).toEqual([`${API}/admin/phone/13800138000`])
+  })
+
+  it('answers the tap at once while the rules are still loading, and the number field fetches them', async () => {
+    let rulesArrive: () => void = () => undefined
+    const check = p.validator.check.bind(p.validator)
+    vi.spyOn(p.validator, 'check').mockImplementation(
+      (values, rules) =>
+        new Promise((resolve) => (rulesArrive = () => resolve(check(values, rules)))),
+    )
+    const prefetch = vi.spyOn(p.validator, 'prefetch')
+    const w = mountForm()
+    await phoneInput(w).trigger('focus')
+    expect(prefetch).toHaveBeenCalledOnce()
+    await phoneInput(w).setValue('12345')
+    await w.get('[data-test="get-code"]').trigger('click')
+    expect(p.notices.loading?.title).toBe('请稍后')
+    rulesArrive()
+    await flushPromises()
+    expect(p.notices.loading).toBeNull()
+    expect(toasts()).toEqual(['请输入11位中国大陆手机号'])
+  })
 
   it('sends the trimmed number, stores the time and counts down from 60', async () => {
     codeReply()

@@ -26,6 +26,17 @@ async function firstFailure(
   return failures[0]?.message ?? null
 }
 
+/**
+ * The number as the rules and the back-end take it, from what people type or paste: spaces and
+ * dashes go (also full-width ones, as a contact card has them), and so does a country code
+ * "+86", "0086" or "86" in front of an 11-digit number.
+ */
+export function normalizePhone(text: string): string {
+  const digits = text.replace(/[\s\u3000\-\u2010-\u2015\uff0d]/g, '')
+  const national = /^(?:\+|00)?86(1\d{10})$/.exec(digits)
+  return national?.[1] ?? digits
+}
+
 /** The message for a phone number that cannot get a code, or null when it can. */
 export function checkPhone(phoneNumber: string): Promise<string | null> {
   return firstFailure({ phoneNumber }, phoneRules)

@@ -61,11 +61,11 @@ describe('the booking form', () => {
     expect(form.state).toMatchObject({ address: '北京市东城区东华门街道', longitude: 116.4 })
   })
 
-  it('without a position shows the error and leaves the address to be chosen', async () => {
+  it('without a position shows no dialog and leaves the address to be chosen', async () => {
     const { form, failures, choose } = bookingForm({ ok: false, errMsg: '定位权限已被拒绝' })
     await form.locate()
-    expect(failures).toEqual(['定位权限已被拒绝'])
-    expect(form.state.address).toBe('')
+    expect(failures).toEqual([])
+    expect([form.state.address, form.state.locateFailed]).toEqual(['', true])
     choose({
       ok: true,
       place: { longitude: 116.3, latitude: 39.8, address: '东城区', name: '天安门' },

@@ -7,7 +7,9 @@ import { parseTeacher, type Teacher } from '@/api/tutors'
 import type { SchoolLevel } from '@/components/teacher/teacher'
 import type { LocationService, PickerColumnChange, PickerConfirm } from '@/platform'
 import type { StudentInfo, TaskForm } from '@/store'
+import type { Draft } from '@/assets/help/drafts'
 import type { NextStepInput } from './booking'
+import type { BookingDraft } from './bookingDraft'
 import {
   choiceOfProfile,
   choiceOfTaskName,
@@ -28,10 +30,16 @@ export interface BookingFormDeps {
   /** The error dialog. */
   fail: (text: string) => Promise<void>
   next: (input: NextStepInput) => Promise<void>
+  /** Where the form keeps what was typed and chosen, across reloads. */
+  draft?: Draft<BookingDraft>
 }
 
 export interface BookingState {
   address: string
+  /** The device gave no position (refused, or none to be had): the row offers the chooser. */
+  locateFailed: boolean
+  /** Picked in the chooser: a position found later does not replace it. */
+  addressChosen: boolean
   house: string
   longitude: number | null
   latitude: number | null
@@ -59,9 +67,27 @@ export interface BookingForm {
   nextStep(): Promise<void>
 }
 
+function draftOf(state: BookingState, selectedTeacher: unknown): BookingDraft {
+  return {
+    address: state.address,
+    addressChosen: state.addressChosen,
+    house: state.house,
+    longitude: state.longitude,
+    latitude: state.latitude,
+    columnGradeSelectedType: state.columnGradeSelectedType,
+    grade: state.grade,
+    subject: state.subject,
+    selectedGradeId: state.selectedGradeId,
+    selectedSubjectId: state.selectedSubjectId,
+    selectedTeacher: isRecord(selectedTeacher) ? { ...selectedTeacher } : {},
+  }
+}
+
 export function createBookingForm(deps: BookingFormDeps): BookingForm {
   const state = reactive<BookingState>({
     address: '',
+    locateFailed: false,
+    addressChosen: false,
     house: '',
     longitude: null,
     latitude: null,
@@ -101,7 +127,20 @@ export function createBookingForm(deps: BookingFormDeps): BookingForm {
     applyChoice(choice)
   }
 
+  // A draft comes first: the profile only fills what it left empty.
+  const draft = deps.draft?.load()
+  if (draft) {
+    const { selectedTeacher: teacher, ...fields } = draft
+    Object.assign(state, fields)
+    state.gradeNSubject = [draft.grade ?? 0, draft.subject ?? 0]
+    selectedTeacher.value = teacher
+  }
   watch(deps.studentInfo, loadStudentInfo, { deep: true, immediate: true })
+  watch(
+    () => draftOf(state, selectedTeacher.value),
+    (value) => deps.draft?.save(value),
+    { deep: true },
+  )
 
   return {
     state,
@@ -112,13 +151,19 @@ export function createBookingForm(deps: BookingFormDeps): BookingForm {
 
     async locate() {
       const pos = await deps.location.getLocation()
+      // A refused position is the family's choice, not an error: no dialog (at the first launch it
+      // would cover the login sheet); the address row says so and offers the chooser.
       if (!pos.ok) {
-        await deps.fail(pos.errMsg)
+        console.log('location', pos.errMsg)
+        state.locateFailed = true
         return
       }
+      if (state.addressChosen) return
       state.longitude = pos.longitude
       state.latitude = pos.latitude
-      state.address = await deps.regeo(pos.longitude, pos.latitude)
+      const address = await deps.regeo(pos.longitude, pos.latitude)
+      // A place picked while the address was being looked up wins.
+      if (!state.addressChosen) state.address = address
     },
 
     async chooseLocation() {
@@ -127,6 +172,7 @@ export function createBookingForm(deps: BookingFormDeps): BookingForm {
       state.longitude = res.place.longitude
       state.latitude = res.place.latitude
       state.address = res.place.address + res.place.name
+      state.addressChosen = true
     },
 
     onColumnChanged(e) {

@@ -2,6 +2,7 @@
 // A reply that arrives after the tab or the filter changed belongs to a list that is gone, so it
 // is dropped instead of being appended to the new one.
 import { reactive } from 'vue'
+import { errorText } from '@/api'
 import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
 
 export const PAGE_SIZE = 10
@@ -11,6 +12,8 @@ export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
 export interface TutorPagingState {
   /** Of the list on screen; a dropped reply does not change it. */
   status: LoadStatus
+  /** Why the last load failed, for the list's error view. */
+  error: string
   menuCur: number
   /** Counted from 1; 0 only while a filter reload waits for its next turn. */
   page: number
@@ -34,6 +37,8 @@ export interface TutorPaging {
   reachBottom(): void
   /** Loads page 1 of the current tab again. */
   reload(): void
+  /** After a failed load only: asks again for the page that failed. */
+  retry(): void
   /** Reloads from page 1 with the new filter, by way of page 0 on this turn. */
   applyFilter(filter: Partial<FilterOpts>): void
 }
@@ -41,6 +46,7 @@ export interface TutorPaging {
 export function createTutorPaging(deps: TutorPagingDeps): TutorPaging {
   const state = reactive<TutorPagingState>({
     status: 'idle',
+    error: '',
     menuCur: -1,
     page: 1,
     teachers: [],
@@ -73,6 +79,7 @@ export function createTutorPaging(deps: TutorPagingDeps): TutorPaging {
     } catch (err) {
       if (mine !== generation) return
       state.status = 'error'
+      state.error = errorText(err)
       deps.failed?.(err, query)
       // The list stays as it was; the next reach of the bottom asks for this page again.
       if (state.page === page && page > 1) state.page = page - 1
@@ -97,6 +104,12 @@ export function createTutorPaging(deps: TutorPagingDeps): TutorPaging {
       state.page = 1
       clear()
       void load()
+    },
+
+    retry() {
+      if (state.status !== 'error') return
+      if (state.teachers.length === 0) this.reload()
+      else this.reachBottom()
     },
 
     reachBottom() {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { HttpError } from '@/api/http'
 import { parseTeacher, type Teacher, type TutorPageQuery } from '@/api/tutors'
 import { teacherRecords } from '@/components/teacher/testing'
 import { FakeFrames } from '@/platform/frames/fake'
@@ -17,6 +18,7 @@ function qaTab(pages: (Teacher[] | Error)[], over: Partial<QaTabDeps> = {}) {
   const opened: string[] = []
   const notices: string[] = []
   const frames = new FakeFrames()
+  const comeBack: (() => void)[] = []
   const qa = createQaTab({
     fetch: (q) => {
       queries.push(q)
@@ -31,6 +33,7 @@ function qaTab(pages: (Teacher[] | Error)[], over: Partial<QaTabDeps> = {}) {
     wsMsg: () => wsMsg.value,
     loginShown: () => loginShown.value,
     signedIn: () => true,
+    loginValidate: () => true,
     customBar: () => 70,
     navTo: (url) => opened.push(url),
     succeed: (text) => notices.push(`suc ${text}`),
@@ -38,9 +41,15 @@ function qaTab(pages: (Teacher[] | Error)[], over: Partial<QaTabDeps> = {}) {
       notices.push(`fail ${text}`)
       return Promise.resolve()
     },
+    retryOnComeBack: (retry) => {
+      comeBack.push(retry)
+      return () => comeBack.splice(comeBack.indexOf(retry), 1)
+    },
     ...over,
   })
-  return { qa, wsMsg, loginShown, queries, sent, opened, notices, frames }
+  /** The app returned to the foreground, or the network came back. */
+  const cameBack = () => comeBack.forEach((retry) => retry())
+  return { qa, wsMsg, loginShown, queries, sent, opened, notices, frames, cameBack }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -74,7 +83,7 @@ describe('the Q&A tab', () => {
     const { qa, loginShown, queries, sent } = qaTab([new Error('未登录'), list])
     qa.selectTab(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(qa.listEmpty.value).toBe(true)
+    expect(qa.list.status).toBe('error')
     loginShown.value = true
     await vi.advanceTimersByTimeAsync(0)
     loginShown.value = false
@@ -91,6 +100,48 @@ describe('the Q&A tab', () => {
     expect(sent.slice(before)).toEqual([
       { followTeachers: list.map((t) => t.userId), studentUid: '42' },
     ])
+  })
+
+  it('a failed list is not "none": it loads again on coming back, and a loaded one stays', async () => {
+    const list = teachers(3)
+    const { qa, queries, cameBack } = qaTab([new Error('请求失败，请检查您的网络'), list])
+    qa.selectTab(2)
+    await settle()
+    expect([qa.list.status, qa.list.error, qa.listEmpty.value]).toEqual([
+      'error',
+      '请求失败，请检查您的网络',
+      false,
+    ])
+    cameBack()
+    await settle()
+    expect(qa.list.teachers).toHaveLength(3)
+    cameBack()
+    qa.retryFailed()
+    await settle()
+    expect(queries.map((q) => [q.menuCur, q.page])).toEqual([
+      [2, 1],
+      [2, 1],
+    ])
+  })
+
+  it('a later page that failed is asked for again, after the pages already shown', async () => {
+    const { qa, queries } = qaTab([teachers(10), new Error('offline'), teachers(2)])
+    qa.selectTab(1)
+    await settle()
+    qa.reachBottom()
+    await settle()
+    expect([qa.list.status, qa.list.teachers.length]).toEqual(['error', 10])
+    qa.retryFailed()
+    await settle()
+    expect(queries.map((q) => q.page)).toEqual([1, 2, 2])
+    expect(qa.list.teachers).toHaveLength(12)
+  })
+
+  it('stops listening for the return once disposed', () => {
+    const { qa, cameBack, queries } = qaTab([new Error('offline')])
+    qa.dispose()
+    cameBack()
+    expect(queries).toEqual([])
   })
 
   it('follows the tutors scrolled into view below the custom bar', async () => {
@@ -111,6 +162,55 @@ describe('the Q&A tab', () => {
     const tab = qaTab([], { invite })
     await tab.qa.invite(parseTeacher({ userId: 'T 1' }))
     expect(tab.notices).toEqual(notices)
+  })
+
+  it('a burst of taps sends one invitation, and the tutor shows invited until online', async () => {
+    const calls: string[] = []
+    let answer: () => void = () => undefined
+    const invite = (uid: string) => {
+      calls.push(uid)
+      return new Promise<void>((resolve) => {
+        answer = resolve
+      })
+    }
+    const tutor = parseTeacher({ userId: '900001' })
+    const { qa, notices, wsMsg } = qaTab([], { invite })
+    const taps = [qa.invite(tutor), qa.invite(tutor), qa.invite(tutor)]
+    answer()
+    await Promise.all(taps)
+    await qa.invite(tutor)
+    expect(calls).toEqual(['900001'])
+    expect(notices).toEqual(['suc 邀请成功'])
+    expect(qa.invited(tutor)).toBe(true)
+
+    wsMsg.value = JSON.stringify({ teacherUid: '900001', isOnline: true })
+    expect(qa.invited(tutor)).toBe(false)
+  })
+
+  it('an invitation that fails may be sent again', async () => {
+    let fails = true
+    const invite = () => (fails ? Promise.reject(new Error('服务忙')) : Promise.resolve())
+    const tutor = parseTeacher({ userId: '900001' })
+    const { qa, notices } = qaTab([], { invite })
+    await qa.invite(tutor)
+    fails = false
+    await qa.invite(tutor)
+    expect(notices).toEqual(['fail 服务忙', 'suc 邀请成功'])
+  })
+
+  it.each([
+    ['signed out: the login sheet opens and nothing is sent', false, null],
+    ['a lapsed sign-in (401): the login sheet says it, no dialog', true, 401],
+  ])('%s', async (_, signedIn, status) => {
+    const calls: string[] = []
+    const invite = (uid: string) => {
+      calls.push(uid)
+      return Promise.reject(new HttpError('未登录或登录已过期', status))
+    }
+    const { qa, notices } = qaTab([], { invite, loginValidate: () => signedIn })
+    await qa.invite(parseTeacher({ userId: '900001' }))
+    expect(calls).toHaveLength(signedIn ? 1 : 0)
+    expect(notices).toEqual([])
   })
 
   it('a tap opens the question page of the tutor', () => {

@@ -2,13 +2,16 @@
 // status of the tutors in view followed over the notification socket.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { errorText } from '@/api'
+import { HttpError } from '@/api/http'
 import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
+import type { Draft } from '@/assets/help/drafts'
 import { stripOffset } from '@/components/teacher/teacher'
 import type { FrameScheduler } from '@/platform/frames/types'
 import { createDrawLimit } from './drawLimit'
 import { createFollower, observedAt, userIds, type FollowMessage } from './observe'
 import { createTutorPaging, type TutorPagingState } from './paging'
-import { applyPresence } from './presence'
+import { applyPresence, parsePresence } from './presence'
+import type { QaDraft } from './qaDraft'
 
 export interface QaTabDeps {
   fetch: (q: TutorPageQuery) => Promise<Teacher[]>
@@ -21,11 +24,17 @@ export interface QaTabDeps {
   wsMsg: () => string
   loginShown: () => boolean
   signedIn: () => boolean
+  /** Signed in, or else the login sheet is opened and false answered. */
+  loginValidate: () => boolean
   /** Height of the custom bar, read at each scroll. */
   customBar: () => number
   navTo: (url: string) => void
   succeed: (text: string) => void
   fail: (text: string) => Promise<void>
+  /** Subscribes to the app's return to the foreground and the network's; answers the unsubscribe. */
+  retryOnComeBack: (retry: () => void) => () => void
+  /** Where the subject tab and the filter are kept across reloads. */
+  draft?: Draft<QaDraft>
 }
 
 export interface QaTab {
@@ -34,15 +43,21 @@ export interface QaTab {
   readonly opened: Readonly<Ref<boolean>>
   readonly scrollLeft: Readonly<Ref<number>>
   readonly drawnTeachers: ComputedRef<Teacher[]>
-  /** Told apart from a list still loading. */
+  /** A finished load found none; told apart from a list still loading and from a failed one. */
   readonly listEmpty: ComputedRef<boolean>
   open(): void
+  /** The first load: the subject tab and filter of the draft, else "我的". */
+  start(): void
   selectTab(index: number): void
   openTeacher(t: Teacher): void
+  /** One invitation per tutor at a time; a tutor invited shows so until they come online. */
   invite(t: Teacher): Promise<void>
+  invited(t: Teacher): boolean
   applyFilter(opts: FilterOpts): void
   scrolled(scrollTop: number): void
   reachBottom(): void
+  /** Loads again what failed to load, if anything did (the retry button, a return, the network). */
+  retryFailed(): void
   dispose(): void
 }
 
@@ -62,9 +77,24 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     },
   })
   const list = paging.state
+  const stopRetrying = deps.retryOnComeBack(() => paging.retry())
+  let stopSaving = () => {}
+
+  // Tutors invited in this run; an invitation on its way is not sent again.
+  const invitedUids = ref<readonly string[]>([])
+  const inviting = new Set<string>()
 
   // Every frame counts, even two in one turn, so the watch runs synchronously.
-  watch(deps.wsMsg, (frame) => applyPresence(list.teachers, frame), { flush: 'sync' })
+  watch(
+    deps.wsMsg,
+    (frame) => {
+      applyPresence(list.teachers, frame)
+      const presence = parsePresence(frame)
+      if (presence?.isOnline)
+        invitedUids.value = invitedUids.value.filter((uid) => uid !== presence.teacherUid)
+    },
+    { flush: 'sync' },
+  )
 
   // After a sign-in the session has a new socket (opened by the sign-in): tell it again what is on
   // screen, and reload the list when it could not be loaded while signed out.
@@ -79,9 +109,17 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     opened,
     scrollLeft,
     drawnTeachers: computed(() => list.teachers.slice(0, drawLimit.limit.value)),
-    listEmpty: computed(
-      () => list.teachers.length === 0 && (list.status === 'done' || list.status === 'error'),
-    ),
+    listEmpty: computed(() => list.teachers.length === 0 && list.status === 'done'),
+
+    start() {
+      const saved = deps.draft?.load()
+      list.filter = { ...saved?.filter }
+      this.selectTab(saved?.menuCur ?? 0)
+      stopSaving = watch(
+        () => ({ menuCur: list.menuCur, filter: { ...list.filter } }),
+        (value) => deps.draft?.save(value),
+      )
+    },
 
     open() {
       if (opened.value) return
@@ -99,13 +137,22 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     },
 
     async invite(t) {
+      if (!deps.loginValidate()) return
+      if (inviting.has(t.userId) || invitedUids.value.includes(t.userId)) return
+      inviting.add(t.userId)
       try {
         await deps.invite(t.userId)
+        invitedUids.value = [...invitedUids.value, t.userId]
         deps.succeed('邀请成功')
       } catch (err) {
-        await deps.fail(errorText(err))
+        // A lapsed sign-in opens the login sheet; a dialog over it would only say so again.
+        if (!(err instanceof HttpError && err.status === 401)) await deps.fail(errorText(err))
+      } finally {
+        inviting.delete(t.userId)
       }
     },
+
+    invited: (t) => invitedUids.value.includes(t.userId),
 
     applyFilter(opts) {
       paging.applyFilter(opts)
@@ -119,7 +166,13 @@ export function createQaTab(deps: QaTabDeps): QaTab {
       paging.reachBottom()
     },
 
+    retryFailed() {
+      paging.retry()
+    },
+
     dispose() {
+      stopRetrying()
+      stopSaving()
       follower.dispose()
       drawLimit.dispose()
     },

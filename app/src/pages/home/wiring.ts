@@ -2,14 +2,17 @@
 import { GET_EDUPROTODATA_LIST, GET_STUDENT_INFO, errorText } from '@/api'
 import { asString } from '@/api/parse'
 import { fetchTutorPage, inviteTutor } from '@/api/tutors'
-import { navTo, signedIn } from '@/assets/help/session'
+import { loginValidate, navTo, signedIn } from '@/assets/help/session'
 import { sendOnSocket } from '@/assets/help/socket'
 import { $toast } from '@/assets/help/toast'
+import { retryOnComeBack } from '@/components/listState'
 import { platform } from '@/platform'
 import { layout } from '@/platform/shell/layout'
 import { commit, store } from '@/store'
 import { nextStep, regeo } from './booking'
+import { bookingDraft } from './bookingDraft'
 import { createBookingForm, type BookingForm } from './bookingForm'
+import { qaDraft } from './qaDraft'
 import { createQaTab, type QaTab } from './qaTab'
 
 export function homeQaTab(): QaTab {
@@ -24,10 +27,13 @@ export function homeQaTab(): QaTab {
     wsMsg: () => store.state.temporary.wsMsg,
     loginShown: () => store.state.temporary.isLoginShow,
     signedIn,
+    loginValidate,
     customBar: () => layout.CustomBar,
     navTo,
     succeed: (text) => $toast.suc(text),
     fail: (text) => $toast.fail(text),
+    retryOnComeBack,
+    draft: qaDraft,
   })
 }
 
@@ -40,6 +46,7 @@ export function homeBookingForm(): BookingForm {
     taskForm: () => store.state.lastingData.taskFrom,
     fail: (text) => $toast.fail(text),
     next: nextStep,
+    draft: bookingDraft,
   })
 }
 

@@ -7,6 +7,8 @@ export const APP_SHOW = 'app:show'
 export const APP_HIDE = 'app:hide'
 /** The first page has been painted and the browser is idle, or 2 s have passed; once per run. */
 export const APP_FIRST_DISPLAY = 'app:firstDisplay'
+/** The device has a network again. */
+export const APP_ONLINE = 'app:online'
 
 const displayed = new WeakSet<EventBus>()
 

@@ -1,4 +1,4 @@
-import { APP_HIDE, APP_SHOW } from './appEvents'
+import { APP_HIDE, APP_ONLINE, APP_SHOW } from './appEvents'
 import { NamedEventBus } from './bus'
 
 export function createBrowserBus(): NamedEventBus {
@@ -7,5 +7,6 @@ export function createBrowserBus(): NamedEventBus {
   document.addEventListener('visibilitychange', () => {
     bus.emit(document.visibilityState === 'hidden' ? APP_HIDE : APP_SHOW)
   })
+  window.addEventListener('online', () => bus.emit(APP_ONLINE))
   return bus
 }

@@ -10,5 +10,6 @@ export function createBrowserValidator(): FormValidator {
     async check(values, rules) {
       return (await validator.load()).check(values, rules)
     },
+    prefetch: () => validator.prefetch(),
   }
 }

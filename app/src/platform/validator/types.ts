@@ -27,4 +27,6 @@ export interface FormValidator {
    * Apart from `required`, the rules of a field that holds no value are skipped.
    */
   check(values: Record<string, unknown>, rules: FormRules): Promise<ValidationFailure[]>
+  /** Gets the checking ready ahead of a check (where it loads on demand); quiet on failure. */
+  prefetch(): void
 }

@@ -70,6 +70,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function createFormValidator(): FormValidator {
   return {
+    prefetch() {},
     async check(values, rules): Promise<ValidationFailure[]> {
       const source = isRecord(values) ? values : {}
       const descriptor: Rules = {}

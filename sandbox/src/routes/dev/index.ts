@@ -26,6 +26,10 @@ const smsSchema = {
   params: { type: 'object', properties: { phone }, required: ['phone'] },
 } as const
 
+const dropSchema = {
+  body: { type: 'object', properties: { phone }, required: ['phone'] },
+} as const
+
 const presenceSchema = {
   params: { type: 'object', properties: { id: teacherUid }, required: ['id'] },
   body: {
@@ -148,6 +152,13 @@ const devRoutes: FastifyPluginAsync = async (fastify) => {
       return reply.code(404).send(fail('老师不存在'))
     }
     return ok({ teacherUid: request.params.id, ...app.presence.get(Number(request.params.id)) })
+  })
+
+  // The student's notification sockets are cut as a lost network or a server restart cuts them.
+  app.post('/sockets/drop', { schema: dropSchema }, async (request, reply) => {
+    const user = users.byPhone(request.body.phone)
+    if (user === undefined) return reply.code(404).send(fail('用户不存在'))
+    return ok({ dropped: app.studentSockets.drop(user.id) })
   })
 
   app.post('/orders/unfinished', { schema: orderSchema }, async (request, reply) => {
