@@ -9,6 +9,7 @@ import {
   baseUrl,
   dev,
   newPhone,
+  readStorage,
   runAppOperation,
   screenshot,
   topPage,
@@ -122,6 +123,14 @@ describe('home-tutoring tasks', () => {
     await form.locator('[data-test="publish-submit"]').click()
     await seeToast(page, '发布成功')
     await expect.poll(() => topPage(page), eventually).toBe('pages/home')
+    // The booking form's draft became this task: the next booking starts from the profile.
+    await expect
+      .poll(
+        async () =>
+          Object.keys(await readStorage(page)).filter((k) => k.startsWith('draft.booking.')),
+        eventually,
+      )
+      .toEqual([])
     const task = await api<{
       id: string
       model: string

@@ -1,4 +1,5 @@
-import Carousel from './Carousel.vue'
+// Only the task screens draw a carousel, so the control loads with its first use.
+import { lazyComponent } from '../lazy/lazy'
 import type { SwiperComponent } from './types'
 
-export const browserSwiper: SwiperComponent = Carousel
+export const browserSwiper: SwiperComponent = lazyComponent(() => import('./Carousel.vue'))
