@@ -1,6 +1,6 @@
-// `npm run bench [bundle|startup|lighthouse|msgstorage ...]`: builds the app, the bare page and
-// the storage harness, starts a sandbox of its own, measures, prints one table and exits non-zero
-// when a figure is over its budget or could not be measured.
+// `npm run bench [bundle|startup|lighthouse|msgstorage|interactions|presence ...]`: builds the
+// app, the limit and bare pages and the harnesses, starts a sandbox of its own, measures, prints
+// one table and exits non-zero when a figure is over its budget or could not be measured.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
@@ -14,6 +14,7 @@ import { measureChatroom } from './measure/chatroom'
 import { measureInteractions } from './measure/interactions'
 import { measureLighthouse } from './measure/lighthouse'
 import { measureMsgstorage } from './measure/msgstorage'
+import { measurePresence } from './measure/presence'
 import { measureStartup } from './measure/startup'
 
 type Section = (browser: Browser, baseUrl: string, table: Table) => Promise<void>
@@ -25,6 +26,7 @@ const sections: Record<string, Section> = {
   msgstorage: measureMsgstorage,
   chatroom: measureChatroom,
   interactions: measureInteractions,
+  presence: measurePresence,
 }
 
 function chosen(args: string[]): string[] {
