@@ -1,6 +1,7 @@
 // The glyphs of screens after the first, drawn from Material Design Icons (Apache-2.0): they load
 // with the first icon the home screen does not draw (see icons.ts).
 import {
+  mdiAlertCircle,
   mdiAlertOctagonOutline,
   mdiCheck,
   mdiCheckCircleOutline,
@@ -25,6 +26,7 @@ import {
   mdiTrashCanOutline,
   mdiUpdate,
   mdiVideoPlusOutline,
+  mdiVolumeHigh,
 } from '@mdi/js'
 import { single, type Glyph } from './icons'
 
@@ -39,6 +41,9 @@ export const laterGlyphs: Readonly<Record<string, Glyph>> = {
     { d: mdiMicrophone, transform: 'translate(5.5 5.5) scale(0.5417)' },
   ],
   'icon-message': single(mdiMessageTextOutline),
+  // Message list: a send that failed, a voice message.
+  'icon-msgerr': single(mdiAlertCircle),
+  'icon-voice': single(mdiVolumeHigh),
   // Uploads.
   'icon-upload-img': single(mdiCloudUploadOutline),
   'icon-push-img': single(mdiImagePlusOutline),

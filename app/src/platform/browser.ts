@@ -19,6 +19,9 @@ import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { browserRecorder } from './recorder/browser'
+import { createBrowserAudioPlayer } from './audio/browser'
+import { swipeRow } from './swipe'
 import { LazyCheckoutPayment } from './payment/lazy'
 import { lazyMediaChooser } from './media/lazy'
 import { lazyOrientation } from './orientation/lazy'
@@ -73,6 +76,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     package: createBrowserPackageInstaller(),
     appUpdate,
     frames: browserFrames,
+    recorder: browserRecorder,
+    audio: createBrowserAudioPlayer(),
+    swipeRow,
     scanner: lazyScanner(),
     clipboard: lazyClipboard(),
     signIn: lazySignInProviders(() => options.signInProviders?.base ?? ''),
