@@ -19,9 +19,9 @@ import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
-import { browserRecorder } from './recorder/browser'
-import { createBrowserAudioPlayer } from './audio/browser'
-import { swipeRow } from './swipe'
+import { lazyRecorder } from './recorder/lazy'
+import { lazyAudioPlayer } from './audio/lazy'
+import { browserSwipeRow } from './swipe/browser'
 import { LazyCheckoutPayment } from './payment/lazy'
 import { lazyMediaChooser } from './media/lazy'
 import { lazyOrientation } from './orientation/lazy'
@@ -76,9 +76,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     package: createBrowserPackageInstaller(),
     appUpdate,
     frames: browserFrames,
-    recorder: browserRecorder,
-    audio: createBrowserAudioPlayer(),
-    swipeRow,
+    recorder: lazyRecorder,
+    audio: lazyAudioPlayer(),
+    swipeRow: browserSwipeRow,
     scanner: lazyScanner(),
     clipboard: lazyClipboard(),
     signIn: lazySignInProviders(() => options.signInProviders?.base ?? ''),

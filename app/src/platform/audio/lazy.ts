@@ -1,0 +1,13 @@
+// Voice messages are played in chat only, so the player loads with the first one played.
+import { lazy } from '../lazy/lazy'
+import type { AudioPlayer } from './types'
+
+export function lazyAudioPlayer(): AudioPlayer {
+  const player = lazy(() => import('./browser').then((m) => m.createBrowserAudioPlayer()))
+  return {
+    // A player that cannot load cannot play: the load's failure is shown and rejects the play.
+    play: async (src) => (await player.load()).play(src),
+    // Nothing plays before the first play.
+    stop: () => player.loaded()?.stop(),
+  }
+}
