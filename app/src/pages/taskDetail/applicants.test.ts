@@ -153,6 +153,18 @@ describe('applicant actions', () => {
     expect(seen.toasts).toEqual(['操作成功', '操作成功', '该申请已处理'])
   })
 
+  it('asks the server once for two quick taps on accept or pin', async () => {
+    const { applicants, seen } = await opened()
+    const [a, b] = applicants.state.list
+    if (!a || !b) throw new Error('no entries')
+    await Promise.all([applicants.decide(a, true), applicants.decide(a, true)])
+    await Promise.all([applicants.togglePin(b), applicants.togglePin(b)])
+    expect(seen.decided).toHaveLength(1)
+    expect(seen.topified).toEqual([['2', true]])
+    expect(seen.toasts).toEqual(['操作成功', '操作成功'])
+    expect(applicants.state.list.map((e) => e.id)).toEqual(['2', '1', '3', '4'])
+  })
+
   it('pins through the server and reorders', async () => {
     const { applicants, seen } = await opened()
     const d = applicants.state.list[3]

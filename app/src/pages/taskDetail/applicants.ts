@@ -100,13 +100,25 @@ export function createApplicants(deps: ApplicantsDeps) {
     }
   }
 
-  async function act(run: () => Promise<void>, done: () => void): Promise<void> {
+  // Entries with a decision or pin on its way: a second tap would ask the server again and
+  // answer "该申请已处理" after "操作成功", or pin twice.
+  const busy = new Set<string>()
+
+  async function act(
+    entry: ApplicantRelation,
+    run: () => Promise<void>,
+    done: () => void,
+  ): Promise<void> {
+    if (busy.has(entry.id)) return
+    busy.add(entry.id)
     try {
       await run()
       deps.toast('操作成功')
       done()
     } catch (err) {
       deps.toast(deps.errorText(err))
+    } finally {
+      busy.delete(entry.id)
     }
   }
 
@@ -136,12 +148,14 @@ export function createApplicants(deps: ApplicantsDeps) {
 
     decide: (entry: ApplicantRelation, accept: boolean) =>
       act(
+        entry,
         () => deps.decide({ helpId: state.helpId, id: entry.id, isPass: accept }),
         () => (entry.status = accept ? 2 : 1),
       ),
 
     togglePin: (entry: ApplicantRelation) =>
       act(
+        entry,
         () => deps.topify(entry.id, !entry.isTop),
         () =>
           (state.list = entry.isTop
