@@ -115,6 +115,14 @@ describe('order buttons', () => {
     expect(seen.published).toBe(0)
   })
 
+  it('asks once for two quick taps on 一键续课', async () => {
+    let asked = 0
+    const { model, seen } = orders(0, { confirm: async () => (asked += 1) > 0 })
+    const paid = order('1', { finished: true, helpUserRel: { id: 'r1', isPay: true } })
+    await Promise.all([model.tapButton(paid), model.tapButton(paid)])
+    expect([asked, seen.published]).toEqual([1, 1])
+  })
+
   it('continues a paid order into the task form, assigned to its tutor', async () => {
     const { model, seen } = orders(0)
     const paid = order(

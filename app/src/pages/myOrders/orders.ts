@@ -87,6 +87,7 @@ export function createOrders(deps: OrdersDeps) {
     helpRelIds: [] as string[],
   })
   let loading = false
+  let asking = false
 
   async function loadNext(): Promise<void> {
     if (loading || state.listLoadOver) return
@@ -128,15 +129,21 @@ export function createOrders(deps: OrdersDeps) {
         state.payShow = true
         return
       }
-      if (looks !== 'paid') return
+      if (looks !== 'paid' || asking) return
       if (deps.latestOpen()) return deps.toast('您还有未完成的订单，不可一键续课')
-      const sure = await deps.confirm(
-        '您要一键续单吗',
-        '一键续单将根据本次订单数据生成新的家教任务，并指派给该老师。',
-      )
-      if (!sure) return
-      deps.setTaskForm(continuationPairs(order))
-      deps.openPublish()
+      // One question at a time: a second tap would stack a second dialog and a second publish page.
+      asking = true
+      try {
+        const sure = await deps.confirm(
+          '您要一键续单吗',
+          '一键续单将根据本次订单数据生成新的家教任务，并指派给该老师。',
+        )
+        if (!sure) return
+        deps.setTaskForm(continuationPairs(order))
+        deps.openPublish()
+      } finally {
+        asking = false
+      }
     },
 
     paid(ids: string[]): void {
