@@ -113,6 +113,24 @@ describe('applicants paging', () => {
     expect(seen.stopped).toBe(1)
   })
 
+  it('goes on after the kept pages when a pull-down fails', async () => {
+    const { applicants, calls, answer } = server(13)
+    applicants.open('7')
+    await answer(0)
+    applicants.reachBottom()
+    await answer(1)
+    applicants.reachBottom()
+    await answer(2)
+    const refreshed = applicants.refresh()
+    calls[3]?.reject(new Error('网络不好'))
+    await refreshed
+    expect(applicants.state.list).toHaveLength(12)
+    applicants.reachBottom()
+    await answer(4)
+    expect(calls.map((c) => c.current)).toEqual([1, 2, 3, 1, 4])
+    expect(new Set(applicants.state.list.map((e) => e.id)).size).toBe(13)
+  })
+
   it('keeps the list and says why when a page fails', async () => {
     const { applicants, calls, seen, answer } = server(9)
     applicants.open('7')
