@@ -136,4 +136,41 @@ describe('the wallet', () => {
     expect(await top().innerText()).toMatch(/交易类型\s*充值\s*交易时间\s*\d{4}-\d\d-\d\d/)
     await screenshot(page, 'wallet-bill-detail')
   })
+
+  it('asks for the next bills on every arrival at the end, and a new tab for its first page only', async () => {
+    const mobile = newPhone()
+    await dev('/session', { phone: mobile })
+    for (let fen = 100; fen <= 2000; fen += 100) {
+      await dev('/wallet', { phone: mobile, balanceAmount: fen, profitAmount: 0 })
+    }
+    page = (await phone.signedIn({ phone: mobile })).page
+    const asked = watchRequests('/pay/tuvolanePay/statement')
+    const pages = () => asked.map((request) => new URL(request, 'http://x').search)
+    await runAppOperation(page, 'navTo', '/pages/wallet/bill')
+    await onPage('pages/wallet/bill')
+    const items = top().locator('[data-test="bill-item"]')
+    await expect.poll(() => items.count(), eventually).toBe(16)
+    await page.mouse.move(195, 500)
+
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => items.count(), eventually).toBe(20)
+    // One quick scroll across the four entries just added is a new arrival at the end.
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => asked.length, eventually).toBe(3)
+    // The end has been passed (no end test): back up a little and down again asks once more.
+    await page.mouse.wheel(0, -200)
+    await page.mouse.wheel(0, 2000)
+    await expect
+      .poll(pages, eventually)
+      .toEqual([1, 2, 3, 4].map((current) => `?size=16&current=${current}`))
+
+    // A tab chosen while scrolled down: the emptied list moves the page up, which is no arrival.
+    await page.mouse.wheel(0, -600)
+    await top().getByRole('tab', { name: '收入' }).click()
+    await expect.poll(() => items.count(), eventually).toBe(16)
+    await page.waitForTimeout(500)
+    expect(pages().slice(4)).toEqual(['?size=16&current=1&inType=true'])
+    expect(await items.count()).toBe(16)
+    await screenshot(page, 'wallet-bills-income')
+  })
 })

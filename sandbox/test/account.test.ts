@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { parseSocialMobile } from '../src/routes/social/mobile.js'
 import { bearer, build, clientAuth, devHeaders, signIn } from './helper.js'
 
@@ -260,6 +263,19 @@ describe('real-name verification', () => {
     await submit(app, second, {})
     expect((await decide('13700000000', true)).statusCode).toBe(404)
     expect(await personAuth(app, second)).toMatchObject({ status: 'REVIEW' })
+  })
+
+  it('reviews after a restart what was still under review when the sandbox stopped', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qingfa-test-data-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const before = await build({ env: { DATA_DIR: dataDir, REVIEW_DELAY_MS: '60000' } })
+    const headers = bearer(await signIn(before.app, '13800138000'))
+    await submit(before.app, headers, {})
+    await before.app.close()
+
+    const { app } = await build({ env: { DATA_DIR: dataDir, REVIEW_DELAY_MS: '5' } })
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(await personAuth(app, headers)).toMatchObject({ status: 'PASS', isPass: true })
   })
 
   it('lets the reviewer reject a number already verified on another account', async () => {

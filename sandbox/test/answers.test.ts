@@ -1,7 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { buildApp } from '../src/app.js'
 import { answerTimeRepository } from '../src/repositories/answerTime.js'
-import { bearer, build, signIn, devHeaders } from './helper.js'
+import { answersRepository } from '../src/repositories/answers.js'
+import { bearer, build, signIn, devHeaders, logCapture, testConfig } from './helper.js'
 import { connect } from './sockets.js'
 
 const tutor = '900003'
@@ -111,6 +116,21 @@ describe('asking a tutor', () => {
     expect(theirs).toEqual({ code: 1, msg: '答疑不存在', data: null })
   })
 
+  it('logs a failure to tell the student of a new question and keeps serving', async () => {
+    const { lines, stream } = logCapture()
+    const { app } = await build({ logStream: stream })
+    const auth = bearer(await signIn(app, phone))
+    await setOnline(app)
+    app.studentSockets.sendTo = () => {
+      throw new Error('socket gone')
+    }
+    expect(await ask(app, auth)).toMatchObject({ code: 0, data: { state: 'WAIT' } })
+    await vi.waitFor(() =>
+      expect(lines.join('\n')).toMatch(/"work":"new question announced".*scheduled work failed/),
+    )
+    expect(await get(app, auth, '/release/tutor/lastAnswer')).toMatchObject({ code: 0 })
+  })
+
   it('takes a posted question through review and preparation on the student socket', async () => {
     const { app } = await build()
     const token = await signIn(app, phone)
@@ -202,6 +222,38 @@ describe('classroom', () => {
     expect(again.json()).toMatchObject({ data: { state, duration: 660 } })
     const record = await get(app, headers, `/release/tutor/answerById?answerId=${ids.answerId}`)
     expect(record.data).toMatchObject({ state, duration: 660, timeCount: 2 })
+  })
+
+  it('ends a session left open at its time limit, charging the limit', async () => {
+    const { app, clock } = await build({ env: { ANSWER_SIM: '0' } })
+    const { headers, query } = await readySession(app)
+    await get(app, headers, `/classroom/api/session?${query}`)
+    clock.advance(3 * 3600_000)
+    expect(await get(app, headers, `/classroom/api/session?${query}`)).toMatchObject({
+      code: 0,
+      data: { state: 'ARREARS', duration: 4200, timeCount: 7 },
+    })
+    expect(await get(app, headers, '/pay/userWallet/answerFundInfo')).toMatchObject({
+      data: { answerDebit: { timeCount: 7 } },
+    })
+  })
+
+  it('ends at its limit a session the sandbox was stopped during', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qingfa-test-classroom-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const first = await build({ env: { ANSWER_SIM: '0', DATA_DIR: dataDir } })
+    const { ids, headers, query } = await readySession(first.app)
+    await get(first.app, headers, `/classroom/api/session?${query}`)
+    await first.app.close()
+
+    const later = first.clock.now + 3 * 3600_000
+    const app = await buildApp({
+      config: testConfig({ ANSWER_SIM: '0', DATA_DIR: dataDir }),
+      now: () => later,
+    })
+    onTestFinished(() => app.close())
+    const row = () => answersRepository(app.db).byId(Number(ids.answerId))
+    await vi.waitFor(() => expect(row()).toMatchObject({ state: 'ARREARS', duration: 4200 }))
   })
 
   it.each([

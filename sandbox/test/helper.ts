@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Writable } from 'node:stream'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.js'
@@ -69,3 +69,20 @@ export async function signIn(app: FastifyInstance, phone = '13900000001'): Promi
 export const bearer = (token: TokenReply): Record<string, string> => ({
   authorization: `Bearer ${token.access_token}`,
 })
+
+/** A log stream for `build({ logStream })` and the JSON lines written to it. */
+export function logCapture(): { lines: string[]; stream: Writable } {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter((line) => line !== ''),
+      )
+      done()
+    },
+  })
+  return { lines, stream }
+}

@@ -53,6 +53,21 @@ describe('envelope and request checks', () => {
     expect(reply.body).not.toContain('stack')
   })
 
+  it.each(
+    ['99999999999999999999999', '1e400'].flatMap((n) => [
+      `/release/notice/tutorOrder?current=${n}`,
+      `/release/helpuserrel/applyers?helpId=1&current=${n}`,
+      `/release/helpuserwork/page?relId=1&size=5&current=${n}`,
+      `/release/notice/${n}`,
+      `/release/helpuserrel/applyers?helpId=${n}`,
+    ]),
+  )('refuses the out-of-bounds number of %s with a 400 envelope', async (url) => {
+    const { app } = await build()
+    const reply = await app.inject({ url, headers: bearer(await signIn(app)) })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toMatchObject({ code: 1, data: null })
+  })
+
   it('answers a path parameter over 100 characters with the envelope', async () => {
     const { app } = await build()
     const reply = await app.inject({ url: `/admin/phone/${'1'.repeat(120)}` })

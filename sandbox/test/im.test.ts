@@ -417,6 +417,22 @@ describe('IM REST', () => {
     ).toBe(401)
   })
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc'],
+    ['cut short', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data'],
+  ])('answers an upload body %s with 400, not a server error', async (_case, type, payload) => {
+    const { app } = await build()
+    const a = await student(app, '13900000001')
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/im/qingfa/student/chatfiles',
+      payload,
+      headers: { 'content-type': type, authorization: `Bearer ${a.imToken}` },
+    })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ error: 'malformed multipart body' })
+  })
+
   it('lists rooms for IM token holders', async () => {
     const { app } = await build()
     const a = await student(app, '13900000001')

@@ -1,27 +1,10 @@
-import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { bearer, build, clientAuth, signIn } from './helper.js'
-
-const capture = () => {
-  const lines: string[] = []
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(
-        ...chunk
-          .toString()
-          .split('\n')
-          .filter((line) => line !== ''),
-      )
-      done()
-    },
-  })
-  return { lines, stream }
-}
+import { bearer, build, clientAuth, logCapture, signIn } from './helper.js'
 
 describe('request log', () => {
   it('holds no token and no code of a request, wherever the request carried it', async () => {
-    const { lines, stream } = capture()
+    const { lines, stream } = logCapture()
     const { app } = await build({ logStream: stream })
     const phone = '13912345678'
     const token = await signIn(app, phone)
@@ -38,6 +21,16 @@ describe('request log', () => {
       url: `/auth/mobile/token/sms?mobile=PHO@${phone}:&code=${code}&grant_type=mobile`,
       headers: { 'TENANT-ID': '1', authorization: clientAuth() },
     })
+    const imToken = (
+      await app.inject({
+        method: 'POST',
+        url: '/person/ease_mob/userToken',
+        headers: bearer(token),
+      })
+    ).json<{ data: { access_token: string } }>().data.access_token
+    await app.inject(
+      `/classroom/classroom?token=${token.access_token}&from=${token.user_id}&to=900001&IMtoken=${imToken}&answerId=1`,
+    )
     const address = await app.listen({ host: '127.0.0.1', port: 0 })
     const socket = new WebSocket(
       `${address.replace('http', 'ws')}/socket/student?Authorization=Bearer%20${token.access_token}`,
@@ -50,6 +43,8 @@ describe('request log', () => {
     expect(text).toContain('Authorization=[redacted]')
     expect(text).not.toContain(token.access_token)
     expect(text).not.toContain(token.refresh_token)
+    expect(text).toContain('IMtoken=[redacted]')
+    expect(text).not.toContain(imToken)
     // In sandbox mode the code is logged on purpose, once, as the "sent" SMS.
     expect(code).toMatch(/^\d{6}$/)
     expect(text).not.toContain(`code=${code}`)
@@ -59,7 +54,7 @@ describe('request log', () => {
   })
 
   it('does not log the code outside sandbox mode', async () => {
-    const { lines, stream } = capture()
+    const { lines, stream } = logCapture()
     const { app } = await build({ logStream: stream, env: { SANDBOX_MODE: 'off' } })
     await app.inject('/admin/phone/13912345678')
     expect(lines.length).toBeGreaterThan(0)

@@ -324,3 +324,37 @@ describe('work on an accepted task', () => {
     await expect.poll(async () => (await applicants()).data.records[0]?.isFinish).toBe(true)
   })
 })
+
+describe("another student's task", () => {
+  it('answers every call on it as missing and changes nothing', async () => {
+    const { app, taskId, relIds } = await applied(1)
+    const relId = relIds[0] ?? ''
+    await dev(app, `/relations/${relId}/work`, {})
+    const other = bearer(await signIn(app, '13900000002'))
+    const calls: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown][] = [
+      ['GET', `/release/notice/${taskId}`],
+      ['DELETE', `/release/notice/${taskId}`],
+      ['GET', `/release/helpuserrel/applyers?helpId=${taskId}`],
+      ['PUT', `/release/helpuserrel/changeTop/${relId}?isTop=true`],
+      ['PUT', '/release/helpuserrel/audit', { helpId: taskId, id: relId, isPass: true }],
+      ['GET', `/release/helpuserwork/page?relId=${relId}`],
+      [
+        'POST',
+        '/release/mainreport/doReport',
+        { objId: relId, objType: 'TUTOR_REL', appelleeUid: '900002' },
+      ],
+      ['POST', `/release/helpuserrel/payment?helpId=${taskId}&type=TUTOR`, [relId]],
+    ]
+    for (const [method, url, body] of calls) {
+      expect(await call(app, other, method, url, body), `${method} ${url}`).toMatchObject({
+        code: 1,
+        data: null,
+      })
+    }
+    const relation = app.db
+      .prepare('SELECT status, is_top FROM task_relations WHERE id = ?')
+      .get(Number(relId))
+    expect(relation).toEqual({ status: 0, is_top: 0 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM tasks').get()).toEqual({ n: 1 })
+  })
+})

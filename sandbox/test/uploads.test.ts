@@ -1,11 +1,12 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { videoStill } from '../src/routes/uploads/placeholder.js'
 import { identifyMedia, refusedType } from '../src/routes/uploads/media.js'
+import { maxFfmpegRuns } from '../src/routes/uploads/still.js'
 import { bearer, build, signIn } from './helper.js'
 
 /** The multipart body the phone's uploader sends: one part named "file". */
@@ -121,6 +122,35 @@ describe('uploads', () => {
     expect(reply.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 
+  it('runs a bounded number of ffmpeg processes however many stills are asked at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qingfa-test-ffmpeg-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    // A slow ffmpeg that notes how many copies of it run and produces no frame.
+    const fake = join(dir, 'ffmpeg')
+    const log = join(dir, 'runs')
+    writeFileSync(
+      fake,
+      `#!/bin/sh\necho start >> ${log}\nsleep 0.2\necho end >> ${log}\nexit 1\n`,
+      { mode: 0o755 },
+    )
+    const { app } = await build({ env: { FFMPEG: fake } })
+    const reply = await upload(app, bearer(await signIn(app)), multipart(mp4, 'v.mp4', 'video/mp4'))
+    const path = pathOf(reply.data?.url ?? '')
+    const stills = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        app.inject({ url: `${path}?x-oss-process=video/snapshot,t_${i + 1}000` }),
+      ),
+    )
+    expect(stills.map((s) => s.headers['content-type'])).toEqual(Array(6).fill('image/png'))
+    let running = 0
+    let most = 0
+    for (const line of readFileSync(log, 'utf8').trim().split('\n')) {
+      running += line === 'start' ? 1 : -1
+      most = Math.max(most, running)
+    }
+    expect(most).toBe(maxFfmpegRuns)
+  })
+
   it.skipIf(!hasFfmpeg())('gives a real video its frame at the asked time', async () => {
     const { app } = await build()
     const reply = await still(app, testVideo())
@@ -158,6 +188,27 @@ describe('uploads', () => {
       ...big,
     })
     expect(anonymous.statusCode).toBe(401)
+  })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'abc'],
+    ['that is not multipart inside', 'multipart/form-data; boundary=x', 'garbage'],
+    [
+      'cut short inside the file',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+  ])('answers a body %s with a 400 envelope and stores nothing', async (_case, type, body) => {
+    const { app } = await build()
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/common-base/upload/single',
+      payload: body,
+      headers: { ...bearer(await signIn(app)), 'content-type': type },
+    })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ code: 1, msg: '上传内容格式有误，请重新选择文件', data: null })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
   it('answers an unknown file with 404', async () => {

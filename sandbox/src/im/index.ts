@@ -7,6 +7,7 @@ import { ok } from '../lib/envelope.js'
 import { allowFrames } from '../lib/frames.js'
 import { messageIds } from '../lib/ids.js'
 import { bool, envelope, num, record, str, type SchemaTypes } from '../lib/schema.js'
+import { isFileTooLarge } from '../lib/multipart.js'
 import { bearerToken } from '../plugins/auth.js'
 import { acquaintanceRepository } from '../repositories/acquaintance.js'
 import { usersRepository } from '../repositories/users.js'
@@ -304,11 +305,20 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     { schema: { params: appParams }, onRequest: imUser },
     async (request, reply) => {
       if (!sameApp(request.params)) return reply.code(404).send({ error: 'application not found' })
-      const part = await request.file({ limits: { fileSize: settings.maxFileBytes, files: 1 } })
+      // A body that is not well-formed multipart is the client's fault, answered as such.
+      const malformed = () => reply.code(400).send({ error: 'malformed multipart body' })
+      const part = await request
+        .file({ limits: { fileSize: settings.maxFileBytes, files: 1 } })
+        .catch(() => null)
+      if (part === null) return malformed()
       if (part === undefined || part.fieldname !== 'file') {
         return reply.code(400).send({ error: 'the form field "file" is required' })
       }
-      const data = await part.toBuffer()
+      const data = await part.toBuffer().catch((err: unknown) => {
+        if (isFileTooLarge(err)) throw err
+        return null
+      })
+      if (data === null) return malformed()
       const uuid = repo.addFile(
         request.userId,
         part.filename.slice(0, 200),

@@ -1,5 +1,13 @@
 // Keeps secrets out of the request log: query values that carry tokens or codes are masked.
-const secretKeys = new Set(['authorization', 'token', 'access_token', 'refresh_token', 'code'])
+const secretKeys = new Set([
+  'authorization',
+  'token',
+  'access_token',
+  'refresh_token',
+  'code',
+  // the IM token the app hands the classroom page in its address
+  'imtoken',
+])
 
 export function redactUrl(url: string): string {
   const at = url.indexOf('?')

@@ -48,6 +48,9 @@ export function answersRepository(db: Db) {
   const startClass = db.prepare<[number, number]>(
     'UPDATE answers SET class_started_at = ? WHERE id = ? AND class_started_at IS NULL',
   )
+  const inClass = db.prepare<[], AnswerRow>(
+    'SELECT * FROM answers WHERE class_started_at IS NOT NULL AND class_ended_at IS NULL',
+  )
   const finish = db.prepare<[AnswerState, number, number, number, number]>(
     `UPDATE answers SET state = ?, duration = ?, time_count = ?, class_ended_at = ?
      WHERE id = ? AND class_ended_at IS NULL`,
@@ -95,6 +98,9 @@ export function answersRepository(db: Db) {
     startClass(id: number, now: number): void {
       startClass.run(now, id)
     },
+
+    /** Sessions whose classroom was entered and has not ended. */
+    inClass: (): AnswerRow[] => inClass.all(),
 
     /** Ends the session once; answers false when it had ended already. */
     finish(id: number, state: AnswerState, duration: number, timeCount: number, now: number) {

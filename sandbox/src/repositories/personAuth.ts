@@ -38,6 +38,9 @@ export function personAuthRepository(db: Db) {
   const passedElsewhere = db.prepare<[string, number], { user_id: number }>(
     `SELECT user_id FROM person_auth WHERE id_card_num = ? AND status = 'PASS' AND user_id <> ?`,
   )
+  const underReview = db.prepare<[], { user_id: number }>(
+    `SELECT user_id FROM person_auth WHERE status = 'REVIEW' ORDER BY submitted_at`,
+  )
   const decide = db.prepare<[PersonAuthStatus, string, string, number]>(
     `UPDATE person_auth SET status = ?, reason = ?, reviewed_at = ?
      WHERE user_id = ? AND status = 'REVIEW'`,
@@ -52,6 +55,9 @@ export function personAuthRepository(db: Db) {
     },
 
     byUser: (userId: number): PersonAuthRow | undefined => byUser.get(userId),
+
+    /** The users whose submission waits for the reviewer, the oldest first. */
+    underReview: (): number[] => underReview.all().map((row) => row.user_id),
 
     /** Whether another user has already been verified with this ID number. */
     verifiedElsewhere: (idCardNum: string, userId: number): boolean =>

@@ -140,6 +140,32 @@ describe('scan-to-confirm web sign-in', () => {
   })
 })
 
+describe('a double tap', () => {
+  it('opens the scanner once', async () => {
+    p.http.reply('POST', '/web/other/scan', ok(true))
+    p.scanner.willRead(code({ qrId: 'q1', redirectUrl: '/web/other/scan' }))
+    const { drawer } = actions()
+    const scan = drawerEntries('小青').find((e) => e.action === 'scan')
+    if (!scan) throw new Error('no scan entry')
+    await Promise.all([drawer.open(scan), drawer.open(scan)])
+    expect(p.scanner.calls).toBe(1)
+    expect(p.http.sent('/web/other/scan')).toHaveLength(1)
+    // Once it has ended, the next tap scans again.
+    await drawer.open(scan)
+    expect(p.scanner.calls).toBe(2)
+  })
+
+  it('asks "确定要退出吗" once', async () => {
+    const { drawer, close } = actions()
+    const signingOut = Promise.all([drawer.signOut(), drawer.signOut()])
+    await vi.waitFor(() => expect(p.notices.modal?.content).toBe('确定要退出吗'))
+    p.notices.answerModal(true)
+    await signingOut
+    expect(p.notices.modals).toHaveLength(1)
+    expect(close).toHaveBeenCalledOnce()
+  })
+})
+
 describe('drawer entries', () => {
   it('offers sign-out only with a nickname', () => {
     expect(drawerEntries('').map((e) => e.label)).toEqual([

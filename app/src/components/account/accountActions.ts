@@ -3,6 +3,7 @@ import { errorText } from '@/api/http'
 import { asString, isRecord, parseJson } from '@/api/parse'
 import { confirmWebSignIn, reportScan } from '@/api/account'
 import { setHeader } from '@/api/session'
+import { oneAtATime } from '@/assets/help/oneAtATime'
 import { customClearStorage, loginValidate, navTo } from '@/assets/help/session'
 import type { ImageAssets } from '@/assets/help/images'
 import { platform } from '@/platform'
@@ -96,6 +97,9 @@ function toast(title: string): void {
 }
 
 export function createAccountActions(deps: AccountActionsDeps): AccountActions {
+  // Scanning and sign-out one at a time: a double tap opens no second scanner or dialog.
+  const inPlace = oneAtATime()
+
   async function sendScanReport(redirectUrl: string, qrId: string): Promise<void> {
     try {
       await reportScan(redirectUrl, qrId)
@@ -151,12 +155,12 @@ export function createAccountActions(deps: AccountActionsDeps): AccountActions {
       if (entry.url) navTo(entry.url)
       // Like every entry, scanning asks a signed-out user to sign in first.
       else if (entry.action === 'scan') {
-        if (loginValidate()) await scanToConfirm()
-      } else if (entry.action === 'signOut') await signOut()
+        if (loginValidate()) await inPlace(scanToConfirm)
+      } else if (entry.action === 'signOut') await inPlace(signOut)
     },
     openUser: () => navTo(''),
     openAbout: () => navTo(ABOUT_URL),
-    scanToConfirm,
-    signOut,
+    scanToConfirm: () => inPlace(scanToConfirm),
+    signOut: () => inPlace(signOut),
   }
 }

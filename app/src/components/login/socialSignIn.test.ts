@@ -113,6 +113,22 @@ describe('WeChat sign-in', () => {
   })
 })
 
+describe('a double tap', () => {
+  it.each([
+    ['WeChat twice', signInWithWeChat, signInWithWeChat],
+    ['WeChat, then Apple', signInWithWeChat, signInWithApple],
+  ])('%s: the provider opens once and one grant is sent', async (_case, first, second) => {
+    p.signIn.willSignIn({ nickName: 'n', unionId: 'u', openId: '001.apple' })
+    p.http.reply('POST', socialPath, { data: tokenBody })
+    const answers = await Promise.all([first(true), second(true)])
+    expect(answers).toEqual([token, null])
+    expect(p.signIn.calls.filter((c) => c.method === 'login')).toHaveLength(1)
+    expect(p.http.sent(socialPath)).toHaveLength(1)
+    // Once it has ended, the next tap signs in again.
+    await expect(second(true)).resolves.toEqual(token)
+  })
+})
+
 describe('Apple sign-in', () => {
   it('sends the Apple user id and the shared name', async () => {
     p.signIn.willSignIn({ openId: '001.apple', fullName: { nickName: 'Tim' } })

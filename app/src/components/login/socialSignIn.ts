@@ -2,6 +2,7 @@
 // grant. Each answers the token reply for the login sheet, or shows why it cannot.
 import { asString } from '@/api/parse'
 import { socialToken } from '@/api/account'
+import { oneAtATime } from '@/assets/help/oneAtATime'
 import type { TokenReply } from '@/api/session'
 import { platform, type SystemInfo } from '@/platform'
 import { CONSENT_MESSAGE } from './phoneSignIn'
@@ -37,7 +38,14 @@ function toast(title: string): void {
   platform().notices.showToast({ title, icon: 'none' })
 }
 
-export async function signInWithWeChat(agreed: boolean): Promise<TokenReply | null> {
+/** One provider sign-in at a time: a second tap would open the provider's page twice. */
+const oneProvider = oneAtATime()
+
+export function signInWithWeChat(agreed: boolean): Promise<TokenReply | null> {
+  return oneProvider(() => weChatSignIn(agreed)).then((token) => token ?? null)
+}
+
+async function weChatSignIn(agreed: boolean): Promise<TokenReply | null> {
   if (!agreed) {
     toast(CONSENT_MESSAGE)
     return null
@@ -62,7 +70,11 @@ export async function signInWithWeChat(agreed: boolean): Promise<TokenReply | nu
   return null
 }
 
-export async function signInWithApple(agreed: boolean): Promise<TokenReply | null> {
+export function signInWithApple(agreed: boolean): Promise<TokenReply | null> {
+  return oneProvider(() => appleSignIn(agreed)).then((token) => token ?? null)
+}
+
+async function appleSignIn(agreed: boolean): Promise<TokenReply | null> {
   if (!agreed) {
     toast(CONSENT_MESSAGE)
     return null

@@ -118,6 +118,24 @@ describe('real-name verification', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
+  it('sends once for a double tap and shows as sending until the reply', async () => {
+    let answer: () => void = () => undefined
+    p.http.reply(
+      'POST',
+      '/person/personauthentic',
+      () => new Promise((resolve) => (answer = () => resolve(ok({ status: 'REVIEW' })))),
+    )
+    const auth = complete()
+    const taps = Promise.all([auth.submit(), auth.submit()])
+    await vi.waitFor(() => expect(p.http.sent('/person/personauthentic')).toHaveLength(1))
+    expect(auth.state.sending).toBe(true)
+    answer()
+    await taps
+    expect(auth.state.sending).toBe(false)
+    expect(p.http.sent('/person/personauthentic')).toHaveLength(1)
+    expect(back).toHaveBeenCalledOnce()
+  })
+
   it('changes nothing on a reply without data', async () => {
     p.http.reply('POST', '/person/personauthentic', ok(null))
     await complete().submit()

@@ -148,6 +148,36 @@ describe('loading', () => {
     expect(state.selectedTextbooks.map((e) => e.content)).toEqual(['版本2'])
   })
 
+  it('keeps what was typed while the profile was coming, and shows the choices after it', async () => {
+    let arrive: () => void = () => undefined
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    p.http.reply('GET', '/person/studentinfo/myStuInfo', async () => {
+      await arrived
+      return ok({
+        name: '王小青',
+        contact: '13800138000',
+        address: '中关村大街1号',
+        geoLat: '39.98',
+        grade: { id: '1', dataId: '8', grade: 'MIDDLE' },
+      })
+    })
+    const profile = createStudentProfile({ back, wait: async () => undefined })
+    const loading = profile.load()
+    await vi.waitFor(() => expect(p.http.sent('/person/studentinfo/myStuInfo')).toHaveLength(1))
+    expect(profile.state.reference).toBe('loading')
+    profile.state.name = '李小明'
+    arrive()
+    await loading
+    expect(profile.state).toMatchObject({
+      name: '李小明',
+      phone: '13800138000',
+      address: '中关村大街1号',
+      geoLat: '39.98',
+      reference: 'done',
+    })
+    expect(profile.state.selectedGrades.map((e) => e.content)).toEqual(['初二'])
+  })
+
   it('says so when the profile fails, and still fills from the store', async () => {
     commit('lastingData/setStudentInfo', { ...emptyStudentInfo(), name: '旧名字' })
     p.http.reply('GET', '/person/studentinfo/myStuInfo', { statusCode: 500, data: { msg: 'x' } })

@@ -184,13 +184,16 @@ export function createStudentProfile(deps: StudentProfileDeps) {
     state.selectedTextbooks = []
   }
 
+  /** The form takes the stored profile; what the user typed while it was coming is kept. */
   function fillFrom(profile: StudentInfo): void {
-    state.name = profile.name ?? ''
-    state.phone = profile.contact ?? ''
-    state.address = profile.address ?? ''
-    state.house = profile.houseNo ?? ''
-    state.geoLat = profile.geoLat ?? ''
-    state.geoLon = profile.geoLon ?? ''
+    state.name ||= profile.name ?? ''
+    state.phone ||= profile.contact ?? ''
+    state.house ||= profile.houseNo ?? ''
+    if (!state.address) {
+      state.address = profile.address ?? ''
+      state.geoLat = profile.geoLat ?? ''
+      state.geoLon = profile.geoLon ?? ''
+    }
     for (const book of profile.bookVersions) {
       select(
         'textbook',
@@ -226,13 +229,14 @@ export function createStudentProfile(deps: StudentProfileDeps) {
       }
     }
     copyReference()
-    state.reference = 'done'
     try {
       commit('lastingData/setStudentInfo', await GET_STUDENT_INFO())
     } catch {
       toast('获取学生个人信息失败')
     }
     fillFrom(store.state.lastingData.studentInfo)
+    // The choices show once the stored ones are marked: a tap before would go past the limits.
+    state.reference = 'done'
   }
 
   async function chooseAddress(): Promise<void> {

@@ -80,19 +80,41 @@ describe('the bills list', () => {
     ])
   })
 
-  it('a failed page keeps the entries, tells why, and the next reach asks for the next page', async () => {
+  it('a failed page keeps the entries, tells why, and the next reach asks for it again', async () => {
     const { list, calls, failures, answer, settle } = server()
     list.open()
     await answer(0, 16)
     list.reachBottom()
+    list.reachBottom() // page 3, asked for while page 2 is on its way
     await settle()
     calls[1]?.reject(new Error('请求失败，请检查您的网络'))
     await settle()
     expect(failures).toEqual(['请求失败，请检查您的网络'])
     expect([list.state.bills.length, list.state.status]).toEqual([16, 'error'])
     list.reachBottom()
-    await answer(2, 1)
-    expect(calls.map((c) => c.q.current)).toEqual([1, 2, 3])
-    expect(list.state.bills).toHaveLength(17)
+    await answer(2, 16, 'p2')
+    list.reachBottom()
+    await answer(3, 1, 'p3')
+    expect(calls.map((c) => c.q.current)).toEqual([1, 2, 2, 3])
+    expect(list.state.bills.map((b) => b.id)).toEqual([
+      ...Array.from({ length: 16 }, (_, i) => `x${i}`),
+      ...Array.from({ length: 16 }, (_, i) => `p2${i}`),
+      'p30',
+    ])
+  })
+
+  it('"重试" after a failed first page asks for it again; without a failure it does nothing', async () => {
+    const { list, calls, answer, settle } = server()
+    list.open()
+    await settle()
+    calls[0]?.reject(new Error('服务繁忙'))
+    await settle()
+    expect([list.state.page, list.state.status, list.state.error]).toEqual([0, 'error', '服务繁忙'])
+    list.retry()
+    await answer(1, 2)
+    list.retry()
+    await settle()
+    expect(calls.map((c) => c.q.current)).toEqual([1, 1])
+    expect([list.state.bills.length, list.state.status]).toEqual([2, 'done'])
   })
 })

@@ -1,6 +1,8 @@
 // The bills list: one tab ("全部", "收入", "支出") at a time, 16 entries a page, the next page on
-// every reach of the bottom. There is no end test: a page past the end simply adds nothing.
+// every reach of the bottom. There is no end test: a page past the end simply adds nothing; a
+// page that failed is asked for again.
 import { reactive } from 'vue'
+import { errorText } from '@/api'
 import type { StatementEntry, StatementQuery } from '@/api/wallet'
 import type { LoadState } from '@/components/listState'
 
@@ -13,6 +15,8 @@ export interface BillListState {
   page: number
   bills: StatementEntry[]
   status: LoadState
+  /** Why the last load failed, shown with "重试". */
+  error: string
 }
 
 export interface BillListDeps {
@@ -26,6 +30,8 @@ export interface BillList {
   /** The page opens: the first page of the chosen tab. */
   open(): void
   reachBottom(): void
+  /** After a failed load: asks for the page that failed. */
+  retry(): void
   selectTab(index: number): void
 }
 
@@ -38,6 +44,7 @@ export function createBillList(deps: BillListDeps): BillList {
     page: 0,
     bills: [],
     status: 'idle',
+    error: '',
   })
   // Bumped when the list is emptied, so a late page of the old tab is not appended to the new one.
   let generation = 0
@@ -60,8 +67,13 @@ export function createBillList(deps: BillListDeps): BillList {
       state.status = 'done'
     } catch (err) {
       if (mine !== generation) return
-      // The entries shown stay; the next reach of the bottom asks for the next page.
+      // The entries shown stay. The next reach of the bottom (or "重试") asks for this page
+      // again, and pages asked for behind it are dropped: skipping it would leave a silent gap
+      // of entries in the list.
+      generation++
+      state.page = page - 1
       state.status = 'error'
+      state.error = errorText(err)
       deps.failed(err)
     }
   }
@@ -82,6 +94,9 @@ export function createBillList(deps: BillListDeps): BillList {
     reachBottom() {
       if (state.page === 0) return
       setPage(state.page + 1)
+    },
+    retry() {
+      if (state.status === 'error') setPage(state.page + 1)
     },
     selectTab(index) {
       state.TabCur = index

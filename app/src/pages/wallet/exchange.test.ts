@@ -12,7 +12,7 @@ function page(profit: number, overrides: Partial<ExchangeDeps> = {}) {
     toBalance: async (fen) => void seen.push(`balance ${fen}`),
     loading: (on) => seen.push(on ? 'loading' : 'loaded'),
     toast: (text) => seen.push(`toast ${text}`),
-    open: (url) => seen.push(`open ${decodeURIComponent(url)}`),
+    open: (url) => void seen.push(`open ${decodeURIComponent(url)}`),
     reduceProfit: (fen) => (store.profit -= fen),
     addBalance: (fen) => (store.balance += fen),
     ...overrides,
@@ -44,6 +44,20 @@ describe('exchange', () => {
       expect(store.profit).toBe(profit)
     },
   )
+
+  it('a tap while the success page is still opening sends nothing more', async () => {
+    let shown: () => void = () => undefined
+    const opening = new Promise<void>((resolve) => (shown = resolve))
+    const { exchange, seen } = page(30000, { open: () => opening })
+    exchange.choose(TO_BALANCE)
+    exchange.state.sum = '10'
+    const first = exchange.confirm()
+    await new Promise((r) => setTimeout(r, 0))
+    const second = exchange.confirm()
+    shown()
+    await Promise.all([first, second])
+    expect(seen.filter((s) => s.startsWith('balance'))).toEqual(['balance 1000'])
+  })
 
   it('moves 40 into the balance, with no lower limit', async () => {
     const { exchange, seen } = page(30000)

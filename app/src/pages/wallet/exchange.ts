@@ -28,7 +28,8 @@ export interface ExchangeDeps {
   /** The blocking loading indicator. */
   loading: (on: boolean) => void
   toast: (text: string) => void
-  open: (url: string) => void
+  /** Opens a page; settles once it is on screen (or failed to open). */
+  open: (url: string) => Promise<void> | void
   reduceProfit: (fen: number) => void
   addBalance: (fen: number) => void
 }
@@ -119,17 +120,21 @@ export function createExchange(deps: ExchangeDeps): Exchange {
       deps.loading(true)
       const failure = await send(to, fen)
       deps.loading(false)
-      busy = false
       if (failure !== null) {
+        busy = false
         deps.toast(failure)
         return
       }
       const shown = to === TO_WX ? '微信零钱' : TO_BALANCE
-      deps.open(
+      const opened = deps.open(
         `walletSuc?from=1&val2=${encodeURIComponent(shown)}&val1=${encodeURIComponent(sum)}`,
       )
       deps.reduceProfit(fen)
       if (to === TO_BALANCE) deps.addBalance(fen)
+      // Until the success page covers this one (its code may still be on its way), a tap
+      // would send the same exchange again.
+      await opened
+      busy = false
     },
   }
 }

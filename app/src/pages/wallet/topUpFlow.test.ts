@@ -23,7 +23,7 @@ function page(overrides: Partial<TopUpDeps> = {}) {
     toast: (text) => seen.push(`toast ${text}`),
     alert: async (title, content) => void seen.push(`alert ${title} ${content}`),
     back: () => seen.push('back'),
-    open: (url) => seen.push(`open ${url}`),
+    open: (url) => void seen.push(`open ${url}`),
     ...overrides,
   }
   return { topUp: createTopUp(deps), seen, sent }
@@ -140,6 +140,19 @@ describe('top-up', () => {
     end({ status: 'success' })
     await tapped
     expect(seen.at(-1)).toMatch(/^open walletSuc/)
+  })
+
+  it('a tap while the balance is fetched after a payment starts nothing', async () => {
+    let refreshed: () => void = () => undefined
+    const refresh = new Promise<void>((resolve) => (refreshed = resolve))
+    const { topUp, sent, seen } = page({ refreshBalance: () => refresh })
+    const tapped = topUp.tapItem(0)
+    await new Promise((r) => setTimeout(r, 0))
+    const second = topUp.tapItem(1)
+    refreshed()
+    await Promise.all([tapped, second])
+    expect(sent).toEqual([[record(500)]])
+    expect(seen.filter((s) => s.startsWith('open'))).toHaveLength(1)
   })
 
   it('starts one payment for two quick taps', async () => {

@@ -53,7 +53,8 @@ export interface TopUpDeps {
   /** A dialog with OK only; resolves when it closes. */
   alert: (title: string, content: string) => Promise<void>
   back: () => void
-  open: (url: string) => void
+  /** Opens a page; settles once it is on screen (or failed to open). */
+  open: (url: string) => Promise<void> | void
 }
 
 export interface TopUp {
@@ -113,17 +114,20 @@ export function createTopUp(deps: TopUpDeps): TopUp {
     }
     deps.loading(false)
     const end = await started.result
-    paying = false
     if (end.status !== 'success') {
+      paying = false
       deps.toast(end.errMsg || '充值未完成')
       return
     }
+    // Still one payment until the success page covers this one: the refresh and the success
+    // page's code may take a while, and a tap meanwhile would pay a second time.
     try {
       await deps.refreshBalance()
     } catch (err) {
       console.log('topUp: balance refresh failed', errorText(err))
     }
-    deps.open(`walletSuc?from=2&val2=${encodeURIComponent('微信支付')}&val1=${amount}`)
+    await deps.open(`walletSuc?from=2&val2=${encodeURIComponent('微信支付')}&val1=${amount}`)
+    paying = false
   }
 
   return {

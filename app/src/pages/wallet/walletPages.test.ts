@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { APP_ONLINE } from '@/platform/bus/appEvents'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/pages/testing'
 import { commit, store } from '@/store'
@@ -76,6 +77,45 @@ describe('the wallet pages', () => {
     await flushPromises()
     expect(wrapper.find('[data-test="list-error"]').exists()).toBe(true)
     expect(fake.notices.toasts.map((t) => t.title)).toEqual(['请求失败，请检查您的网络'])
+  })
+
+  it('a refused page shows the server\'s words, and "重试" asks for that page again', async () => {
+    const fake = fakePlatform()
+    const refused = { data: { code: 1, msg: '服务繁忙', data: null } }
+    fake.http.reply('GET', '/pay/tuvolanePay/statement', () =>
+      fake.http.sent('/pay/tuvolanePay/statement').length === 1 ? refused : ok({ records: [] }),
+    )
+    const { wrapper } = await mountPage(billPage, { path: 'pages/wallet/bill' })
+    await flushPromises()
+    expect(wrapper.get('[data-test="list-error"]').text()).toContain('服务繁忙')
+    await wrapper.get('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled() // the empty view's code
+    expect(fake.http.sent('/pay/tuvolanePay/statement').map((r) => r.query.current)).toEqual([
+      '1',
+      '1',
+    ])
+    expect(wrapper.find('[data-test="list-empty"]').exists()).toBe(true)
+    // A loaded list is not asked for again when the network comes back.
+    fake.bus.emit(APP_ONLINE)
+    await flushPromises()
+    expect(fake.http.sent('/pay/tuvolanePay/statement')).toHaveLength(2)
+  })
+
+  it('a page that failed offline loads again by itself when the network is back', async () => {
+    const fake = fakePlatform()
+    fake.http.reply('GET', '/pay/tuvolanePay/statement', () =>
+      fake.http.sent('/pay/tuvolanePay/statement').length === 1
+        ? { fail: 'timeout' }
+        : ok({ records: [{ id: '1', billTypeStr: '充值', income: 500 }] }),
+    )
+    const { wrapper } = await mountPage(billPage, { path: 'pages/wallet/bill' })
+    await flushPromises()
+    expect(wrapper.find('[data-test="list-error"]').exists()).toBe(true)
+    fake.bus.emit(APP_ONLINE)
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="bill-item"]')).toHaveLength(1)
+    expect(wrapper.find('[data-test="list-error"]').exists()).toBe(false)
   })
 
   it('the detail of a system entry names "系统" and "00000" as the payer', async () => {

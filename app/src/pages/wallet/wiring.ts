@@ -3,7 +3,6 @@ import { GET_USER_INFO, errorText } from '@/api'
 import { asString } from '@/api/parse'
 import { exchangeToBalance, exchangeToWx, fetchStatement } from '@/api/wallet'
 import { isIos, startWxPayment } from '@/assets/help/payment'
-import { navTo } from '@/assets/help/session'
 import { platform } from '@/platform'
 import { commit, store } from '@/store'
 import { createBillList, type BillList } from './billList'
@@ -20,6 +19,13 @@ function toast(text: string): void {
 function loading(on: boolean): void {
   if (on) notices().showLoading({ title: '加载中', mask: true })
   else notices().hideLoading()
+}
+
+/** Opens a wallet page; settles once it is on screen, or failed to open (logged). */
+function openPage(url: string): Promise<void> {
+  return platform()
+    .navigator.navigateTo(url)
+    .catch((err: unknown) => console.log('wallet: open', url, err))
 }
 
 /** Closes the wallet page on top. */
@@ -55,7 +61,7 @@ export function walletTopUp(): TopUp {
       await notices().showModal({ title, content, showCancel: false })
     },
     back: goBack,
-    open: navTo,
+    open: openPage,
   })
 }
 
@@ -68,7 +74,7 @@ export function walletExchange(): Exchange {
     toBalance: exchangeToBalance,
     loading,
     toast,
-    open: navTo,
+    open: openPage,
     reduceProfit: (amount) => commit('user/reduceUserProfit', amount),
     addBalance: (amount) => commit('user/addUserBalance', amount),
   })

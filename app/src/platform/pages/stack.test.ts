@@ -168,11 +168,22 @@ describe('page events', () => {
     el.scrollTop = 880
     await scroller.trigger('scroll')
     await scroller.trigger('scroll')
+    // A page added below and crossed in one quick scroll is a new arrival; a list emptied while
+    // scrolled down, the browser moving the page back up, is none.
+    Object.defineProperty(el, 'scrollHeight', { value: 2500, configurable: true })
+    el.scrollTop = 1880
+    await scroller.trigger('scroll')
+    Object.defineProperty(el, 'scrollHeight', { value: 600, configurable: true })
+    el.scrollTop = 0
+    await scroller.trigger('scroll')
     expect(log).toEqual([
       'applicants scroll 300',
       'applicants scroll 880',
       'applicants reachBottom',
       'applicants scroll 880',
+      'applicants scroll 1880',
+      'applicants reachBottom',
+      'applicants scroll 0',
     ])
 
     log.length = 0

@@ -87,6 +87,40 @@ const classroomRoutes: FastifyPluginAsync<Options> = async (fastify, { sessions,
     }
   }
 
+  /** Ends a session at `now`, charging the time since the first entry, at most the limit. */
+  const end = (answer: AnswerRow, now: number): AnswerRow => {
+    const startedAt = answer.class_started_at
+    if (startedAt === null || answer.class_ended_at !== null) return answer
+    const used = Math.min(maxSessionSeconds, Math.max(0, Math.floor((now - startedAt) / 1000)))
+    app.db.transaction(() => {
+      const { state } = answerTime.charge(answer.user_id, answer.id, used, new Date(now))
+      answers.finish(answer.id, state, used, unitsFor(used), now)
+    })()
+    const ended = answers.byId(answer.id) ?? answer
+    sessions.announce(ended)
+    return ended
+  }
+
+  // The classroom closes at its time limit whether or not the page says goodbye: a student who
+  // leaves without ending pays for the time used all the same.
+  const limitOf = (answer: AnswerRow): number | null =>
+    answer.class_started_at === null ? null : answer.class_started_at + maxSessionSeconds * 1000
+  const closeAtLimit = (answer: AnswerRow): void => {
+    const limit = limitOf(answer)
+    if (limit === null) return
+    app.scheduler.later('classroom time limit', Math.max(0, limit - app.now()), () => {
+      const current = answers.byId(answer.id)
+      if (current !== undefined) end(current, limit)
+    })
+  }
+  /** The session as it stands now: one past its limit has ended at the limit. */
+  const current = (answer: AnswerRow): AnswerRow => {
+    const limit = limitOf(answer)
+    return limit !== null && limit <= app.now() ? end(answer, limit) : answer
+  }
+  // Sessions left open when the sandbox last stopped.
+  for (const answer of answers.inClass()) closeAtLimit(answer)
+
   app.get('/classroom', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -99,31 +133,23 @@ const classroomRoutes: FastifyPluginAsync<Options> = async (fastify, { sessions,
     '/api/session',
     { schema: sessionSchema, onRequest: app.authenticate },
     async (request) => {
-      const answer = joinable(request, request.query)
+      const answer = current(joinable(request, request.query))
       if (answer.state !== 'READY' && answer.class_ended_at === null) {
         throw new ApiError('老师尚未备课结束，请稍后再进入')
       }
-      if (answer.class_ended_at === null) answers.startClass(answer.id, app.now())
+      if (answer.class_started_at === null) {
+        answers.startClass(answer.id, app.now())
+        closeAtLimit(answers.byId(answer.id) ?? answer)
+      }
       return ok(sessionView(request, answers.byId(answer.id) ?? answer))
     },
   )
 
   app.post('/api/end', { schema: endSchema, onRequest: app.authenticate }, async (request) => {
-    const answer = joinable(request, request.body)
+    const answer = current(joinable(request, request.body))
     if (answer.class_ended_at !== null) return ok(sessionView(request, answer))
     if (answer.class_started_at === null) throw new ApiError('尚未进入课堂')
-    const now = app.now()
-    const used = Math.min(
-      maxSessionSeconds,
-      Math.max(0, Math.floor((now - answer.class_started_at) / 1000)),
-    )
-    app.db.transaction(() => {
-      const { state } = answerTime.charge(request.userId, answer.id, used, new Date(now))
-      answers.finish(answer.id, state, used, unitsFor(used), now)
-    })()
-    const ended = answers.byId(answer.id) ?? answer
-    sessions.announce(ended)
-    return ok(sessionView(request, ended))
+    return ok(sessionView(request, end(answer, app.now())))
   })
 }
 

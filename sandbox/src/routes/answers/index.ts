@@ -142,7 +142,7 @@ const answerRoutes: FastifyPluginAsync = async (fastify) => {
       )
       teachers.touchHistory(request.userId, tutor.row.user_id, now)
       // The reply goes out before the first state message, as a real server's would.
-      setImmediate(() => sessions.begin(answer))
+      app.scheduler.later('new question announced', 0, () => sessions.begin(answer))
       return ok(answerRecord(answer))
     },
   )

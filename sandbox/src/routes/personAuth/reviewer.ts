@@ -30,18 +30,20 @@ export function startReviewer(app: FastifyInstance, auths: Auths): Reviewer {
     else decide(userId, true)
   }
 
-  return {
-    enqueue(userId) {
-      pending.get(userId)?.()
-      // The app's scheduler logs a failed review and stops waiting ones when the app closes.
-      pending.set(
-        userId,
-        app.scheduler.later('simulated review', app.config.account.reviewDelayMs, () => {
-          pending.delete(userId)
-          review(userId)
-        }),
-      )
-    },
-    decide,
+  const enqueue = (userId: number): void => {
+    pending.get(userId)?.()
+    // The app's scheduler logs a failed review and stops waiting ones when the app closes.
+    pending.set(
+      userId,
+      app.scheduler.later('simulated review', app.config.account.reviewDelayMs, () => {
+        pending.delete(userId)
+        review(userId)
+      }),
+    )
   }
+
+  // Submissions left under review when the sandbox last stopped are looked at again.
+  for (const userId of auths.underReview()) enqueue(userId)
+
+  return { enqueue, decide }
 }

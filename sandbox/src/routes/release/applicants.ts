@@ -2,18 +2,18 @@
 // complaints about finished work. Only the task's publisher may do any of it.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { doneReply, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
 import { reportsRepository } from '../../repositories/reports.js'
 import { tasksRepository, type RelationRow } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
 import { applicantRecord, workDayRecord } from './records.js'
 import { applicantPageReply, reportReply, workDayPageReply } from './replies.js'
 
-const id = { type: 'integer', minimum: 1 } as const
+const id = boundedInt(1, Number.MAX_SAFE_INTEGER)
 const tutorType = { type: 'string', enum: ['TUTOR'] } as const
 const paging = {
-  current: { type: 'integer', minimum: 1, default: 1 },
-  size: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+  current: pageNumber,
+  size: { ...boundedInt(1, 50), default: 10 },
 } as const
 
 const applyersSchema = {

@@ -1,7 +1,7 @@
 // Home-tutoring tasks: publishing, the task detail, cancelling, and the student's orders.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { doneReply, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
 import { tasksRepository, type TaskRow } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { taskRecord } from './records.js'
@@ -54,7 +54,7 @@ const typeQuery = {
 const idSchema = {
   params: {
     type: 'object',
-    properties: { id: { type: 'integer', minimum: 1 } },
+    properties: { id: boundedInt(1, Number.MAX_SAFE_INTEGER) },
     required: ['id'],
   },
   querystring: typeQuery,
@@ -63,8 +63,8 @@ const idSchema = {
 const pageQuery = {
   type: 'object',
   properties: {
-    current: { type: 'integer', minimum: 1, default: 1 },
-    size: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+    current: pageNumber,
+    size: { ...boundedInt(1, 50), default: 10 },
   },
 } as const
 

@@ -6,6 +6,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
+import { isFileTooLarge } from '../../lib/multipart.js'
 import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
 import { contentTypes, identifyMedia, refusedType } from './media.js'
@@ -25,6 +26,8 @@ const fileSchema = {
 
 const uploadReply = envelope(record({ url: str, name: str }))
 
+const malformedUpload = '上传内容格式有误，请重新选择文件'
+
 const uploadRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
   const { dir, maxImageBytes, maxVideoBytes, ffmpeg } = app.config.uploads
@@ -38,9 +41,15 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
     { onRequest: app.authenticate, schema: { response: uploadReply } },
     async (request) => {
       if (!request.isMultipart()) throw new ApiError('请以 multipart 表单上传文件')
-      const part = await request.file({ limits: { fileSize: maxVideoBytes, files: 1 } })
+      // A body that is not well-formed multipart (no boundary, cut short) is the client's fault.
+      const part = await request
+        .file({ limits: { fileSize: maxVideoBytes, files: 1 } })
+        .catch(() => {
+          throw new ApiError(malformedUpload, 400)
+        })
       if (part === undefined || part.fieldname !== 'file') throw new ApiError('缺少文件')
-      const bytes = await part.toBuffer().catch(() => {
+      const bytes = await part.toBuffer().catch((err: unknown) => {
+        if (!isFileTooLarge(err)) throw new ApiError(malformedUpload, 400)
         throw new ApiError(`文件不能超过 ${Math.floor(maxVideoBytes / 1024 / 1024)}MB`)
       })
       const media = identifyMedia(bytes)

@@ -14,7 +14,39 @@ export function snapshotSeconds(process: string): number {
   return ms === undefined ? 1 : Number(ms) / 1000
 }
 
-function frameAt(ffmpeg: string, file: string, seconds: number): Promise<Buffer | null> {
+/**
+ * At most this many ffmpeg runs at once, whatever the number of still requests: each names its own
+ * time, so none is cached yet, and every one would otherwise start a process.
+ */
+export const maxFfmpegRuns = 2
+let running = 0
+const waiting: (() => void)[] = []
+
+function takeTurn(): Promise<void> {
+  if (running < maxFfmpegRuns) {
+    running += 1
+    return Promise.resolve()
+  }
+  return new Promise((resolve) => waiting.push(resolve))
+}
+
+/** Hands the turn straight to the next waiting run, so no newcomer slips in between. */
+function endTurn(): void {
+  const next = waiting.shift()
+  if (next === undefined) running -= 1
+  else next()
+}
+
+async function frameAt(ffmpeg: string, file: string, seconds: number): Promise<Buffer | null> {
+  await takeTurn()
+  try {
+    return await runFfmpeg(ffmpeg, file, seconds)
+  } finally {
+    endTurn()
+  }
+}
+
+function runFfmpeg(ffmpeg: string, file: string, seconds: number): Promise<Buffer | null> {
   const args = ['-v', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1']
   return new Promise((resolve) => {
     execFile(
