@@ -72,6 +72,8 @@ export interface OrdersDeps {
   setTaskForm: (pairs: TaskFormPair[]) => void
   openPublish: () => void
   toast: (text: string) => void
+  /** What the failure view says of a failed page. */
+  errorText: (err: unknown) => string
   confirm: (title: string, content: string) => Promise<boolean>
 }
 
@@ -81,6 +83,8 @@ export function createOrders(deps: OrdersDeps) {
     listLoadOver: false,
     orderList: [] as OrderRecord[],
     status: 'idle' as LoadState,
+    /** What the failure view says: a sign-in that ran out is no network trouble. */
+    failure: '',
     helpId: '',
     paySum: '0',
     payShow: false,
@@ -100,8 +104,9 @@ export function createOrders(deps: OrdersDeps) {
       state.orderList = page === 1 ? reply.records : [...state.orderList, ...reply.records]
       if (reply.records.length < PAGE_SIZE) state.listLoadOver = true
       state.status = 'done'
-    } catch {
+    } catch (err) {
       state.status = 'error'
+      state.failure = deps.errorText(err)
     } finally {
       loading = false
     }
