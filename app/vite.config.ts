@@ -56,6 +56,23 @@ function compileEntryEagerly(): Plugin {
 }
 
 /**
+ * index.html asks for the first screen's list before the app has loaded (platform/http/early.ts),
+ * at the same base address the app's settings give (src/config.ts): `VITE_API`, or the origin
+ * that served the page when it is unset.
+ */
+function apiBaseInHtml(): Plugin {
+  let api = ''
+  return {
+    name: 'api-base-in-html',
+    configResolved(config) {
+      const value: unknown = config.env.VITE_API
+      api = typeof value === 'string' ? value : ''
+    },
+    transformIndexHtml: (html) => html.replace("'__APP_API__'", JSON.stringify(api)),
+  }
+}
+
+/**
  * The web manifest and the service worker (`sw/sw.ts`) that make the app installable and keep its
  * shell and every page chunk for use without a network. The app registers the worker itself once
  * the first page is on screen (platform/appUpdate/browser.ts), and a new version waits for the
@@ -103,7 +120,7 @@ const installableApp = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), installableApp],
+  plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), apiBaseInHtml(), installableApp],
   resolve: {
     // Vuex imports the devtools plug-in API for its store inspector; the app ships without it.
     alias: { '@': src, '@vue/devtools-api': noDevtools },

@@ -1,6 +1,6 @@
-// `npm run bench [bundle|startup|lighthouse|msgstorage ...]`: builds the app, the bare page and
-// the storage harness, starts a sandbox of its own, measures, prints one table and exits non-zero
-// when a figure is over its budget or could not be measured.
+// `npm run bench [bundle|startup|lighthouse|msgstorage|interactions|presence ...]`: builds the
+// app, the limit and bare pages and the harnesses, starts a sandbox of its own, measures, prints
+// one table and exits non-zero when a figure is over its budget or could not be measured.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
@@ -10,9 +10,11 @@ import { outputDir, siteDir } from './lib/paths'
 import { startSandbox } from './lib/sandbox'
 import { Table } from './lib/table'
 import { measureBundle } from './measure/bundle'
+import { measureChatroom } from './measure/chatroom'
 import { measureInteractions } from './measure/interactions'
 import { measureLighthouse } from './measure/lighthouse'
 import { measureMsgstorage } from './measure/msgstorage'
+import { measurePresence } from './measure/presence'
 import { measureStartup } from './measure/startup'
 
 type Section = (browser: Browser, baseUrl: string, table: Table) => Promise<void>
@@ -22,7 +24,9 @@ const sections: Record<string, Section> = {
   startup: measureStartup,
   lighthouse: (_browser, baseUrl, table) => measureLighthouse(baseUrl, table),
   msgstorage: measureMsgstorage,
+  chatroom: measureChatroom,
   interactions: measureInteractions,
+  presence: measurePresence,
 }
 
 function chosen(args: string[]): string[] {

@@ -144,6 +144,29 @@ describe('launch', () => {
     )
   })
 
+  it('starts what follows the refresh once the first page is on screen, in its order', async () => {
+    signIn()
+    fake.http.handle(() => ok(null))
+    let displayed: () => void = () => {}
+    const launch = onLaunch(new Promise<void>((resolve) => (displayed = resolve)))
+    await settle()
+    expect(fake.http.requests).toEqual([])
+    expect(fake.socket.attempts).toEqual([])
+    expect(fake.storage.get('logs')).toBeUndefined()
+
+    displayed()
+    await launch
+    await settle()
+    expect(fake.http.requests.map((r) => r.path)).toEqual([
+      '/person/ease_mob/userToken',
+      '/person/personinformation/get_info',
+      '/release/notice/myLastTutor',
+      '/release/tutor/lastAnswer',
+    ])
+    expect(fake.socket.attempts).toHaveLength(1)
+    expect(fake.storage.get('logs')).toHaveLength(1)
+  })
+
   it('logs foreground and background', () => {
     watchAppVisibility()
     fake.bus.emit(APP_HIDE)

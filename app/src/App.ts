@@ -12,7 +12,7 @@ import { globalData, resendFollow } from '@/assets/help/socket'
 import { navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
 import { platform, type EventBus, type SocketTask } from '@/platform'
-import { APP_FIRST_DISPLAY, APP_HIDE, APP_ONLINE, APP_SHOW } from '@/platform/bus/appEvents'
+import { afterFirstDisplay, APP_HIDE, APP_ONLINE, APP_SHOW } from '@/platform/bus/appEvents'
 import { createReconnect, type Reconnect } from '@/platform/reconnect'
 import { refreshLayout } from '@/platform/shell/layout'
 import { commit } from '@/store'
@@ -164,17 +164,22 @@ function recordLaunchTime(now: number): void {
   storage.set('logs', [now, ...asList(storage.get('logs'))])
 }
 
-/** The launch handler: only the token refresh is waited for. */
-export async function onLaunch(): Promise<void> {
+/**
+ * The launch handler: only the token refresh is waited for. `firstDisplay` is when the first page
+ * is on screen: the steps after the refresh feed no part of it, so they start then, in their order,
+ * and leave the first page's own work (its list, its first frame) the whole of the start.
+ */
+export async function onLaunch(firstDisplay: Promise<void> = Promise.resolve()): Promise<void> {
   log('onLaunch')
   // The IM chain is not needed to draw the first page, so it loads once that is on screen and the
-  // browser idle (which may come before the refresh below has finished). Steps 3, 7 and 8 run on
-  // it in their order; the IM token request of step 3 still goes out in its place.
-  const im = new Promise<void>((resolve) =>
-    platform().bus.once(APP_FIRST_DISPLAY, () => resolve()),
-  ).then(imChain)
+  // browser idle. Steps 3, 7 and 8 run on it in their order; the IM token request of step 3 goes
+  // out in its place.
+  const im = new Promise<void>((resolve) => afterFirstDisplay(platform().bus, resolve)).then(
+    imChain,
+  )
   refreshLayout()
   await refreshAtLaunch()
+  await firstDisplay
   start('loginIMExec', () => {
     const token = getIMToken()
     return im.then((chain) => chain.loginIMExec(token))

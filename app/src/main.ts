@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import { modules } from '@/modules'
 import { installPlatform, platform } from '@/platform'
-import { APP_FIRST_DISPLAY } from '@/platform/bus/appEvents'
+import { announceFirstDisplay } from '@/platform/bus/appEvents'
 import { createBrowserPlatform } from '@/platform/browser'
 import HomePage from '@/pages/home.vue'
 import { ENTRY_PAGE, pageTable } from '@/pageTable'
@@ -16,7 +16,7 @@ function hideLaunch(): void {
   document.getElementById('launch')?.remove()
   // What the launch keeps for later starts once that page is painted and the browser has a
   // moment to spare, so that neither the first paint nor the first taps wait for it.
-  const announce = () => platform().bus.emit(APP_FIRST_DISPLAY)
+  const announce = () => announceFirstDisplay(platform().bus)
   platform().frames.afterPaint(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(announce, { timeout: 2000 })
     else setTimeout(announce, 0)
@@ -53,7 +53,7 @@ async function start(): Promise<void> {
   app.component('cu-custom', CuCustom)
   for (const module of modules) module.install(app)
   await nextTask()
-  await styles
+  await Promise.all([styles, ...modules.map((module) => module.beforeFirstPaint?.())])
   app.mount('#app')
 }
 

@@ -12,7 +12,7 @@ export async function buildSite(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: siteDir, emptyOutDir: true, manifest: true },
   })
-  for (const page of ['bare', 'limit', 'msgstorage']) {
+  for (const page of ['bare', 'limit', 'msgstorage', 'presence']) {
     await build({ configFile: join(benchDir, page, 'vite.config.ts') })
   }
 }

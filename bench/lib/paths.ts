@@ -14,5 +14,7 @@ export const outputDir = join(benchDir, 'output')
 export const siteDir = join(outputDir, 'site')
 export const barePath = '/bare/'
 export const msgstoragePath = '/msgstorage/'
+/** The live-presence harness: the home screen's Q&A list fed by a socket of the benchmark's. */
+export const presencePath = '/presence/'
 /** The hand-written page doing the start-up job at its limit. */
 export const limitPath = '/limit/'

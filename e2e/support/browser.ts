@@ -39,8 +39,17 @@ export function chromiumPath(): string {
   )
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs })
+/** A microphone that plays a test tone, granted without asking, for recording scenarios. */
+const fakeMediaArgs = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export function launchBrowser({
+  fakeMedia = false,
+}: { fakeMedia?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: fakeMedia ? [...chromiumArgs, ...fakeMediaArgs] : chromiumArgs,
+  })
 }
 
 export const phone = {

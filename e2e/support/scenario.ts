@@ -32,12 +32,12 @@ export interface Phone {
 }
 
 /** Registers the file's hooks; call it at the top level of a scenario file. */
-export function usePhone(): Phone {
+export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): Phone {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    browser = await launchBrowser()
+    browser = await launchBrowser({ fakeMedia })
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()))

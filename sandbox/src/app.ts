@@ -17,6 +17,7 @@ import { setupStatic } from './plugins/static.js'
 import answerRoutes from './routes/answers/index.js'
 import { studentSocketsPlugin } from './plugins/student-sockets.js'
 import authRoutes from './routes/auth/index.js'
+import chatRoutes from './routes/chat/index.js'
 import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
@@ -107,6 +108,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(answerRoutes)
   await app.register(uploadRoutes)
   await app.register(imService)
+  await app.register(chatRoutes)
   if (config.sandboxMode) await app.register(devRoutes, { prefix: '/__dev' })
   if (config.sandboxMode) await app.register(payDevRoutes, { prefix: '/__dev' })
   if (config.sandboxMode) await app.register(wxpayProvider, { prefix: '/__dev/wxpay' })

@@ -1,6 +1,7 @@
 // The glyphs of `brain-icon`, drawn from Material Design Icons (Apache-2.0). Only the paths
 // named here end up in the bundle.
 import {
+  mdiAlertCircle,
   mdiAlertOctagonOutline,
   mdiCheck,
   mdiCheckCircleOutline,
@@ -30,6 +31,7 @@ import {
   mdiTrashCanOutline,
   mdiUpdate,
   mdiVideoPlusOutline,
+  mdiVolumeHigh,
 } from '@mdi/js'
 
 /** One path on the 24 by 24 grid, optionally placed by an SVG transform. */
@@ -57,6 +59,9 @@ export const glyphs: Readonly<Record<string, Glyph>> = {
     { d: mdiMicrophone, transform: 'translate(5.5 5.5) scale(0.5417)' },
   ],
   'icon-message': single(mdiMessageTextOutline),
+  // Message list: a send that failed, a voice message.
+  'icon-msgerr': single(mdiAlertCircle),
+  'icon-voice': single(mdiVolumeHigh),
   // Uploads.
   'icon-upload-img': single(mdiCloudUploadOutline),
   'icon-push-img': single(mdiImagePlusOutline),

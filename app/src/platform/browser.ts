@@ -19,6 +19,9 @@ import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
+import { browserRecorder } from './recorder/browser'
+import { createBrowserAudioPlayer } from './audio/browser'
+import { swipeRow } from './swipe'
 import { CheckoutPayment } from './payment/checkout'
 import { createBrowserMediaChooser } from './media/browser'
 import { createBrowserOrientation } from './orientation/browser'
@@ -73,6 +76,9 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     package: createBrowserPackageInstaller(),
     appUpdate,
     frames: browserFrames,
+    recorder: browserRecorder,
+    audio: createBrowserAudioPlayer(),
+    swipeRow,
     scanner: createBrowserScanner(),
     clipboard: createBrowserClipboard(),
     signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),

@@ -17,6 +17,9 @@ import { fakeSwiper } from './swiper/fake'
 import { fakeRichText } from './richtext/fake'
 import { createFormValidator } from './validator/validator'
 import { FakeFrames } from './frames/fake'
+import { FakeRecorderFactory } from './recorder/fake'
+import { FakeAudioPlayer } from './audio/fake'
+import { swipeRow } from './swipe'
 import { FakeScanner } from './scanner/fake'
 import { FakeClipboard } from './clipboard/fake'
 import { FakeSignInProviders } from './signin/fake'
@@ -29,6 +32,8 @@ import { indexPages, type PageIndex, type PageTable } from './pages/definition'
 
 export { FakeBus, FakeHttp, FakeIm, FakeNotices, FakeSocketFactory, FakeStorage, FakeSystemInfo }
 export { FakeNavigator }
+export { FakeAudioPlayer, FakeRecorderFactory }
+export type { FakeRecorder } from './recorder/fake'
 export { FakeClipboard, FakeScanner, FakeSignInProviders }
 export {
   FakeAppUpdater,
@@ -57,6 +62,8 @@ export interface FakePlatform extends Platform {
   package: FakePackageInstaller
   appUpdate: FakeAppUpdater
   frames: FakeFrames
+  recorder: FakeRecorderFactory
+  audio: FakeAudioPlayer
   scanner: FakeScanner
   clipboard: FakeClipboard
   signIn: FakeSignInProviders
@@ -103,6 +110,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     package: new FakePackageInstaller(),
     appUpdate: new FakeAppUpdater(),
     frames: new FakeFrames(),
+    recorder: new FakeRecorderFactory(),
+    audio: new FakeAudioPlayer(),
+    // The row is drawn by the page itself: tests use the real control.
+    swipeRow,
     scanner: new FakeScanner(),
     clipboard: new FakeClipboard(),
     signIn: new FakeSignInProviders(),

@@ -19,6 +19,9 @@ import type { RichTextComponent } from './richtext/types'
 import type { PackageInstaller } from './package/types'
 import type { AppUpdater } from './appUpdate/types'
 import type { FrameScheduler } from './frames/types'
+import type { AudioRecorderFactory } from './recorder/types'
+import type { AudioPlayer } from './audio/types'
+import type { SwipeRowComponent } from './swipe/types'
 import type { CodeScanner } from './scanner/types'
 import type { Clipboard } from './clipboard/types'
 import type { SignInProviders } from './signin/types'
@@ -50,6 +53,11 @@ export interface Platform {
   /** How the app updates itself: its service worker on the web, the package in a native shell. */
   appUpdate: AppUpdater
   frames: FrameScheduler
+  /** Microphone recorders producing mp3 files. */
+  recorder: AudioRecorderFactory
+  audio: AudioPlayer
+  /** The swipe-to-reveal row control, for pages to draw. */
+  swipeRow: SwipeRowComponent
   scanner: CodeScanner
   clipboard: Clipboard
   /** WeChat ("weixin") and Apple ("apple") sign-in. */
@@ -82,6 +90,9 @@ export type * from './picker/types'
 export type * from './swiper/types'
 export type * from './richtext/types'
 export type * from './package/types'
+export type * from './recorder/types'
+export type * from './audio/types'
+export type * from './swipe/types'
 export type * from './scanner/types'
 export type * from './clipboard/types'
 export type * from './signin/types'

@@ -80,8 +80,11 @@ export interface Http {
     url: string,
     onProgress?: (p: DownloadProgress) => void,
   ): Promise<[HttpFailure, null] | [null, DownloadResult]>
-  /** Fetches a picture a screen is about to show into the cache; a failure is left to that screen. */
-  prefetchImage(url: string): void
+  /**
+   * Fetches a picture a screen is about to show into the cache; settles once it is there or has
+   * failed (a failure is left to that screen).
+   */
+  prefetchImage(url: string): Promise<void>
 }
 
 export interface SocketTask {
@@ -112,6 +115,8 @@ export interface SystemInfo {
 
 export interface SystemInfoSource {
   get(): SystemInfo
+  /** Called when a value measured from the screen (the status bar) has changed since. */
+  onChange?(listener: () => void): void
 }
 
 export interface ToastOptions {

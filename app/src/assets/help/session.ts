@@ -53,6 +53,12 @@ export function signedIn(): boolean {
   return asToken(platform().storage.get('refreshToken')) !== ''
 }
 
+/** Nothing of a session is stored: the launch will be refused, and the login sheet is asked for. */
+export function noSessionStored(): boolean {
+  const storage = platform().storage
+  return asToken(storage.get('accessToken')) === '' && asToken(storage.get('refreshToken')) === ''
+}
+
 /** Signed in, or else the login sheet is asked for. */
 export function loginValidate(): boolean {
   if (signedIn()) return true

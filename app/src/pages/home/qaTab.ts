@@ -90,7 +90,8 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     (frame) => {
       applyPresence(list.teachers, frame)
       const presence = parsePresence(frame)
-      if (presence?.isOnline)
+      // Every card reads the invited list, so it is replaced only when it changes.
+      if (presence?.isOnline && invitedUids.value.includes(presence.teacherUid))
         invitedUids.value = invitedUids.value.filter((uid) => uid !== presence.teacherUid)
     },
     { flush: 'sync' },

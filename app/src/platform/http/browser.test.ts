@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { BrowserHttp } from './browser'
+import { EARLY_REQUESTS_KEY, type EarlyReply, type EarlyRequest } from './early'
 import { registerLocalFile } from './files'
 
 interface Sent {
@@ -28,7 +29,7 @@ function stubFetch(reply: (url: string) => Response | Promise<Response> = () => 
     ])
     return res
   })
-  return { http: new BrowserHttp({ fetch, createObjectURL: () => 'blob:test/1' }), sent }
+  return { http: new BrowserHttp({ fetch, createObjectURL: () => 'blob:test/1' }), sent, fetch }
 }
 
 function json(body: unknown, status = 200): Response {
@@ -135,6 +136,68 @@ describe('browser http request', () => {
       data: circular,
     })
     expect(err?.errMsg).toMatch(/^request:fail/)
+  })
+})
+
+describe('browser http: a request the page sent before the app loaded', () => {
+  const early = (over: Partial<EarlyRequest> = {}): EarlyRequest => ({
+    method: 'GET',
+    url: 'https://api.test/search/teacher/history?current=1',
+    authorization: 'Bearer t1',
+    reply: Promise.resolve({
+      status: 200,
+      header: { 'content-type': 'application/json' },
+      text: JSON.stringify({ code: 0, data: { records: [1] } }),
+    }),
+    ...over,
+  })
+  const request = (http: BrowserHttp, authorization = 'Bearer t1') =>
+    http.request({
+      url: 'https://api.test/search/teacher/history',
+      method: 'GET',
+      header: { 'content-type': 'application/json', Authorization: authorization },
+      data: { current: 1 },
+    })
+
+  it('answers the same request with its reply once; the next one goes out', async () => {
+    const host = { [EARLY_REQUESTS_KEY]: [early()] }
+    const { sent, fetch } = stubFetch(() => json({ code: 0, data: { records: [2] } }))
+    const http = new BrowserHttp({ fetch, earlyRequests: host })
+    expect((await request(http))[1]).toEqual({
+      statusCode: 200,
+      data: { code: 0, data: { records: [1] } },
+      header: { 'content-type': 'application/json' },
+    })
+    expect(sent).toEqual([])
+    expect((await request(http))[1]?.data).toEqual({ code: 0, data: { records: [2] } })
+    expect(sent.map((s) => s.url)).toEqual(['https://api.test/search/teacher/history?current=1'])
+  })
+
+  it.each([
+    ['another Authorization', early({ authorization: 'Bearer old' })],
+    ['another address', early({ url: 'https://api.test/search/teacher/history?current=2' })],
+    ['another method', early({ method: 'POST' })],
+  ])('leaves one with %s and sends the request', async (_what, kept) => {
+    const host = { [EARLY_REQUESTS_KEY]: [kept] }
+    const { sent, fetch } = stubFetch()
+    await request(new BrowserHttp({ fetch, earlyRequests: host }))
+    expect(sent).toHaveLength(1)
+    expect(host[EARLY_REQUESTS_KEY]).toEqual([kept])
+  })
+
+  it('keeps the time-out and turns a failed early request into a failure', async () => {
+    vi.useFakeTimers()
+    const { fetch } = stubFetch()
+    const slow = { [EARLY_REQUESTS_KEY]: [early({ reply: new Promise<EarlyReply>(() => {}) })] }
+    const pending = request(new BrowserHttp({ fetch, earlyRequests: slow }))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(await pending).toEqual([{ errMsg: 'request:fail timeout' }, null])
+    const failed = early({ reply: Promise.reject(new TypeError('Failed to fetch')) })
+    const broken = { [EARLY_REQUESTS_KEY]: [failed] }
+    expect(await request(new BrowserHttp({ fetch, earlyRequests: broken }))).toEqual([
+      { errMsg: 'request:fail Failed to fetch' },
+      null,
+    ])
   })
 })
 

@@ -9,6 +9,7 @@ import type {
   HttpResult,
   UploadRequest,
 } from '../types'
+import { takeEarlyRequest } from './early'
 import { fileNameOf, localFile, registerLocalFile } from './files'
 import { bodyOf, parseBody, sendsQuery, withQuery } from './wire'
 
@@ -22,6 +23,8 @@ export interface BrowserHttpOptions {
   fetch?: FetchFn
   /** Turns downloaded bytes into a path the app can hand on; an object URL by default. */
   createObjectURL?: (blob: Blob) => string
+  /** Where the page's first script leaves the requests it sent early (./early.ts); none when null. */
+  earlyRequests?: object | null
 }
 
 class TimedOut extends Error {}
@@ -44,6 +47,18 @@ function failure(api: string, err: unknown, signal: AbortSignal): HttpFailure {
   return { errMsg: `${api}:fail ${text}` }
 }
 
+/** Settles as the signal aborts: a reply taken over keeps the time-out of a request sent now. */
+function untilAborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error(String(signal.reason))), { once: true })
+  })
+}
+
+function headerValue(header: Record<string, string>, name: string): string {
+  const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase())
+  return key === undefined ? '' : (header[key] ?? '')
+}
+
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
   res.headers.forEach((value, key) => {
@@ -61,14 +76,18 @@ function withoutContentType(header: Record<string, string>): Record<string, stri
 export class BrowserHttp implements Http {
   private readonly fetch: FetchFn
   private readonly createObjectURL: (blob: Blob) => string
+  private readonly earlyRequests: object | null
 
   constructor(options: BrowserHttpOptions = {}) {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init))
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob))
+    this.earlyRequests = options.earlyRequests === undefined ? globalThis : options.earlyRequests
   }
 
-  prefetchImage(url: string): void {
-    new Image().src = url
+  prefetchImage(url: string): Promise<void> {
+    const image = new Image()
+    image.src = url
+    return image.decode().catch(() => undefined)
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {
@@ -81,6 +100,23 @@ export class BrowserHttp implements Http {
         url = withQuery(url, req.data)
       } else {
         ;({ body, header } = bodyOf(req.data, header))
+      }
+      const early =
+        body === undefined && this.earlyRequests
+          ? takeEarlyRequest(
+              this.earlyRequests,
+              req.method,
+              url,
+              headerValue(header, 'Authorization'),
+            )
+          : null
+      if (early) {
+        const {
+          status,
+          header: replyHeader,
+          text,
+        } = await Promise.race([early, untilAborted(timer.signal)])
+        return [null, { statusCode: status, data: parseBody(text), header: replyHeader }]
       }
       const res = await this.fetch(url, {
         method: req.method,

@@ -95,8 +95,9 @@ export class FakeHttp implements Http {
     return this.requests.filter((r) => (!method || r.method === method) && pathMatches(path, r))
   }
 
-  prefetchImage(url: string): void {
+  prefetchImage(url: string): Promise<void> {
     this.prefetched.push(url)
+    return Promise.resolve()
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {

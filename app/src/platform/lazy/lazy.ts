@@ -35,8 +35,8 @@ export interface LazyOptions {
 export interface Lazy<T> {
   /** The part, loaded once; a failure is shown and the next call tries again. */
   load(): Promise<T>
-  /** Starts the load ahead of use; a failure here is kept quiet and forgotten. */
-  prefetch(): void
+  /** Starts the load ahead of use and settles with it; a failure here is kept quiet and forgotten. */
+  prefetch(): Promise<void>
   /** The part once it has loaded; undefined before. */
   loaded(): T | undefined
 }
@@ -69,7 +69,10 @@ export function lazy<T>(load: () => Promise<T>, options: LazyOptions = {}): Lazy
       }
     },
     prefetch() {
-      start().catch(() => undefined)
+      return start().then(
+        () => undefined,
+        () => undefined,
+      )
     },
     loaded: () => value,
   }
@@ -83,7 +86,7 @@ export function lazy<T>(load: () => Promise<T>, options: LazyOptions = {}): Lazy
 export function lazyComponent<T extends Component>(
   load: () => Promise<{ default: T }>,
   options: LazyOptions = {},
-): T & { prefetch(): void } {
+): T & { prefetch(): Promise<void> } {
   const part = lazy(async () => markRaw((await load()).default), options)
   const wrapper = defineComponent({
     name: 'LazyComponent',

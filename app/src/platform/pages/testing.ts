@@ -2,6 +2,7 @@
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, provide, type Component } from 'vue'
 import { platform } from '..'
+import { announceFirstDisplay } from '../bus/appEvents'
 import CuCustom from '../shell/CuCustom.vue'
 import { refreshLayout } from '../shell/layout'
 import type { PageQuery } from '../types'
@@ -69,6 +70,8 @@ export async function mountPage(
     },
   })
   await nextTick()
+  // The page is on screen: what waits for the first display starts, as on a device.
+  announceFirstDisplay(platform().bus)
 
   const fire = async (run: () => void): Promise<void> => {
     run()

@@ -1,7 +1,7 @@
 // Layout values every screen reads: status-bar height, window size and the custom bar's height.
 import { reactive, readonly } from 'vue'
 import { platform } from '..'
-import type { SystemInfo } from '../types'
+import type { SystemInfo, SystemInfoSource } from '../types'
 
 export interface LayoutValues {
   StatusBar: number
@@ -34,11 +34,26 @@ const values = reactive<LayoutValues>({
 /** The values of the last `refreshLayout()`. */
 export const layout: Readonly<LayoutValues> = readonly(values)
 
-/** Measures the layout values from the system information; run at launch. */
+const followed = new WeakSet<SystemInfoSource>()
+
+/** Measures the layout values from the system information, and again whenever they change; run at launch. */
 export function refreshLayout(): LayoutValues {
-  Object.assign(values, measureLayout(platform().system.get()))
+  const system = platform().system
+  Object.assign(values, measureLayout(system.get()))
+  if (!followed.has(system)) {
+    followed.add(system)
+    system.onChange?.(() => Object.assign(values, measureLayout(system.get())))
+  }
   return { ...values }
 }
 
 /** Height of the platform's navigation bar under the status bar, px. */
 export const SYSTEM_BAR_HEIGHT = 44
+
+/**
+ * A CSS length `px` below the status bar. The first screen places itself with it: it is right
+ * from the first frame, while `StatusBar` is measured only once that frame has been laid out.
+ */
+export function belowStatusBar(px: number): string {
+  return `calc(env(safe-area-inset-top, 0px) + ${px}px)`
+}

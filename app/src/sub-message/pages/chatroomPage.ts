@@ -1,0 +1,68 @@
+// The chat room's own rules: reading its query, the header title from the peer's profile, and
+// loading the IM layer the chat needs.
+import { reactive } from 'vue'
+import type { ChatProfile } from '@/api/chat'
+import { parseJson } from '@/api/parse'
+import type { PageQuery } from '@/platform'
+import { parseChatUsername, type ChatUsername } from '../comps/chat/msglist'
+
+export const NO_PEER = '无法打开此聊天：聊天对象有误'
+export const IM_LOAD_FAILED = '聊天服务加载失败，请检查您的网络'
+
+export interface ChatroomDeps {
+  getProfile: (username: string) => Promise<ChatProfile>
+  /** Loads the IM layer; rejects when it cannot arrive. */
+  loadIm: () => Promise<unknown>
+  /** The IM layer has loaded already: the chat is drawn with the page, not a turn later. */
+  imLoaded: () => boolean
+  /** Runs `cb` once the page's first frame is out; the header's request waits for it. */
+  afterPaint: (cb: () => void) => void
+}
+
+export type ChatroomStatus = 'loading' | 'ready' | 'noPeer' | 'imFailed'
+
+export function createChatroom(deps: ChatroomDeps) {
+  const state = reactive({
+    status: 'loading' as ChatroomStatus,
+    title: '',
+    username: parseChatUsername(undefined) as ChatUsername,
+  })
+
+  async function loadIm(): Promise<void> {
+    if (deps.imLoaded()) {
+      state.status = 'ready'
+      return
+    }
+    state.status = 'loading'
+    try {
+      await deps.loadIm()
+      state.status = 'ready'
+    } catch (err) {
+      console.error('[chatroom] the IM layer could not be loaded', err)
+      state.status = 'imFailed'
+    }
+  }
+
+  async function loadTitle(your: string): Promise<void> {
+    try {
+      state.title = (await deps.getProfile(your)).nickName
+    } catch (err) {
+      // The title stays empty; the chat works without it.
+      console.log('[chatroom] the peer profile could not be loaded', err)
+    }
+  }
+
+  /** Opens the room for the query; a query without a peer opens nothing. */
+  function open(query: PageQuery): Promise<void> {
+    state.username = parseChatUsername(parseJson(query.username ?? ''))
+    if (!state.username.your) {
+      state.status = 'noPeer'
+      return Promise.resolve()
+    }
+    const your = state.username.your
+    deps.afterPaint(() => void loadTitle(your))
+    return loadIm()
+  }
+
+  return { state, open, retry: loadIm }
+}
