@@ -187,6 +187,15 @@ describe('home-tutoring tasks', () => {
     await expect.poll(() => list.nth(1).innerText()).toContain('已拒绝')
     await list.nth(1).locator('[data-test="applicant-pin"]').click()
     await expect.poll(() => list.nth(0).innerText()).toContain('已拒绝')
+    // 沟通 opens the chat room with that tutor, and back again.
+    const refused = await list.nth(0).locator('[data-test="applicant-name"]').innerText()
+    await list.nth(0).locator('[data-test="applicant-chat"]').click()
+    await expect.poll(() => topPage(page), eventually).toBe('sub-message/pages/chatroom')
+    await expect
+      .poll(() => page.locator('[data-test="chat-title"]').innerText(), eventually)
+      .toBe(refused)
+    await page.locator('[data-page="sub-message/pages/chatroom"] .cu-custom__back').click()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/taskDetail/taskApplicants')
     await list.nth(1).locator('[data-test="applicant-accept"]').click()
     await expect.poll(() => list.nth(1).innerText()).toContain('已同意')
     await screenshot(page, 'tasks-applicants-decided')
