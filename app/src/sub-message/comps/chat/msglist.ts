@@ -28,6 +28,17 @@ export function parseChatUsername(v: unknown): ChatUsername {
   return username
 }
 
+/**
+ * The picture beside a record: the own one for own records, else the peer's as the back-end
+ * keeps it. The `ext` inside a message is what its sender claims and is never drawn.
+ */
+export function avatarOf(
+  record: ChatRecord,
+  pictures: { own: string; peer: string; fallback: string },
+): string {
+  return (record.style === 'self' ? pictures.own : pictures.peer) || pictures.fallback
+}
+
 export type RenderMode = 'newMsg' | undefined
 
 interface FailureState {
