@@ -187,6 +187,15 @@ describe('home-tutoring tasks', () => {
     await expect.poll(() => list.nth(1).innerText()).toContain('已拒绝')
     await list.nth(1).locator('[data-test="applicant-pin"]').click()
     await expect.poll(() => list.nth(0).innerText()).toContain('已拒绝')
+    // 沟通 opens the chat room with that tutor, and back again.
+    const refused = await list.nth(0).locator('[data-test="applicant-name"]').innerText()
+    await list.nth(0).locator('[data-test="applicant-chat"]').click()
+    await expect.poll(() => topPage(page), eventually).toBe('sub-message/pages/chatroom')
+    await expect
+      .poll(() => page.locator('[data-test="chat-title"]').innerText(), eventually)
+      .toBe(refused)
+    await page.locator('[data-page="sub-message/pages/chatroom"] .cu-custom__back').click()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/taskDetail/taskApplicants')
     await list.nth(1).locator('[data-test="applicant-accept"]').click()
     await expect.poll(() => list.nth(1).innerText()).toContain('已同意')
     await screenshot(page, 'tasks-applicants-decided')
@@ -253,11 +262,21 @@ describe('home-tutoring tasks', () => {
     expect(await again.locator('[data-test="publish-content"]').inputValue()).toBe(
       '期末前巩固几何与函数，每周三次',
     )
+    // The old period lies ahead, so it is kept, and shown in the pickers.
+    expect(await again.locator('[data-test="publish-start"]').innerText()).toContain('-01-01 09:00')
+    expect(await again.locator('[data-test="publish-end"]').innerText()).toContain('-01-03 08:00')
     await again.getByRole('tab', { name: '预约当天' }).click()
     await again.getByRole('tab', { name: '计时计费' }).click()
     await screenshot(page, 'tasks-continued')
-    await again.locator('[data-test="publish-submit"]').click()
+    const publishes: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/release/notice') {
+        publishes.push(r.url())
+      }
+    })
+    await again.locator('[data-test="publish-submit"]').dblclick()
     await seeToast(page, '发布成功')
+    expect(publishes).toHaveLength(1)
     const next = await api<{ id: string; assigners: string[]; model: string }>(
       session,
       '/release/notice/myLastTutor',

@@ -87,6 +87,7 @@ describe('release replies', () => {
     ['a reply with data', true, true],
     ['a reply with a record', { id: 5 }, true],
     ['a reply without data', undefined, false],
+    ['a reply with empty data', '', false],
   ])('a complaint answered with %s counts as filed: %s', async (_, data, filed) => {
     answer(data)
     await expect(COMPLAINT_ANYTHING_U_LIKE(complaint)).resolves.toBe(filed)

@@ -322,7 +322,7 @@ export interface ComplaintBody {
 /** True when the reply carries data, which is how the server says the complaint was filed. */
 export async function COMPLAINT_ANYTHING_U_LIKE(body: ComplaintBody): Promise<boolean> {
   const data = await http.post('/release/mainreport/doReport', body)
-  return data !== undefined && data !== null && data !== false
+  return data !== undefined && data !== null && data !== false && data !== ''
 }
 
 // ---- work days ----

@@ -65,6 +65,19 @@ describe('AppSwiper', () => {
     expect(w.findAll('[data-test="play-button"]').length).toBeGreaterThan(0)
   })
 
+  it('plays a video over the page in the platform player and closes it again', async () => {
+    const p = fakePlatform()
+    const w = mount(AppSwiper, { props: { swiperList: ['https://h/v.mp4'] } })
+    await flushPromises()
+    await w.get('[data-test="play-button"]').trigger('click')
+    expect(w.get('[data-test="video-sheet"] video').attributes('src')).toBe('https://h/v.mp4')
+    // Not a page of this application, and not a tap on the slide.
+    expect(p.navigator.calls).toEqual([])
+    expect(w.emitted('clicked')).toBeUndefined()
+    await w.get('[data-test="video-close"]').trigger('click')
+    expect(w.find('[data-test="video-sheet"]').exists()).toBe(false)
+  })
+
   it('sizes itself from the first picture and emits the tapped slide', async () => {
     const p = fakePlatform()
     p.http.reply('GET', /image\/info/, {

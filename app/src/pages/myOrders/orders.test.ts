@@ -46,6 +46,7 @@ function orders(total: number, overrides: Partial<Parameters<typeof createOrders
     setTaskForm: (pairs) => seen.forms.push(pairs),
     openPublish: () => (seen.published += 1),
     toast: (t) => seen.toasts.push(t),
+    errorText: (err) => (err instanceof Error ? err.message : ''),
     confirm: async () => true,
     ...overrides,
   })
@@ -69,6 +70,19 @@ describe('orders paging', () => {
     expect(model.state.orderList).toHaveLength(23)
     expect(model.state.listLoadOver).toBe(true)
     expect(seen.latest).toBe(1)
+  })
+
+  it('says why a page failed, without a toast, and keeps the list', async () => {
+    const { model, seen } = orders(0, {
+      fetch: () => Promise.reject(new Error('未登录或登录已过期，请重新登录')),
+    })
+    model.open()
+    await flushPromises()
+    expect([model.state.status, model.state.failure]).toEqual([
+      'error',
+      '未登录或登录已过期，请重新登录',
+    ])
+    expect([seen.toasts, model.state.orderList]).toEqual([[], []])
   })
 
   it('asks once more after exactly 10 and stops at the empty page', async () => {
@@ -113,6 +127,14 @@ describe('order buttons', () => {
     await model.tapButton(order('1', { finished: true, helpUserRel: { id: 'r1', isPay: true } }))
     expect(seen.toasts).toEqual(['您还有未完成的订单，不可一键续课'])
     expect(seen.published).toBe(0)
+  })
+
+  it('asks once for two quick taps on 一键续课', async () => {
+    let asked = 0
+    const { model, seen } = orders(0, { confirm: async () => (asked += 1) > 0 })
+    const paid = order('1', { finished: true, helpUserRel: { id: 'r1', isPay: true } })
+    await Promise.all([model.tapButton(paid), model.tapButton(paid)])
+    expect([asked, seen.published]).toEqual([1, 1])
   })
 
   it('continues a paid order into the task form, assigned to its tutor', async () => {

@@ -72,6 +72,8 @@ export interface OrdersDeps {
   setTaskForm: (pairs: TaskFormPair[]) => void
   openPublish: () => void
   toast: (text: string) => void
+  /** What the failure view says of a failed page. */
+  errorText: (err: unknown) => string
   confirm: (title: string, content: string) => Promise<boolean>
 }
 
@@ -81,12 +83,15 @@ export function createOrders(deps: OrdersDeps) {
     listLoadOver: false,
     orderList: [] as OrderRecord[],
     status: 'idle' as LoadState,
+    /** What the failure view says: a sign-in that ran out is no network trouble. */
+    failure: '',
     helpId: '',
     paySum: '0',
     payShow: false,
     helpRelIds: [] as string[],
   })
   let loading = false
+  let asking = false
 
   async function loadNext(): Promise<void> {
     if (loading || state.listLoadOver) return
@@ -99,8 +104,9 @@ export function createOrders(deps: OrdersDeps) {
       state.orderList = page === 1 ? reply.records : [...state.orderList, ...reply.records]
       if (reply.records.length < PAGE_SIZE) state.listLoadOver = true
       state.status = 'done'
-    } catch {
+    } catch (err) {
       state.status = 'error'
+      state.failure = deps.errorText(err)
     } finally {
       loading = false
     }
@@ -128,15 +134,21 @@ export function createOrders(deps: OrdersDeps) {
         state.payShow = true
         return
       }
-      if (looks !== 'paid') return
+      if (looks !== 'paid' || asking) return
       if (deps.latestOpen()) return deps.toast('您还有未完成的订单，不可一键续课')
-      const sure = await deps.confirm(
-        '您要一键续单吗',
-        '一键续单将根据本次订单数据生成新的家教任务，并指派给该老师。',
-      )
-      if (!sure) return
-      deps.setTaskForm(continuationPairs(order))
-      deps.openPublish()
+      // One question at a time: a second tap would stack a second dialog and a second publish page.
+      asking = true
+      try {
+        const sure = await deps.confirm(
+          '您要一键续单吗',
+          '一键续单将根据本次订单数据生成新的家教任务，并指派给该老师。',
+        )
+        if (!sure) return
+        deps.setTaskForm(continuationPairs(order))
+        deps.openPublish()
+      } finally {
+        asking = false
+      }
     },
 
     paid(ids: string[]): void {

@@ -113,6 +113,24 @@ describe('applicants paging', () => {
     expect(seen.stopped).toBe(1)
   })
 
+  it('goes on after the kept pages when a pull-down fails', async () => {
+    const { applicants, calls, answer } = server(13)
+    applicants.open('7')
+    await answer(0)
+    applicants.reachBottom()
+    await answer(1)
+    applicants.reachBottom()
+    await answer(2)
+    const refreshed = applicants.refresh()
+    calls[3]?.reject(new Error('网络不好'))
+    await refreshed
+    expect(applicants.state.list).toHaveLength(12)
+    applicants.reachBottom()
+    await answer(4)
+    expect(calls.map((c) => c.current)).toEqual([1, 2, 3, 1, 4])
+    expect(new Set(applicants.state.list.map((e) => e.id)).size).toBe(13)
+  })
+
   it('keeps the list and says why when a page fails', async () => {
     const { applicants, calls, seen, answer } = server(9)
     applicants.open('7')
@@ -151,6 +169,18 @@ describe('applicant actions', () => {
     await applicants.decide(bad, true)
     expect(bad.status).toBe(0)
     expect(seen.toasts).toEqual(['操作成功', '操作成功', '该申请已处理'])
+  })
+
+  it('asks the server once for two quick taps on accept or pin', async () => {
+    const { applicants, seen } = await opened()
+    const [a, b] = applicants.state.list
+    if (!a || !b) throw new Error('no entries')
+    await Promise.all([applicants.decide(a, true), applicants.decide(a, true)])
+    await Promise.all([applicants.togglePin(b), applicants.togglePin(b)])
+    expect(seen.decided).toHaveLength(1)
+    expect(seen.topified).toEqual([['2', true]])
+    expect(seen.toasts).toEqual(['操作成功', '操作成功'])
+    expect(applicants.state.list.map((e) => e.id)).toEqual(['2', '1', '3', '4'])
   })
 
   it('pins through the server and reorders', async () => {

@@ -78,7 +78,8 @@ export function createApplicants(deps: ApplicantsDeps) {
   let generation = 0
   let loading = false
 
-  async function load(page: number, replace: boolean): Promise<void> {
+  /** `pageOnFailure`: the page the list holds when this one does not come. */
+  async function load(page: number, replace: boolean, pageOnFailure: number): Promise<void> {
     const mine = ++generation
     loading = true
     state.status = 'loading'
@@ -93,20 +94,32 @@ export function createApplicants(deps: ApplicantsDeps) {
       state.status = 'error'
       state.failure = deps.errorText(err)
       deps.toast(state.failure)
-      // The next reach of the bottom asks for this page again.
-      if (!replace) state.page = page - 1
+      // The next reach of the bottom asks for the page after the kept list again.
+      state.page = pageOnFailure
     } finally {
       if (mine === generation) loading = false
     }
   }
 
-  async function act(run: () => Promise<void>, done: () => void): Promise<void> {
+  // Entries with a decision or pin on its way: a second tap would ask the server again and
+  // answer "该申请已处理" after "操作成功", or pin twice.
+  const busy = new Set<string>()
+
+  async function act(
+    entry: ApplicantRelation,
+    run: () => Promise<void>,
+    done: () => void,
+  ): Promise<void> {
+    if (busy.has(entry.id)) return
+    busy.add(entry.id)
     try {
       await run()
       deps.toast('操作成功')
       done()
     } catch (err) {
       deps.toast(deps.errorText(err))
+    } finally {
+      busy.delete(entry.id)
     }
   }
 
@@ -116,19 +129,21 @@ export function createApplicants(deps: ApplicantsDeps) {
     open(id: string | undefined): void {
       state.helpId = id ?? ''
       state.page = 1
-      void load(1, false)
+      void load(1, false, 0)
     },
 
     reachBottom(): void {
       if (state.pageLoadOver || loading || state.page < 1) return
       state.page += 1
-      void load(state.page, false)
+      void load(state.page, false, state.page - 1)
     },
 
     async refresh(): Promise<void> {
+      // A failed refresh keeps the list, and with it the pages it holds.
+      const held = state.page
       state.page = 1
       try {
-        await load(1, true)
+        await load(1, true, held)
       } finally {
         deps.stopPullDown()
       }
@@ -136,12 +151,14 @@ export function createApplicants(deps: ApplicantsDeps) {
 
     decide: (entry: ApplicantRelation, accept: boolean) =>
       act(
+        entry,
         () => deps.decide({ helpId: state.helpId, id: entry.id, isPass: accept }),
         () => (entry.status = accept ? 2 : 1),
       ),
 
     togglePin: (entry: ApplicantRelation) =>
       act(
+        entry,
         () => deps.topify(entry.id, !entry.isTop),
         () =>
           (state.list = entry.isTop

@@ -45,6 +45,11 @@ describe('the relation handed over', () => {
   it.each([
     ['JSON', JSON.stringify(relation), 2500],
     ['JSON encoded once more', encodeURIComponent(JSON.stringify(relation)), 2500],
+    [
+      'JSON whose words hold a percent sign and hex digits',
+      JSON.stringify({ ...relation, info: { nickName: '满分100%22分' } }),
+      2500,
+    ],
     ['text that is not JSON', '{oops', 0],
     ['a broken encoding', '%E0%A4%A', 0],
     ['nothing', undefined, 0],

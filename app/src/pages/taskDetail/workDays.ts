@@ -15,15 +15,18 @@ export const PAGE_SIZE = 5
 /** The relation handed over in the query; a text that does not decode or parse is no relation. */
 export function readUserData(text: string | undefined): ApplicantRelation | null {
   if (text === undefined || text === '') return null
-  let json = text
-  try {
-    // Decoded once by the navigator already; a second encoding may still be on it.
-    if (/%[0-9a-f]{2}/i.test(text)) json = decodeURIComponent(text)
-  } catch {
-    json = text
-  }
-  const value = parseJson(json)
+  // Decoded once by the navigator already; only a text that is no JSON yet may carry a second
+  // encoding. Decoding JSON again would turn a "%22" in a tutor's own words into a quote.
+  const value = parseJson(text) ?? parseJson(decodedOrSame(text))
   return typeof value === 'object' && value !== null ? readApplicantRelation(value) : null
+}
+
+function decodedOrSame(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 export function totalOwed(rel: ApplicantRelation | null): number {

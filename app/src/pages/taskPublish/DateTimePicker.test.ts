@@ -48,6 +48,18 @@ describe('date and time picker', () => {
     w.unmount()
   })
 
+  it('shows a value given from outside as the choice, and no date as the placeholder', async () => {
+    const w = mount(DateTimePicker, {
+      props: { minDate: at('2026-12-23 14:37') },
+      attachTo: document.body,
+    })
+    await w.setProps({ value: '2027-03-05 09:30' })
+    expect(w.text()).toBe('2027-03-05 09:30')
+    await w.setProps({ value: '2050-02-30' })
+    expect(w.text()).toBe('请选择')
+    w.unmount()
+  })
+
   it('opens on the current date when the value is no date', async () => {
     const w = mount(DateTimePicker, {
       props: { value: '2050-02-30', minDate: at('2026-12-23 14:37') },

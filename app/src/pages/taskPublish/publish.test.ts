@@ -220,6 +220,16 @@ describe('publishing', () => {
     expect(page.state.form.content).toBe('几何辅导')
   })
 
+  it('sends one task for two quick taps, while the rules are still being checked', async () => {
+    const { page, seen } = model(local('2026-03-01 08:00'))
+    Object.assign(page.state.form, form())
+    await Promise.all([page.publish(), page.publish()])
+    expect(seen.sent).toHaveLength(1)
+    expect(seen.toasts).toEqual(['发布成功'])
+    await page.publish()
+    expect(seen.toasts).toEqual(['发布成功', '请输入需求内容'])
+  })
+
   it.each([undefined, '', '{}', '{"avatar":"x"}', 'not json', '[1]', '{"userId":""}'])(
     'reads the tutor query %j as no tutor',
     (query) => {

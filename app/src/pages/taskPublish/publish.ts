@@ -226,6 +226,33 @@ export function createTaskPublish(deps: TaskPublishDeps) {
     return timeRule(state.form.startedTime, state.form.endedTime, deps.now())
   }
 
+  async function publishChecked(): Promise<void> {
+    let message: string | null
+    try {
+      message = await firstFailure()
+    } catch {
+      // The rules could not load; the loader has told the student so.
+      return
+    }
+    if (message !== null) return deps.toast(message)
+    deps.loading('发布中')
+    try {
+      const order = await deps.send(
+        publishBody(state.form, deps.stored(), state.assigner, deps.now()),
+      )
+      deps.toast('发布成功', true)
+      deps.saveLatestOrder(order)
+      Object.assign(state.form, { content: '', contact: '', media: [] })
+      state.assigner = null
+      deps.clearUploads()
+      deps.later(deps.goBack, 1000)
+    } catch {
+      deps.toast('发布失败,请稍后再试')
+    } finally {
+      deps.loading(null)
+    }
+  }
+
   return {
     state,
 
@@ -245,25 +272,13 @@ export function createTaskPublish(deps: TaskPublishDeps) {
     },
 
     async publish(): Promise<void> {
+      // Taken before the rules are checked: they may wait for their code to load, and a second
+      // tap meanwhile must not send the task twice.
       if (state.publishing) return
-      const message = await firstFailure()
-      if (message !== null) return deps.toast(message)
       state.publishing = true
-      deps.loading('发布中')
       try {
-        const order = await deps.send(
-          publishBody(state.form, deps.stored(), state.assigner, deps.now()),
-        )
-        deps.toast('发布成功', true)
-        deps.saveLatestOrder(order)
-        Object.assign(state.form, { content: '', contact: '', media: [] })
-        state.assigner = null
-        deps.clearUploads()
-        deps.later(deps.goBack, 1000)
-      } catch {
-        deps.toast('发布失败,请稍后再试')
+        await publishChecked()
       } finally {
-        deps.loading(null)
         state.publishing = false
       }
     },
