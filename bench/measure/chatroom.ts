@@ -1,5 +1,5 @@
-// Opening a long conversation: a student whose phone holds 10,000 shown records with one tutor
-// opens the chat room from the running app (CPU slowed 4×). Timed from the navigation to the
+// Opening a long conversation: a student whose phone holds 10,000 (and then 100,000) shown
+// records with one tutor opens the chat room from the running app (CPU slowed 4×). Timed from the navigation to the
 // first task after the frame that paints the last of the records the room shows (the last 10).
 // The first opening also loads the room's code and meets the history as seeded, in one piece; a
 // message from the tutor then joins it, so the openings measured after it meet the history as
@@ -11,7 +11,8 @@ import { median, ms } from '../lib/stats'
 import type { Table } from '../lib/table'
 
 const CPU_SLOWDOWN = 4
-const RECORDS = 10_000
+/** The conversation lengths measured, each on a fresh phone. */
+const CONVERSATIONS = [10_000, 100_000]
 const SHOWN = 10
 const OPENINGS = 7
 const BUDGET_MS = 50
@@ -19,8 +20,8 @@ const STUDENT = '13800000067'
 const TUTOR = '900001'
 
 /** Stored records as the message storage writes them: texts with an emoji, oldest first. */
-function records(own: string): object[] {
-  return Array.from({ length: RECORDS }, (_, i) => {
+function records(own: string, count: number): object[] {
+  return Array.from({ length: count }, (_, i) => {
     const mine = i % 3 === 0
     return {
       mid: `bench-${i}`,
@@ -36,7 +37,7 @@ function records(own: string): object[] {
           { type: 'emoji', data: '559fe82c65abce4361c800f8df7922a6_ee_1' },
         ],
       },
-      time: `2021-3-${1 + Math.floor(i / 1000)} 09:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+      time: `2021-3-${1 + (Math.floor(i / 1000) % 28)} 09:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
       chatType: 'chat',
       isFail: false,
       isShow: true,
@@ -104,7 +105,11 @@ async function back(page: Page): Promise<void> {
 }
 
 export async function measureChatroom(browser: Browser, baseUrl: string, table: Table) {
-  const section = `Chat room (CPU ${CPU_SLOWDOWN}×, ${RECORDS.toLocaleString('en')} shown records)`
+  for (const count of CONVERSATIONS) await measureConversation(browser, baseUrl, table, count)
+}
+
+async function measureConversation(browser: Browser, baseUrl: string, table: Table, count: number) {
+  const section = `Chat room (CPU ${CPU_SLOWDOWN}×, ${count.toLocaleString('en')} shown records)`
   const student = await session(STUDENT)
   const own = String(student.user_id)
   // Located, as the home screen asks: otherwise its location dialog covers the page.
@@ -115,7 +120,7 @@ export async function measureChatroom(browser: Browser, baseUrl: string, table: 
       ...signedInValues(student),
       myUsername: own,
       [`${TUTOR}${own}`]: [],
-      [`rendered_${TUTOR}${own}`]: records(own),
+      [`rendered_${TUTOR}${own}`]: records(own, count),
     })
     const signedInToIm = page.waitForEvent('console', {
       predicate: (m) => m.text() === '登录成功',
@@ -133,7 +138,7 @@ export async function measureChatroom(browser: Browser, baseUrl: string, table: 
       if (count !== SHOWN) throw new Error(`the room shows ${count} records, not ${SHOWN}`)
       return time
     }
-    const first = await opening(`bench-${RECORDS - 1}`)
+    const first = await opening(`bench-${count - 1}`)
     // The tutor writes while the room is open: the message joins the shown records, as every
     // message read in the room does, and is the last record of the openings measured.
     const reply = await dev('/im/send', { from: TUTOR, to: own, data: '好的，明天见。' })

@@ -16,6 +16,10 @@ let me: string
 let myPhone: string
 const dialogs: string[] = []
 
+interface ProfileReply {
+  data: Record<string, { avatarUrl: string } | undefined>
+}
+
 interface ImState {
   available: boolean
   messages: { kind: string; from: string; to: string; data: string }[]
@@ -83,10 +87,12 @@ describe('chat', () => {
     await page.locator('[data-test="modal-confirm"]').click()
     expect(await topPage(page)).toBe('pages/historyTutor')
 
+    const profileReply = page.waitForResponse((r) => r.url().includes('/getAvatar/'))
     await openChatWith(TEACHING)
     await expect
       .poll(() => page.locator('[data-test="chat-title"]').innerText(), eventually)
       .toBe(await tutorName(TEACHING))
+    const profile = ((await (await profileReply).json()) as ProfileReply).data[TEACHING]
     await screenshot(page, 'chat-03-room-empty')
 
     // Text with an emoji from the panel, as one message.
@@ -104,6 +110,25 @@ describe('chat', () => {
     // The simulated tutor answers.
     await expect.poll(() => bubbles().count(), eventually).toBe(2)
     expect(await bubbles().nth(1).innerText()).toContain('老师好，明天几点上课？')
+    // Beside it the tutor's picture as the back-end keeps it, not what the message claims.
+    expect(await bubbles().nth(1).locator('.msg__avatar img').getAttribute('src')).toBe(
+      profile?.avatarUrl,
+    )
+    // Received while the room is open: drawn once, stored once as shown, nothing left unread.
+    const replyMid = (await bubbles().nth(1).getAttribute('data-mid')) ?? ''
+    const conversation = `${TEACHING}${me}`
+    const copies = async () => {
+      const stored = await readStorage(page)
+      const count = (list: unknown) =>
+        (Array.isArray(list) ? (list as { mid?: string }[]) : []).filter((r) => r.mid === replyMid)
+          .length
+      return {
+        shown: count(stored[`rendered_${conversation}`]),
+        pending: count(stored[conversation]),
+      }
+    }
+    await expect.poll(copies, eventually).toEqual({ shown: 1, pending: 0 })
+    expect(await page.locator(`[data-test="msg"][data-mid="${replyMid}"]`).count()).toBe(1)
     await screenshot(page, 'chat-05-reply')
 
     // A refused word stays in the field and goes nowhere.

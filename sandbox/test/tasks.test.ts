@@ -304,6 +304,40 @@ describe('work on an accepted task', () => {
     })
   })
 
+  it('settles finished work that owes nothing, so the student can publish again', async () => {
+    const { app, clock } = await build()
+    const auth = bearer(await signIn(app, phone))
+    const task = await call<{ id: string }>(
+      app,
+      auth,
+      'POST',
+      '/release/notice',
+      taskBody({ cost: 0 }),
+    )
+    const taskId = task.data.id
+    const applied = await dev(app, `/tasks/${taskId}/apply`, { teacherUid: '900002' })
+    const rel = String(applied.data.relationId)
+    await call(app, auth, 'PUT', '/release/helpuserrel/audit', {
+      helpId: taskId,
+      id: rel,
+      isPass: true,
+    })
+    await dev(app, `/relations/${rel}/confirm`)
+    await dev(app, `/relations/${rel}/work`, { duration: 0, materialCost: 0 })
+    await dev(app, `/relations/${rel}/finish`)
+
+    const applicants = await call<{ records: unknown[] }>(
+      app,
+      auth,
+      'GET',
+      `/release/helpuserrel/applyers?helpId=${taskId}&size=4&current=1`,
+    )
+    expect(applicants.data.records[0]).toMatchObject({ isFinish: true, isPay: true })
+    clock.advance(60_000)
+    const next = await call(app, auth, 'POST', '/release/notice', taskBody())
+    expect(next).toMatchObject({ code: 0 })
+  })
+
   it('runs the tutors by itself when the simulator is on', async () => {
     const { app, auth, taskId } = await published({ TASK_SIM: '1', TASK_SIM_STEP_MS: '5' })
     const applicants = () =>

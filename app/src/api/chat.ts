@@ -79,6 +79,11 @@ function chatFilesUrl(): string {
   return `${apiURL}/${org}/${app}/chatfiles`
 }
 
+/** Whether an address is a file of the IM file store, the one place the IM token may go. */
+export function isChatFileUrl(url: string): boolean {
+  return url.startsWith(`${chatFilesUrl()}/`)
+}
+
 /** Uploads a recorded file with the IM token; answers the file's address. */
 export async function uploadChatFile(filePath: string, imToken: string): Promise<string> {
   const [failure, res] = await platform().http.upload({

@@ -134,7 +134,10 @@ export function tasksRepository(db: Db) {
     'UPDATE task_relations SET is_confirm = 1 WHERE id = ? AND status = 2',
   )
   const finish = db.prepare<[string, number]>(
-    `UPDATE task_relations SET is_finish = 1, finish_time = ?
+    // Work that owes nothing is settled as it finishes: an order nobody can pay would keep the
+    // student from publishing another task for good.
+    `UPDATE task_relations SET is_finish = 1, finish_time = ?,
+       is_pay = CASE WHEN pay_total = 0 THEN 1 ELSE is_pay END
      WHERE id = ? AND is_confirm = 1 AND is_finish = 0`,
   )
   const insertWorkDay = db.prepare(

@@ -109,24 +109,23 @@ export interface TaskSimulator {
 export function startTaskSimulator(app: FastifyInstance): TaskSimulator {
   const { enabled, stepMs, workDays } = app.config.taskSimulator
   const steps = taskSteps(app)
-  const timers = new Set<NodeJS.Timeout>()
+  const cancels = new Set<() => void>()
 
-  // Each step runs on its own turn; one that no longer applies (a task cancelled meanwhile, a
-  // relation refused) is logged and the chain ends there.
+  // Each step runs on its own turn, through the app's guarded scheduler; one that no longer
+  // applies (a task cancelled meanwhile, a relation refused) is logged and the chain ends there.
   const chain = (actions: (() => void)[]) => {
     const [next, ...rest] = actions
     if (next === undefined) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
+    const cancel = app.scheduler.later('task simulator step', stepMs, () => {
+      cancels.delete(cancel)
       try {
         next()
         chain(rest)
       } catch (err) {
         app.log.info({ err }, 'task simulator: step skipped')
       }
-    }, stepMs)
-    timer.unref()
-    timers.add(timer)
+    })
+    cancels.add(cancel)
   }
 
   return {
@@ -144,8 +143,8 @@ export function startTaskSimulator(app: FastifyInstance): TaskSimulator {
       chain([() => steps.confirm(relationId), ...days, () => steps.finish(relationId)])
     },
     stop() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
+      for (const cancel of cancels) cancel()
+      cancels.clear()
     },
   }
 }

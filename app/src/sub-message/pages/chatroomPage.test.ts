@@ -4,7 +4,7 @@ import { IM_LOAD_FAILED, createChatroom, type ChatroomDeps } from './chatroomPag
 function room(fields: Partial<ChatroomDeps> = {}) {
   const paints: (() => void)[] = []
   const deps: ChatroomDeps = {
-    getProfile: vi.fn(async () => ({ nickName: '王老师', avatarUrl: '' })),
+    getProfile: vi.fn(async () => ({ nickName: '王老师', avatarUrl: 'https://cdn.example/t.png' })),
     loadIm: vi.fn(async () => undefined),
     imLoaded: () => false,
     afterPaint: (cb) => paints.push(cb),
@@ -27,6 +27,8 @@ describe('the chat room', () => {
     expect(deps.getProfile).not.toHaveBeenCalled()
     paint()
     await vi.waitFor(() => expect(r.state.title).toBe('王老师'))
+    // The peer's picture beside its records comes from the same profile, not from the messages.
+    expect(r.state.peerAvatar).toBe('https://cdn.example/t.png')
     expect(deps.getProfile).toHaveBeenCalledWith('200')
   })
 

@@ -25,6 +25,8 @@ export function createChatroom(deps: ChatroomDeps) {
   const state = reactive({
     status: 'loading' as ChatroomStatus,
     title: '',
+    /** The peer's picture as the back-end keeps it, drawn beside the peer's records. */
+    peerAvatar: '',
     username: parseChatUsername(undefined) as ChatUsername,
   })
 
@@ -45,7 +47,9 @@ export function createChatroom(deps: ChatroomDeps) {
 
   async function loadTitle(your: string): Promise<void> {
     try {
-      state.title = (await deps.getProfile(your)).nickName
+      const profile = await deps.getProfile(your)
+      state.title = profile.nickName
+      state.peerAvatar = profile.avatarUrl
     } catch (err) {
       // The title stays empty; the chat works without it.
       console.log('[chatroom] the peer profile could not be loaded', err)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import { HELP_MARKER, cardOf, helpAgree, helpCard } from './cards'
+import { HELP_MARKER, cardOf, helpAgree, helpCard, helpDetailUrl } from './cards'
 
 const ID = '1234567890123456789'
 
@@ -64,6 +64,13 @@ describe('text cards', () => {
       start: text,
       end: text,
     })
+  })
+
+  it.each([
+    ['a plain id', JSON.stringify({ id: '42', m: HELP_MARKER }), '42'],
+    ['an id holding a query', JSON.stringify({ id: '1&to=x#y', m: HELP_MARKER }), '1%26to%3Dx%23y'],
+  ])('leads from a help card with %s to that one help', (_case, text, query) => {
+    expect(helpDetailUrl(helpCard(text))).toBe(`../../../../sub-home/helpDetail?id=${query}`)
   })
 
   it('reads fields that are no text or number as empty', () => {

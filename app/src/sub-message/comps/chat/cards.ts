@@ -89,7 +89,8 @@ export function cardOf(text: string): TextCard | null {
 
 /** Where a help card leads: the detail of the help, asking for sign-in first. */
 export function helpDetailUrl(card: HelpCard): string {
-  return `../../../../sub-home/helpDetail?id=${card.id}`
+  // The id is the sender's text: it stays one query value whatever it holds.
+  return `../../../../sub-home/helpDetail?id=${encodeURIComponent(card.id)}`
 }
 
 export const HELP_DONE = '操作成功'

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakePlatform } from '@/platform/fake'
 import { chatDispatcher } from '../../utils/WebIM'
-import { createChatMsglist, parseChatUsername, INITIAL_RECORDS } from './msglist'
+import { apiURL, appkey } from '@/config'
+import { createChatMsglist, parseChatUsername, voiceSource, INITIAL_RECORDS } from './msglist'
 import { msgstorage, type ChatRecord } from './msgstorage'
 
 const OWN = '100'
@@ -186,5 +187,19 @@ describe('the chat room query', () => {
     ['not an object', 'x', { myName: '', your: '' }],
   ])('reads %s', (_case, value, expected) => {
     expect(parseChatUsername(value)).toEqual(expected)
+  })
+})
+
+describe('a voice record’s file', () => {
+  const store = `${apiURL}/${appkey.replace('#', '/')}/chatfiles`
+  const voice = (url: string) =>
+    record('v1', { msg: { type: 'audio', data: url, length: 2, token: 'own-im-token' } })
+
+  it.each([
+    ['on the IM file store, with the token', `${store}/abc`, 'own-im-token'],
+    ['elsewhere, without it', 'https://evil.example/collect', ''],
+    ['at an address that only begins like the store, without it', `${store}-x/abc`, ''],
+  ])('is fetched %s', (_case, url, token) => {
+    expect(voiceSource(voice(url))).toEqual({ url, token })
   })
 })

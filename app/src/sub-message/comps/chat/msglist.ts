@@ -2,6 +2,7 @@
 // moves records from the pending list (unread) to the shown list ("rendered_" + key) as they
 // are shown, and marks sends that failed.
 import { nextTick, reactive, shallowReactive } from 'vue'
+import { isChatFileUrl } from '@/api/chat'
 import { asString, isRecord } from '@/api/parse'
 import { platform, type Platform } from '@/platform'
 import { chatDispatcher } from '../../utils/WebIM'
@@ -26,6 +27,26 @@ export function parseChatUsername(v: unknown): ChatUsername {
   if (asString(r.groupId)) username.groupId = asString(r.groupId)
   if (asString(r.nickName)) username.nickName = asString(r.nickName)
   return username
+}
+
+/**
+ * The picture beside a record: the own one for own records, else the peer's as the back-end
+ * keeps it. The `ext` inside a message is what its sender claims and is never drawn.
+ */
+export function avatarOf(
+  record: ChatRecord,
+  pictures: { own: string; peer: string; fallback: string },
+): string {
+  return (record.style === 'self' ? pictures.own : pictures.peer) || pictures.fallback
+}
+
+/**
+ * Where a voice record's file is fetched from. The address is the sender's text: the IM token
+ * goes with it only to the IM file store, never to another site.
+ */
+export function voiceSource(record: ChatRecord): { url: string; token: string } {
+  const url = typeof record.msg.data === 'string' ? record.msg.data : ''
+  return { url, token: isChatFileUrl(url) ? (record.msg.token ?? '') : '' }
 }
 
 export type RenderMode = 'newMsg' | undefined
