@@ -3,9 +3,11 @@ import { lazy } from '../lazy/lazy'
 import type { AudioPlayer } from './types'
 
 export function lazyAudioPlayer(): AudioPlayer {
-  const player = lazy(() => import('./browser').then((m) => m.createBrowserAudioPlayer()))
+  // A player that cannot load cannot play: the play rejects, and the message says so itself.
+  const player = lazy(() => import('./browser').then((m) => m.createBrowserAudioPlayer()), {
+    message: null,
+  })
   return {
-    // A player that cannot load cannot play: the load's failure is shown and rejects the play.
     play: async (src) => (await player.load()).play(src),
     // Nothing plays before the first play.
     stop: () => player.loaded()?.stop(),
