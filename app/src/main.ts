@@ -4,6 +4,7 @@ import { modules } from '@/modules'
 import { installPlatform, platform } from '@/platform'
 import { announceFirstDisplay } from '@/platform/bus/appEvents'
 import { createBrowserPlatform } from '@/platform/browser'
+import { imageAssets } from '@/assets/help/images'
 import HomePage from '@/pages/home.vue'
 import { ENTRY_PAGE, pageTable } from '@/pageTable'
 import { API, geoHost, geoKey, wxpayCheckout } from '@/config'
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
       pages: pageTable,
       bundledPages: new Map([[ENTRY_PAGE, HomePage]]),
       geo: { host: geoHost, key: geoKey },
+      offlinePictures: () => Object.values(imageAssets()),
       signInProviders: { base: API },
       wxpayCheckout,
     }),

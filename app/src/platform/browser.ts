@@ -39,6 +39,8 @@ export interface BrowserPlatformOptions {
   bundledPages?: ReadonlyMap<string, Component>
   /** The reverse-geocoding web service. */
   geo: { host: string; key: string }
+  /** The app's own pictures, kept for use offline once the service worker is installed. */
+  offlinePictures?: () => readonly string[]
   /** Where the sign-in providers' authorization pages are served; this page's server when absent. */
   signInProviders?: { base: string }
   /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
@@ -52,7 +54,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
   )
   const bus = createBrowserBus()
-  const appUpdate = createBrowserAppUpdater()
+  const appUpdate = createBrowserAppUpdater(options.offlinePictures)
   // The worker fetches every page's code once installed: only after the first page is on screen.
   bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
   return {

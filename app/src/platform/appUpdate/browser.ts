@@ -12,13 +12,17 @@ export const packageUpdater: AppUpdater = {
   applyNewVersion: () => Promise.resolve(),
 }
 
-export function createBrowserAppUpdater(): AppUpdater {
+/** `offlinePictures`: the app's own pictures, kept with the first install for use offline. */
+export function createBrowserAppUpdater(
+  offlinePictures: () => readonly string[] = () => [],
+): AppUpdater {
   if (!('serviceWorker' in navigator)) return packageUpdater
   const container = navigator.serviceWorker
   // Without its code the app runs on; only the offline copy and the web update wait for it.
-  const worker = lazy(() => import('./worker').then((m) => m.createWorkerUpdater(container)), {
-    message: null,
-  })
+  const worker = lazy(
+    () => import('./worker').then((m) => m.createWorkerUpdater(container, offlinePictures)),
+    { message: null },
+  )
   return {
     kind: 'worker',
     start() {

@@ -27,7 +27,10 @@ function installed(worker: ServiceWorker): Promise<boolean> {
   })
 }
 
-export function createWorkerUpdater(container: ServiceWorkerContainer): AppUpdater {
+export function createWorkerUpdater(
+  container: ServiceWorkerContainer,
+  offlinePictures: () => readonly string[] = () => [],
+): AppUpdater {
   let registration: Promise<ServiceWorkerRegistration> | undefined
 
   const register = (): Promise<ServiceWorkerRegistration> => {
@@ -36,12 +39,14 @@ export function createWorkerUpdater(container: ServiceWorkerContainer): AppUpdat
   }
 
   // The worker takes over the page that installed it; the pictures that page drew came before
-  // it, so it is told their addresses to keep them for use offline.
+  // it, so it is told their addresses to keep them for use offline, and with them the app's own
+  // pictures, so that a screen first opened offline is drawn whole.
   const handOverImages = () => {
-    const urls = performance
+    const drawn = performance
       .getEntriesByType('resource')
       .filter((e) => e instanceof PerformanceResourceTiming && e.initiatorType === 'img')
       .map((e) => e.name)
+    const urls = [...new Set([...drawn, ...offlinePictures()])]
     container.controller?.postMessage({ type: 'keep-images', urls })
   }
 
