@@ -3,6 +3,7 @@ import { fakePlatform, type FakeReply } from '@/platform/fake'
 import { rawRequest, setHeader, validate } from './session'
 import { API } from '@/config'
 import { initialState, store } from '@/store'
+import { http } from '.'
 import {
   DELETE_TASK,
   GET_TASK_APPLY_LIST,
@@ -10,8 +11,7 @@ import {
   GET_TASK_PEOPLE_PAY_DETAIL_LIST,
   HANDLE_TASK_APPLY,
   TOPIFY_TASK_APPLY,
-  http,
-} from '.'
+} from './tasks'
 
 beforeEach(() => {
   store.replaceState(initialState())

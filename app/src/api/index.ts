@@ -11,18 +11,8 @@ export {
   UPDATE_TASK_DETAIL,
 } from './person'
 export type { RealAuthBody } from './person'
-export {
-  COMPLAINT_ANYTHING_U_LIKE,
-  DELETE_TASK,
-  GET_MY_TUTOR_ORDER_LIST,
-  GET_TASK_APPLY_LIST,
-  GET_TASK_DETAIL,
-  GET_TASK_PEOPLE_PAY_DETAIL_LIST,
-  HANDLE_TASK_APPLY,
-  PUBLISH_NEW_TUTOR,
-  TOPIFY_TASK_APPLY,
-} from './release'
-export type { ComplaintBody, HandleApplyBody } from './release'
+// The tutoring tasks' calls (./tasks) are imported from there: re-exported here, the entry
+// script, which imports this module, would carry them.
 
 export const GET_MY_LAST_TUTOR = () => http.get('/release/notice/myLastTutor')
 

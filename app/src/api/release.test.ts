@@ -6,8 +6,8 @@ import {
   GET_TASK_APPLY_LIST,
   GET_TASK_DETAIL,
   GET_TASK_PEOPLE_PAY_DETAIL_LIST,
-  getMyLastAnswer,
-} from './release'
+} from './tasks'
+import { getMyLastAnswer } from './release'
 
 function answer(data: unknown): void {
   fakePlatform().http.enqueue({ data: { code: 0, data } })

@@ -10,7 +10,9 @@ import AppMenu from './AppMenu.vue'
 import AppUserInfoCard from './AppUserInfoCard.vue'
 import BrainIcon from './BrainIcon.vue'
 import bubble from './bubble.vue'
-import { glyphs } from './icons'
+import * as mdi from '@mdi/js'
+import { firstScreenGlyphs, firstScreenPaths } from './icons'
+import { laterGlyphs } from './laterGlyphs'
 import noContentShow from './noContentShow.vue'
 
 const shownSrc = (w: ReturnType<typeof mount>) => w.find('img').attributes('src')
@@ -103,9 +105,11 @@ describe('AppImage', () => {
 })
 
 describe('brain-icon', () => {
-  it('draws every mapped name at its size and colour', () => {
-    for (const name of Object.keys(glyphs)) {
-      const svg = mount(BrainIcon, { props: { name, size: 24, color: 'black' } }).find('svg')
+  it("draws every mapped name at its size and colour, a later screen's once its table is in", async () => {
+    for (const name of Object.keys({ ...firstScreenGlyphs, ...laterGlyphs })) {
+      const icon = mount(BrainIcon, { props: { name, size: 24, color: 'black' } })
+      await flushPromises()
+      const svg = icon.find('svg')
       expect(svg.exists(), name).toBe(true)
       expect(svg.attributes('width'), name).toBe('24px')
       expect(svg.attributes('fill'), name).toBe('black')
@@ -113,8 +117,12 @@ describe('brain-icon', () => {
     }
   })
 
+  it.each(Object.entries(firstScreenPaths))('copies %s exactly', (name, path) => {
+    expect(path).toBe(Reflect.get(mdi, name))
+  })
+
   it('defaults to 30 px in #999', () => {
-    const svg = mount(BrainIcon, { props: { name: 'icon-check' } }).find('svg')
+    const svg = mount(BrainIcon, { props: { name: 'icon-close' } }).find('svg')
     expect([svg.attributes('width'), svg.attributes('fill')]).toEqual(['30px', '#999'])
   })
 
@@ -124,6 +132,7 @@ describe('brain-icon', () => {
 
   it('hands its index on with a tap', async () => {
     const w = mount(BrainIcon, { props: { name: 'icon-more', index: 4 } })
+    await flushPromises()
     await w.find('svg').trigger('click')
     expect(w.emitted('click')).toEqual([[4]])
   })

@@ -1,38 +1,10 @@
-// The glyphs of `brain-icon`, drawn from Material Design Icons (Apache-2.0). Only the paths
-// named here end up in the bundle.
-import {
-  mdiAlertCircle,
-  mdiAlertOctagonOutline,
-  mdiCheck,
-  mdiCheckCircleOutline,
-  mdiChevronLeft,
-  mdiChevronRight,
-  mdiCircleOutline,
-  mdiClose,
-  mdiCloseCircleOutline,
-  mdiCloudUploadOutline,
-  mdiDotsHorizontal,
-  mdiDotsVertical,
-  mdiEmoticonHappyOutline,
-  mdiFileAccountOutline,
-  mdiFileCertificateOutline,
-  mdiFileDocumentOutline,
-  mdiFilterVariant,
-  mdiImagePlusOutline,
-  mdiKeyboardOutline,
-  mdiLink,
-  mdiMessageProcessingOutline,
-  mdiMessageTextOutline,
-  mdiMicrophone,
-  mdiPin,
-  mdiPinOffOutline,
-  mdiPlus,
-  mdiShieldLockOutline,
-  mdiTrashCanOutline,
-  mdiUpdate,
-  mdiVideoPlusOutline,
-  mdiVolumeHigh,
-} from '@mdi/js'
+// The glyphs of `brain-icon`, drawn from Material Design Icons (Apache-2.0). The home screen's
+// and the login sheet's come with the entry script, the other screens' (laterGlyphs.ts) load with
+// the first icon the entry lacks. The entry's paths are copied here: were the entry to import
+// '@mdi/js', every path any screen takes from it would be bundled with the entry.
+import { shallowRef } from 'vue'
+import { lazy } from '@/platform/lazy/lazy'
+import { backArrowPath } from '@/platform/shell/backArrow'
 
 /** One path on the 24 by 24 grid, optionally placed by an SVG transform. */
 export interface GlyphPart {
@@ -42,50 +14,46 @@ export interface GlyphPart {
 
 export type Glyph = readonly GlyphPart[]
 
-const single = (d: string): Glyph => [{ d }]
+export const single = (d: string): Glyph => [{ d }]
 
-export const glyphs: Readonly<Record<string, Glyph>> = {
+/** Copies of the paths of the same names in '@mdi/js'. */
+export const firstScreenPaths = {
+  mdiChevronLeft: backArrowPath,
+  mdiChevronRight: 'M8.59,16.58L13.17,12L8.59,7.41L10,6L16,12L10,18L8.59,16.58Z',
+  mdiClose:
+    'M19,6.41L17.59,5L12,10.59L6.41,5L5,6.41L10.59,12L5,17.59L6.41,19L12,13.41L17.59,19L19,17.59L13.41,12L19,6.41Z',
+  mdiFilterVariant: 'M6,13H18V11H6M3,6V8H21V6M10,18H14V16H10V18Z',
+  mdiLink:
+    'M3.9,12C3.9,10.29 5.29,8.9 7,8.9H11V7H7A5,5 0 0,0 2,12A5,5 0 0,0 7,17H11V15.1H7C5.29,15.1 3.9,13.71 3.9,12M8,13H16V11H8V13M17,7H13V8.9H17C18.71,8.9 20.1,10.29 20.1,12C20.1,13.71 18.71,15.1 17,15.1H13V17H17A5,5 0 0,0 22,12A5,5 0 0,0 17,7Z',
+}
+const { mdiChevronLeft, mdiChevronRight, mdiClose, mdiFilterVariant, mdiLink } = firstScreenPaths
+
+export const firstScreenGlyphs: Readonly<Record<string, Glyph>> = {
   // Navigation and headers.
   'icon-arrow': single(mdiChevronLeft),
   'icon-arrow-s': single(mdiChevronRight),
-  'icon-more': single(mdiDotsHorizontal),
-  'icon-more1': single(mdiDotsVertical),
   'icon-close': single(mdiClose),
-  // Chat input bar.
-  'icon-emoji': single(mdiEmoticonHappyOutline),
-  'icon-keyboard': single(mdiKeyboardOutline),
-  'btn-voice-circle': [
-    { d: mdiCircleOutline },
-    { d: mdiMicrophone, transform: 'translate(5.5 5.5) scale(0.5417)' },
-  ],
-  'icon-message': single(mdiMessageTextOutline),
-  // Message list: a send that failed, a voice message.
-  'icon-msgerr': single(mdiAlertCircle),
-  'icon-voice': single(mdiVolumeHigh),
-  // Uploads.
-  'icon-upload-img': single(mdiCloudUploadOutline),
-  'icon-push-img': single(mdiImagePlusOutline),
-  'icon-actor': single(mdiVideoPlusOutline),
-  'icon-delete': single(mdiTrashCanOutline),
-  'icon-plus': single(mdiPlus),
-  // Row actions and decisions.
-  'icon-top': single(mdiPin),
-  'icon-untop': single(mdiPinOffOutline),
-  'icon-report': single(mdiAlertOctagonOutline),
-  'icon-reject': single(mdiCloseCircleOutline),
-  'icon-agree': single(mdiCheckCircleOutline),
-  'icon-check': single(mdiCheck),
+  // The home screen's filter and question link.
   'icon-filter': single(mdiFilterVariant),
   'icon-link': single(mdiLink),
-  // About page: the update item, the feedback item and the agreement tiles.
-  'icon-update': single(mdiUpdate),
-  'icon-feedback': single(mdiMessageProcessingOutline),
-  'icon-user-report': single(mdiFileAccountOutline),
-  'icon-serct-report': single(mdiShieldLockOutline),
-  'icon-order-report': single(mdiFileDocumentOutline),
-  'icon-reword-report': single(mdiFileCertificateOutline),
 }
 
+const later = lazy(() => import('./laterGlyphs').then((m) => m.laterGlyphs))
+const laterLoaded = shallowRef(later.loaded())
+
+/**
+ * The glyph of `name`, undefined for a name the set lacks. Reactive: a glyph of a later screen
+ * is undefined until its table has loaded, which the first such name starts.
+ */
 export function glyphOf(name: string | null | undefined): Glyph | undefined {
-  return name ? glyphs[name] : undefined
+  if (!name) return undefined
+  const glyph = firstScreenGlyphs[name] ?? laterLoaded.value?.[name]
+  if (!glyph && !laterLoaded.value) {
+    later.load().then(
+      (table) => (laterLoaded.value = table),
+      // The loader has told the user; the next drawing asks again.
+      () => undefined,
+    )
+  }
+  return glyph
 }

@@ -10,7 +10,7 @@ import { createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
-import { createBrowserLocation } from './location/browser'
+import { lazyLocation } from './location/lazy'
 import { createBrowserPackageInstaller } from './package/browser'
 import { createBrowserAppUpdater } from './appUpdate/browser'
 import { APP_FIRST_DISPLAY } from './bus/appEvents'
@@ -19,18 +19,18 @@ import { browserSwiper } from './swiper/browser'
 import { browserRichText } from './richtext/browser'
 import { createBrowserValidator } from './validator/browser'
 import { browserFrames } from './frames/browser'
-import { browserRecorder } from './recorder/browser'
-import { createBrowserAudioPlayer } from './audio/browser'
-import { swipeRow } from './swipe'
-import { CheckoutPayment } from './payment/checkout'
-import { createBrowserMediaChooser } from './media/browser'
-import { createBrowserOrientation } from './orientation/browser'
+import { lazyRecorder } from './recorder/lazy'
+import { lazyAudioPlayer } from './audio/lazy'
+import { browserSwipeRow } from './swipe/browser'
+import { LazyCheckoutPayment } from './payment/lazy'
+import { lazyMediaChooser } from './media/lazy'
+import { lazyOrientation } from './orientation/lazy'
 import { browserWebView } from './webview/browser'
 import { browserVideoPlayer } from './video/browser'
 import type { PageTable } from './pages/definition'
-import { createBrowserScanner } from './scanner/browser'
-import { createBrowserClipboard } from './clipboard/browser'
-import { createBrowserSignInProviders } from './signin/browser'
+import { lazyScanner } from './scanner/lazy'
+import { lazyClipboard } from './clipboard/lazy'
+import { lazySignInProviders } from './signin/lazy'
 
 /** What the application hands the kit: its pages and the settings of the services the kit reaches. */
 export interface BrowserPlatformOptions {
@@ -50,7 +50,7 @@ export interface BrowserPlatformOptions {
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
-  const payment = new CheckoutPayment(
+  const payment = new LazyCheckoutPayment(
     (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
   )
   const bus = createBrowserBus()
@@ -71,22 +71,22 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),
     ),
     validator: createBrowserValidator(),
-    location: createBrowserLocation(() => options.geo),
+    location: lazyLocation(() => options.geo),
     picker: browserPicker,
     swiper: browserSwiper,
     richText: browserRichText,
     package: createBrowserPackageInstaller(),
     appUpdate,
     frames: browserFrames,
-    recorder: browserRecorder,
-    audio: createBrowserAudioPlayer(),
-    swipeRow,
-    scanner: createBrowserScanner(),
-    clipboard: createBrowserClipboard(),
-    signIn: createBrowserSignInProviders(() => options.signInProviders?.base ?? ''),
+    recorder: lazyRecorder,
+    audio: lazyAudioPlayer(),
+    swipeRow: browserSwipeRow,
+    scanner: lazyScanner(),
+    clipboard: lazyClipboard(),
+    signIn: lazySignInProviders(() => options.signInProviders?.base ?? ''),
     payment,
-    media: createBrowserMediaChooser(),
-    orientation: createBrowserOrientation(),
+    media: lazyMediaChooser(),
+    orientation: lazyOrientation(),
     webView: browserWebView,
     videoPlayer: browserVideoPlayer,
   }

@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '@/platform/fake'
-import {
-  debounce2,
-  formatNumber,
-  previewMedia,
-  publicMoneyGen,
-  publicTimeGen,
-  shortifyContent,
-  throtting,
-  versionCompare,
-} from './format'
+import { formatNumber, publicMoneyGen, publicTimeGen, shortifyContent } from './format'
+import { previewMedia } from './preview'
+import { debounce2, throtting } from './timing'
+import { versionCompare } from './version'
 import { $toast } from './toast'
 
 describe('publicTimeGen', () => {

@@ -50,9 +50,11 @@ describe('provider buttons on the login sheet', () => {
     })
     const w = await mountSheet()
     await w.find('[data-test="wx-auth"]').trigger('click')
-    await flushPromises()
+    // The sign-in flows load with this first tap.
+    await vi.waitFor(() =>
+      expect(p.notices.toasts.at(-1)?.title).toBe('您必须阅读并同意相关协议才能继续使用此软件'),
+    )
     expect(p.signIn.calls).toEqual([])
-    expect(p.notices.toasts.at(-1)?.title).toBe('您必须阅读并同意相关协议才能继续使用此软件')
 
     await w.find('[data-test="consent"]').trigger('click')
     await w.find('[data-test="wx-auth"]').trigger('click')

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
-import {
-  appleMobile,
-  showsAppleButton,
-  signInWithApple,
-  signInWithWeChat,
-  wxMobile,
-} from './socialSignIn'
+import { appleMobile, signInWithApple, signInWithWeChat, wxMobile } from './socialSignIn'
+import { showsAppleButton } from './appleSupport'
 
 const tokenBody = { access_token: 'acc', refresh_token: 'ref', user_id: 12, expires_in: 3600 }
 const token = { access_token: 'acc', refresh_token: 'ref', user_id: '12', expires_in: 3600 }

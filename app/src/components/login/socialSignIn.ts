@@ -1,10 +1,11 @@
 // WeChat and Apple sign-in: the provider's sign-in and user information, then the social token
-// grant. Each answers the token reply for the login sheet, or shows why it cannot.
+// grant. Each answers the token reply for the login sheet, or shows why it cannot. Loaded with the
+// first tap on a provider's button (./providerFlows.ts).
 import { asString } from '@/api/parse'
 import { socialToken } from '@/api/account'
 import { oneAtATime } from '@/assets/help/oneAtATime'
 import type { TokenReply } from '@/api/session'
-import { platform, type SystemInfo } from '@/platform'
+import { platform } from '@/platform'
 import { CONSENT_MESSAGE } from './phoneSignIn'
 
 export const NO_WECHAT = 'Your device does not support WeChat login, please try other ways'
@@ -23,15 +24,6 @@ export function wxMobile(nickName: string, unionId: string, inviter = storedInvi
 /** "APPLE@" user id ":" nickname "::" inviter ":". */
 export function appleMobile(userId: string, nickName: string, inviter = storedInviter()): string {
   return `APPLE@${userId}:${nickName}::${inviter}:`
-}
-
-/**
- * Sign in with Apple exists from iOS 13 on; the major version is read from the first two
- * characters. The kit names the system in lower case ("ios"), some devices as "iOS".
- */
-export function showsAppleButton(system: Pick<SystemInfo, 'osName' | 'osVersion'>): boolean {
-  const major = Number.parseInt(system.osVersion.slice(0, 2), 10)
-  return system.osName.toLowerCase() === 'ios' && major >= 13
 }
 
 function toast(title: string): void {

@@ -1,7 +1,7 @@
 // The student's tutoring orders: pages of 10, the payment state of each, paying finished work and
 // booking the same tutor again from a paid order.
 import { reactive } from 'vue'
-import type { OrderRecord, Page } from '@/api/release'
+import type { OrderRecord, Page } from '@/api/tasks'
 import { publicMoneyGen } from '@/assets/help/format'
 import type { LoadState } from '@/components/listState'
 import type { TaskFormPair } from '@/store'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readApplicantRelation, type ApplicantRelation, type Page } from '@/api/release'
+import { readApplicantRelation, type ApplicantRelation, type Page } from '@/api/tasks'
 import { chatUrl, createApplicants, daysUrl, durationText, pinned, unpinned } from './applicants'
 
 const rel = (id: string, fields: Record<string, unknown> = {}) =>

@@ -1,7 +1,7 @@
 // The applicants of one task: paging by 4, pull-down refresh, pinning, deciding, paying finished
 // work and complaining about it.
 import { reactive } from 'vue'
-import type { ApplicantPayData, ApplicantRelation, ComplaintBody, Page } from '@/api/release'
+import type { ApplicantPayData, ApplicantRelation, ComplaintBody, Page } from '@/api/tasks'
 import { publicMoneyGen } from '@/assets/help/format'
 import type { LoadState } from '@/components/listState'
 

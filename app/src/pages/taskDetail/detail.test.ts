@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { readTaskRecord } from '@/api/release'
+import { readTaskRecord } from '@/api/tasks'
 import { countdownSeconds, countdownText, createTaskDetail, feeBlock } from './detail'
 
 const now = new Date('2026/12/23 20:00:00').getTime()

@@ -1,7 +1,7 @@
 // The task detail: the fee block's texts, the countdown before the service assigns a tutor, and
 // the page's model (loading each time it is shown, cancelling).
 import { reactive } from 'vue'
-import type { TaskRecord } from '@/api/release'
+import type { TaskRecord } from '@/api/tasks'
 import { publicMoneyGen } from '@/assets/help/format'
 
 /** Two hours after publishing without applicants, the service assigns the nearest tutor. */

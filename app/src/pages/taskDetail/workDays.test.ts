@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { readWorkDay, type Page, type WorkDay } from '@/api/release'
+import { readWorkDay, type Page, type WorkDay } from '@/api/tasks'
 import HelpBillList from './HelpBillList.vue'
 import { createWorkDays, dayRows, readUserData, totalOwed } from './workDays'
 

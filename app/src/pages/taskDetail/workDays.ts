@@ -1,12 +1,7 @@
 // The work days of one accepted tutor: the total owed, the days page by page, each day's texts.
 import { reactive } from 'vue'
 import { parseJson } from '@/api/parse'
-import {
-  readApplicantRelation,
-  type ApplicantRelation,
-  type Page,
-  type WorkDay,
-} from '@/api/release'
+import { readApplicantRelation, type ApplicantRelation, type Page, type WorkDay } from '@/api/tasks'
 import { publicMoneyGen } from '@/assets/help/format'
 import type { LoadState } from '@/components/listState'
 

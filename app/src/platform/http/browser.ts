@@ -5,19 +5,15 @@ import type {
   Http,
   HttpFailure,
   HttpRequest,
-  HttpResponse,
   HttpResult,
   UploadRequest,
 } from '../types'
+import { lazy } from '../lazy/lazy'
+import { deadline, failure, responseOf, type FetchFn } from './calls'
 import { takeEarlyRequest } from './early'
-import { fileNameOf, localFile, registerLocalFile } from './files'
 import { bodyOf, parseBody, sendsQuery, withQuery } from './wire'
 
 export const REQUEST_TIMEOUT = 10000
-export const UPLOAD_TIMEOUT = 10000
-export const DOWNLOAD_TIMEOUT = 10000
-
-type FetchFn = (input: string, init?: RequestInit) => Promise<Response>
 
 export interface BrowserHttpOptions {
   fetch?: FetchFn
@@ -27,25 +23,9 @@ export interface BrowserHttpOptions {
   earlyRequests?: object | null
 }
 
-class TimedOut extends Error {}
-
-/** Aborts after `ms`; `touch` restarts the wait (for reads that show progress). */
-function deadline(ms: number): { signal: AbortSignal; touch: () => void; done: () => void } {
-  const controller = new AbortController()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const arm = () => {
-    clearTimeout(timer)
-    timer = setTimeout(() => controller.abort(new TimedOut('timeout')), ms)
-  }
-  arm()
-  return { signal: controller.signal, touch: arm, done: () => clearTimeout(timer) }
-}
-
-function failure(api: string, err: unknown, signal: AbortSignal): HttpFailure {
-  if (signal.aborted && signal.reason instanceof TimedOut) return { errMsg: `${api}:fail timeout` }
-  const text = err instanceof Error ? err.message : String(err)
-  return { errMsg: `${api}:fail ${text}` }
-}
+// Uploads and downloads come with the first transfer; one whose code cannot load fails as the
+// transfer itself would, and the screen tells the user.
+const transfers = lazy(() => import('./transfers'), { message: null })
 
 /** Settles as the signal aborts: a reply taken over keeps the time-out of a request sent now. */
 function untilAborted(signal: AbortSignal): Promise<never> {
@@ -57,20 +37,6 @@ function untilAborted(signal: AbortSignal): Promise<never> {
 function headerValue(header: Record<string, string>, name: string): string {
   const key = Object.keys(header).find((k) => k.toLowerCase() === name.toLowerCase())
   return key === undefined ? '' : (header[key] ?? '')
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((value, key) => {
-    out[key] = value
-  })
-  return out
-}
-
-function withoutContentType(header: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(header).filter(([k]) => k.toLowerCase() !== 'content-type'),
-  )
 }
 
 export class BrowserHttp implements Http {
@@ -124,7 +90,7 @@ export class BrowserHttp implements Http {
         body,
         signal: timer.signal,
       })
-      return [null, await this.response(res)]
+      return [null, await responseOf(res)]
     } catch (err) {
       return [failure('request', err, timer.signal), null]
     } finally {
@@ -133,90 +99,21 @@ export class BrowserHttp implements Http {
   }
 
   async upload(req: UploadRequest): Promise<HttpResult> {
-    const timer = deadline(req.timeout ?? UPLOAD_TIMEOUT)
     try {
-      const blob = localFile(req.filePath) ?? (await this.readFile(req.filePath, timer.signal))
-      const form = new FormData()
-      for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
-      const file = new File([blob], fileNameOf(req.filePath, blob), { type: blob.type })
-      form.append(req.name, file)
-      const res = await this.fetch(req.url, {
-        method: 'POST',
-        // The browser sets the multipart type with its boundary.
-        headers: withoutContentType({ ...req.header }),
-        body: form,
-        signal: timer.signal,
-      })
-      return [null, await this.response(res)]
+      return (await transfers.load()).upload(this.fetch, req)
     } catch (err) {
-      return [failure('uploadFile', err, timer.signal), null]
-    } finally {
-      timer.done()
+      return [failure('uploadFile', err), null]
     }
   }
 
-  /**
-   * Streams the body, reporting progress. The time-out counts from the last byte received,
-   * so a large package on a slow but live connection still arrives.
-   */
   async download(
     url: string,
     onProgress?: (p: DownloadProgress) => void,
   ): Promise<[HttpFailure, null] | [null, DownloadResult]> {
-    const timer = deadline(DOWNLOAD_TIMEOUT)
     try {
-      const res = await this.fetch(url, { method: 'GET', signal: timer.signal })
-      const total = Number(res.headers.get('content-length')) || 0
-      const chunks: BlobPart[] = []
-      let written = 0
-      const report = () => {
-        try {
-          onProgress?.({
-            progress: total ? Math.min(100, Math.round((written / total) * 100)) : 0,
-            totalBytesWritten: written,
-            totalBytesExpectedToWrite: total,
-          })
-        } catch (err) {
-          console.error('[http] download progress handler failed', err)
-        }
-      }
-      const reader = res.body?.getReader()
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          timer.touch()
-          chunks.push(value)
-          written += value.byteLength
-          report()
-        }
-      } else {
-        const blob = await res.blob()
-        chunks.push(blob)
-        written = blob.size
-        report()
-      }
-      const type = res.headers.get('content-type') ?? ''
-      const blob = new Blob(chunks, type ? { type } : {})
-      const tempFilePath = this.createObjectURL(blob)
-      registerLocalFile(tempFilePath, blob)
-      return [null, { statusCode: res.status, tempFilePath }]
+      return (await transfers.load()).download(this.fetch, this.createObjectURL, url, onProgress)
     } catch (err) {
-      return [failure('downloadFile', err, timer.signal), null]
-    } finally {
-      timer.done()
+      return [failure('downloadFile', err), null]
     }
-  }
-
-  private async response(res: Response): Promise<HttpResponse> {
-    const text = await res.text()
-    const header = headersOf(res)
-    return { statusCode: res.status, data: parseBody(text), header }
-  }
-
-  private async readFile(path: string, signal: AbortSignal): Promise<Blob> {
-    const res = await this.fetch(path, { signal })
-    if (!res.ok) throw new Error(`file "${path}" could not be read (${res.status})`)
-    return res.blob()
   }
 }

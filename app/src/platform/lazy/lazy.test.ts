@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { fakePlatform } from '../fake'
-import { lazy, lazyComponent, LoadError } from './lazy'
+import { lazy, lazyComponent, LoadError, withLoaded } from './lazy'
 
 /** A load that fails the first `failures` times, then answers `value`; counts its calls. */
 function flaky<T>(value: T, failures = 1) {
@@ -52,6 +52,15 @@ describe('lazy part', () => {
     expect(toastTitles()).toEqual([])
     const [a, b] = await Promise.all([part.load(), part.load()])
     expect([a, b, calls.count]).toEqual(['part', 'part', 2])
+  })
+})
+
+describe('a facade over a lazy part', () => {
+  it("answers the facility's refusal when the part fails, after telling the user, and loads it next time", async () => {
+    const part = lazy(flaky({ copy: () => true }).load)
+    expect(await withLoaded(part, false, (loaded) => loaded.copy())).toBe(false)
+    expect(toastTitles()).toEqual(['请求失败，请检查您的网络'])
+    expect(await withLoaded(part, false, (loaded) => loaded.copy())).toBe(true)
   })
 })
 

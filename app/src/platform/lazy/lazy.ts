@@ -79,6 +79,25 @@ export function lazy<T>(load: () => Promise<T>, options: LazyOptions = {}): Lazy
 }
 
 /**
+ * For facades whose methods load their implementation on first call: `use` gets the loaded part,
+ * or, when the load fails (the user has been told), the call answers `failed`, as the facility
+ * answers a refusal, instead of rejecting.
+ */
+export async function withLoaded<T, R>(
+  part: Lazy<T>,
+  failed: R,
+  use: (loaded: T) => R | Promise<R>,
+): Promise<R> {
+  let loaded: T
+  try {
+    loaded = await part.load()
+  } catch {
+    return failed
+  }
+  return use(loaded)
+}
+
+/**
  * A component that loads with its first drawing. It draws nothing until then; a failed load is
  * shown, and the next drawing of the component tries again. Props, listeners and slots reach the
  * loaded component, and a template ref on the wrapper reads what the loaded one exposes.
