@@ -19,7 +19,11 @@ export interface KeyValueStorage {
   appendAsync(key: string, items: readonly unknown[]): Promise<void>
   /** How many items the list under `key` holds; 0 when absent or not a list. */
   listLength(key: string): number
-  /** Items `start` to `end` (exclusive, default: the end) of the list under `key`, as fresh copies. */
+  /**
+   * Items `start` to `end` (exclusive, default: the end) of the list under `key`, as fresh copies;
+   * a negative index counts from the end, as `Array.prototype.slice` does. Only the segments that
+   * hold them are read.
+   */
   listSlice(key: string, start: number, end?: number): unknown[]
 }
 

@@ -5,6 +5,7 @@ import { nextTick, reactive, shallowReactive } from 'vue'
 import { isChatFileUrl } from '@/api/chat'
 import { asString, isRecord } from '@/api/parse'
 import { platform, type Platform } from '@/platform'
+import { noteShown } from '../../summaries'
 import { chatDispatcher } from '../../utils/WebIM'
 import { msgstorage, parseChatRecord, type ChatRecord, type NewChatMsgHandler } from './msgstorage'
 
@@ -137,8 +138,7 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
     const storage = platform().storage
     const renderedKey = `rendered_${listKey}`
     // Only the end of the shown list is read: a conversation may hold thousands of records.
-    const lastShown = (n: number) =>
-      n > 0 ? storage.listSlice(renderedKey, Math.max(0, storage.listLength(renderedKey) - n)) : []
+    const lastShown = (n: number) => (n > 0 ? storage.listSlice(renderedKey, -n) : [])
     if (mode === 'newMsg') {
       state.chatMsg.push(...shown(fresh))
     } else {
@@ -160,6 +160,7 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
         listKey,
         storedList(listKey).filter((r) => !moved.has(midOf(r))),
       )
+      noteShown(listKey)
     }
     // Once the screen has the records, before they are painted.
     void nextTick(() => {
@@ -222,6 +223,7 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
   function start(): void {
     renderMsg(undefined, undefined, storedList(key), key)
     platform().storage.set(key, [])
+    noteShown(key)
     chatDispatcher.on('em.xmpp.error.sendMsgErr', onSendFailed)
     msgstorage.on('newChatMsg', onNewMsg)
   }
