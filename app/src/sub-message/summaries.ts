@@ -6,6 +6,7 @@
 import { shallowReactive } from 'vue'
 import { asRecord, asString, isRecord } from '@/api/parse'
 import { platform, type KeyValueStorage } from '@/platform'
+import { store } from '@/store'
 
 /** The stored key of every conversation's summary, by conversation key. */
 export const SUMMARIES_KEY = 'chatSummaries'
@@ -139,6 +140,16 @@ export function unreadTotal(own: string): number {
   let total = 0
   for (const key of summaryKeys(own)) total += all().get(key)?.unread ?? 0
   return total
+}
+
+/** The signed-in user's unread records in all conversations; reactive, for the badges. */
+export function ownUnreadTotal(): number {
+  return unreadTotal(store.state.user.userId || asString(platform().storage.get('userId')))
+}
+
+/** An unread count as the badges show it: the number, "99+" above 99. */
+export function unReadCount(pending: number): number | '99+' {
+  return pending > 99 ? '99+' : pending
 }
 
 /** Sign-out removed the stored summaries with the chat lists; forget them here too. */

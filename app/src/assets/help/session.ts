@@ -2,6 +2,7 @@
 // navigation that needs a signed-in user. Its requests are in @/api/session.
 import { asNumber, asRecord, asToken, type JsonRecord } from '@/api/parse'
 import { refreshToken, setHeader, validateToken, type TokenReply } from '@/api/session'
+import { forgetSummaries } from '@/sub-message/summaries'
 import { platform } from '@/platform'
 import { commit } from '@/store'
 
@@ -87,4 +88,6 @@ export function customClearStorage(): void {
   for (const key of storage.keys()) {
     if (key !== 'accounts') storage.remove(key)
   }
+  // The chat summaries went with the chat lists; the badges must not count them any more.
+  forgetSummaries()
 }

@@ -49,8 +49,9 @@ export class FakeStorage implements KeyValueStorage {
     return this.list(key).slice(start, end)
   }
 
+  // Not through `get`, so that a test can watch the whole-value reads a screen makes.
   private list(key: string): unknown[] {
-    const value = this.get(key)
+    const value = decodeValue(this.data.get(key))
     return Array.isArray(value) ? value : []
   }
 

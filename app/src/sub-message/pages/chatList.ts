@@ -8,7 +8,7 @@ import { asString } from '@/api/parse'
 import { platform, type ModalOptions } from '@/platform'
 import type { ImRoom } from '@/platform/im/types'
 import { parseChatRecord, type ChatRecord } from '../comps/chat/msgstorage'
-import { checkedSummary, rebuildSummary, summaryKeys, summaryOf } from '../summaries'
+import { checkedSummary, rebuildSummary, summaryKeys, summaryOf, unReadCount } from '../summaries'
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -71,10 +71,6 @@ export function dateTimeNum(time: string): string {
   if (!m) return ''
   const [, year = '', ...rest] = m
   return year + rest.map((part) => part.padStart(2, '0')).join('')
-}
-
-export function unReadCount(pending: number): number | '99+' {
-  return pending > 99 ? '99+' : pending
 }
 
 /** Newest first; conversations without a dated record after the dated ones, in their order. */
