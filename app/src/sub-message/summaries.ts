@@ -30,7 +30,11 @@ function count(value: unknown): number {
 
 function parseSummary(value: unknown): ChatSummary {
   const r = asRecord(value)
-  const summary: ChatSummary = { time: asString(r.time), unread: count(r.unread), length: count(r.length) }
+  const summary: ChatSummary = {
+    time: asString(r.time),
+    unread: count(r.unread),
+    length: count(r.length),
+  }
   if (isRecord(r.last)) summary.last = r.last
   return summary
 }

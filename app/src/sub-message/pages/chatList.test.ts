@@ -200,7 +200,9 @@ describe('AppChats', () => {
 
   it('reads a long history only at its end: the last record and the lengths', async () => {
     const { p, chats } = setup()
-    const history = Array.from({ length: 5000 }, (_, i) => record('201', `2021-3-1 00:00:${i % 60}`))
+    const history = Array.from({ length: 5000 }, (_, i) =>
+      record('201', `2021-3-1 00:00:${i % 60}`),
+    )
     p.storage.set('rendered_201100', history)
     p.storage.set('201100', [record('201', '2021-3-7 09:05:02', '最后一条')])
     const read = vi.spyOn(p.storage, 'get')
