@@ -25,6 +25,11 @@ export interface KeyValueStorage {
    * hold them are read.
    */
   listSlice(key: string, start: number, end?: number): unknown[]
+  /**
+   * Replaces the last `items.length` items of the list under `key` (fewer when it is shorter),
+   * writing only the segments that hold them. Resolves once they are durable.
+   */
+  replaceTail(key: string, items: readonly unknown[]): Promise<void>
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -22,7 +22,16 @@ export interface ChatSummary {
   length: number
 }
 
-const shownKey = (key: string) => `rendered_${key}`
+const SHOWN = 'rendered_'
+const shownKey = (key: string) => `${SHOWN}${key}`
+
+/**
+ * A conversation's shown list, which is only ever read from its end: the chat room shows its last
+ * records and nothing pages further back. Its older part stays on the device.
+ */
+export function isShownList(key: string): boolean {
+  return key.startsWith(SHOWN)
+}
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0
@@ -118,7 +127,10 @@ export function noteAppended(key: string, records: readonly unknown[], pending: 
  * keep their order and the last stays the last.
  */
 export function noteShown(key: string): void {
-  const before = summaryOf(key)
+  // Without one yet, it is built when the list or an append next asks: not in the chat room's
+  // opening, which would have to count a history written whole.
+  const before = all().get(key)
+  if (!before) return
   const unread = platform().storage.listLength(key)
   if (unread !== before.unread) put(key, { ...before, unread })
 }

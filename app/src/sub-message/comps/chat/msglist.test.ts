@@ -5,7 +5,6 @@ import { chatDispatcher } from '../../utils/WebIM'
 import { apiURL, appkey } from '@/config'
 import { createChatMsglist, parseChatUsername, voiceSource, INITIAL_RECORDS } from './msglist'
 import { msgstorage, type ChatRecord } from './msgstorage'
-import { SUMMARIES_KEY } from '../../summaries'
 
 const OWN = '100'
 const PEER = '200'
@@ -133,8 +132,7 @@ describe('chatMsglist', () => {
     expect(list.state.chatMsg).toHaveLength(INITIAL_RECORDS)
     expect(list.state.chatMsg[INITIAL_RECORDS - 1]?.mid).toBe('s10000')
     expect(list.state.toView).toBe('s10000')
-    // The history stays as it was; the conversation's summary is written beside it.
-    expect(storage.writes).toEqual([KEY, SUMMARIES_KEY])
+    expect(storage.writes).toEqual([KEY])
   })
 })
 

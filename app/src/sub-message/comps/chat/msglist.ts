@@ -13,6 +13,8 @@ import { msgstorage, parseChatRecord, type ChatRecord, type NewChatMsgHandler } 
 export const INITIAL_RECORDS = 10
 /** A failed send is matched to records on screen by this many last characters of its id. */
 const FAIL_ID_TAIL = 10
+/** How many of the newest shown records a failed send is looked for in. */
+const FAIL_SEARCH = 50
 
 export interface ChatUsername {
   myName: string
@@ -187,13 +189,17 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
     state.chatMsg.forEach((r, i) => {
       if (failed(r.mid)) state.chatMsg[i] = hide(mark(r))
     })
+    // A failed send is among the newest records: only the end of the shown list is rewritten.
+    const shownKey = `rendered_${listKey}`
     const storage = platform().storage
-    const stored = storedList(`rendered_${listKey}`)
+    const stored = storage.listSlice(shownKey, -FAIL_SEARCH)
     if (stored.some((r) => failed(midOf(r)))) {
-      storage.set(
-        `rendered_${listKey}`,
-        stored.map((r) => (failed(midOf(r)) ? hide(mark(parseChatRecord(r))) : r)),
-      )
+      storage
+        .replaceTail(
+          shownKey,
+          stored.map((r) => (failed(midOf(r)) ? hide(mark(parseChatRecord(r))) : r)),
+        )
+        .catch((err: unknown) => console.error(`[msglist] marking "${shownKey}" failed`, err))
     }
     f.pending = false
   }
