@@ -177,7 +177,10 @@ export class BrowserStorage implements KeyValueStorage {
     if (!list) {
       const whole = this.plainList(key)
       const from = Math.max(0, whole.length - items.length)
-      return this.write(key, [...whole.slice(0, from), ...items.slice(items.length - (whole.length - from))])
+      return this.write(key, [
+        ...whole.slice(0, from),
+        ...items.slice(items.length - (whole.length - from)),
+      ])
     }
     const length = listLengthOf(list)
     const from = Math.max(0, length - items.length)
@@ -185,7 +188,11 @@ export class BrowserStorage implements KeyValueStorage {
     try {
       changed = replaceItems(list, from, items.slice(items.length - (length - from)))
     } catch (err) {
-      return Promise.reject(err instanceof SegmentNotLoaded ? new Error(`storage: the tail of "${key}" is longer than what is kept`) : err)
+      return Promise.reject(
+        err instanceof SegmentNotLoaded
+          ? new Error(`storage: the tail of "${key}" is longer than what is kept`)
+          : err,
+      )
     }
     if (!changed) {
       const err = new Error(`storage: items of "${key}" cannot be stored`)
@@ -269,7 +276,9 @@ export class BrowserStorage implements KeyValueStorage {
       return read()
     } catch (err) {
       if (!(err instanceof SegmentNotLoaded)) throw err
-      throw new Error(`storage: "${key}" is read from its end only (listSlice with a negative start)`)
+      throw new Error(
+        `storage: "${key}" is read from its end only (listSlice with a negative start)`,
+      )
     }
   }
 
@@ -304,7 +313,8 @@ export class BrowserStorage implements KeyValueStorage {
     this.wholeLengths.delete(key)
     const writes = [this.queued(key, { op: 'delete', waiters: [] })]
     list.texts.forEach((text, i) => {
-      if (text !== undefined) writes.push(this.queued(segmentKey(key, i), { op: 'put', text, waiters: [] }))
+      if (text !== undefined)
+        writes.push(this.queued(segmentKey(key, i), { op: 'put', text, waiters: [] }))
     })
     Promise.all(writes).then(
       () => this.release(key, list),

@@ -44,7 +44,10 @@ export class FakeStorage implements KeyValueStorage {
   replaceTail(key: string, items: readonly unknown[]): Promise<void> {
     const list = this.list(key)
     const from = Math.max(0, list.length - items.length)
-    return this.write(key, [...list.slice(0, from), ...items.slice(items.length - (list.length - from))])
+    return this.write(key, [
+      ...list.slice(0, from),
+      ...items.slice(items.length - (list.length - from)),
+    ])
   }
 
   listLength(key: string): number {

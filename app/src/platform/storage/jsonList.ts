@@ -89,8 +89,7 @@ export function cutList(text: string, per: number): ListCutter {
 
   const close = (to: number) => {
     if (!sawItem) return
-    // Copied, so the segment does not keep the whole text alive in memory.
-    texts.push(`[${text.slice(segmentFrom, to).trim()}]`.split('').join(''))
+    texts.push(`[${text.slice(segmentFrom, to).trim()}]`)
     counts.push(items)
     items = 0
     sawItem = false
