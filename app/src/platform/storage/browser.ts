@@ -12,7 +12,6 @@ import {
   replaceItems,
   SEGMENT_ITEMS,
   SegmentNotLoaded,
-  segmentItems,
   segmentKey,
   sliceItems,
   type SegmentedList,
@@ -190,7 +189,7 @@ export class BrowserStorage implements KeyValueStorage {
     } catch (err) {
       return Promise.reject(
         err instanceof SegmentNotLoaded
-          ? new Error(`storage: the tail of "${key}" is longer than what is kept`)
+          ? new Error(`storage: the tail of "${key}" is longer than what is kept`, { cause: err })
           : err,
       )
     }
@@ -278,6 +277,7 @@ export class BrowserStorage implements KeyValueStorage {
       if (!(err instanceof SegmentNotLoaded)) throw err
       throw new Error(
         `storage: "${key}" is read from its end only (listSlice with a negative start)`,
+        { cause: err },
       )
     }
   }
