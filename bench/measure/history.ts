@@ -19,8 +19,8 @@ import { coldLoad, giveOwnTutors, type Scenario } from './startup'
 
 const SIZES = [1_000, 10_000, 100_000]
 const CPU_SLOWDOWN = 4
-const ROUNDS = 1
-const HEAP_LOADS = 1
+const ROUNDS = 9
+const HEAP_LOADS = 3
 const LIST_OPENINGS = 5
 /** Signed in, tutors of their own, no order: nothing covers the home screen. */
 const STUDENT = '13800000068'
@@ -248,22 +248,10 @@ async function roomOfWholeHistory(
     // Another, empty conversation first: the room's code is loaded by then, as on any later day.
     await page.evaluate(openTimed, { url: room(OTHER), selector: '[data-test="chat-input"]' })
     await back(page)
-    const t1 = await page.evaluate(openTimed, {
+    return await page.evaluate(openTimed, {
       url: room(TUTOR),
       selector: `[data-mid="bench-${count - 1}"]`,
     })
-    await back(page)
-    const t2 = await page.evaluate(openTimed, {
-      url: room(TUTOR),
-      selector: `[data-mid="bench-${count - 1}"]`,
-    })
-    await back(page)
-    const t3 = await page.evaluate(openTimed, {
-      url: room(OTHER),
-      selector: '[data-test="chat-input"]',
-    })
-    console.log('ROOM', count, t1, t2, t3)
-    return t1
   } finally {
     await context.close()
   }
@@ -271,7 +259,7 @@ async function roomOfWholeHistory(
 
 export async function measureHistory(browser: Browser, baseUrl: string, table: Table) {
   const section = `History size (CPU ${CPU_SLOWDOWN}×)`
-  if (!process.env.SKIPSTART) await measureStartupAgainstHistory(browser, baseUrl, table, section)
+  await measureStartupAgainstHistory(browser, baseUrl, table, section)
 
   const student = await session(STUDENT)
   const own = String(student.user_id)
