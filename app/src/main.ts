@@ -11,7 +11,7 @@ import { API, geoHost, geoKey, wxpayCheckout } from '@/config'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { applyDeferredStyles } from '@/platform/shell/browserStyles'
 import CuCustom from '@/platform/shell/CuCustom.vue'
-import { isShownList } from '@/sub-message/summaries'
+import { isShownList } from '@/sub-message/conversation'
 
 // The launch placeholder of index.html stays until the first page is drawn.
 function hideLaunch(): void {

@@ -1,12 +1,13 @@
 // One summary per conversation: its last record, that record's time, how many records are unread
 // (the pending list's length) and how many are stored. The message storage keeps them with every
 // append and the message list with every opening, so the launch, the conversation list and the
-// unread badges read these and never a history. Small, and free of the IM code: the home screen's
-// badge needs it in the first bundle.
+// unread badges read these and never a history.
 import { shallowReactive } from 'vue'
 import { asRecord, asString, isRecord } from '@/api/parse'
 import { platform, type KeyValueStorage } from '@/platform'
+import { STORAGE_CLEARED } from '@/assets/help/session'
 import { store } from '@/store'
+import { shownKey } from './conversation'
 
 /** The stored key of every conversation's summary, by conversation key. */
 export const SUMMARIES_KEY = 'chatSummaries'
@@ -20,17 +21,6 @@ export interface ChatSummary {
   unread: number
   /** Records stored, shown and pending. */
   length: number
-}
-
-const SHOWN = 'rendered_'
-const shownKey = (key: string) => `${SHOWN}${key}`
-
-/**
- * A conversation's shown list, which is only ever read from its end: the chat room shows its last
- * records and nothing pages further back. Its older part stays on the device.
- */
-export function isShownList(key: string): boolean {
-  return key.startsWith(SHOWN)
 }
 
 function count(value: unknown): number {
@@ -57,10 +47,13 @@ function all(): Map<string, ChatSummary> {
   let map = cache.get(storage)
   if (!map) {
     const stored = asRecord(storage.get(SUMMARIES_KEY))
-    map = shallowReactive(
+    const summaries = shallowReactive(
       new Map(Object.entries(stored).map(([key, value]) => [key, parseSummary(value)])),
     )
-    cache.set(storage, map)
+    // Sign-out removed the stored summaries with the chat lists: the badges count none of them.
+    platform().bus.on(STORAGE_CLEARED, () => summaries.clear())
+    cache.set(storage, summaries)
+    map = summaries
   }
   return map
 }
@@ -161,14 +154,4 @@ export function unreadTotal(own: string): number {
 /** The signed-in user's unread records in all conversations; reactive, for the badges. */
 export function ownUnreadTotal(): number {
   return unreadTotal(store.state.user.userId || asString(platform().storage.get('userId')))
-}
-
-/** An unread count as the badges show it: the number, "99+" above 99. */
-export function unReadCount(pending: number): number | '99+' {
-  return pending > 99 ? '99+' : pending
-}
-
-/** Sign-out removed the stored summaries with the chat lists; forget them here too. */
-export function forgetSummaries(): void {
-  all().clear()
 }

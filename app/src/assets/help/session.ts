@@ -2,7 +2,6 @@
 // navigation that needs a signed-in user. Its requests are in @/api/session.
 import { asNumber, asRecord, asToken, type JsonRecord } from '@/api/parse'
 import { refreshToken, setHeader, validateToken, type TokenReply } from '@/api/session'
-import { forgetSummaries } from '@/sub-message/summaries'
 import { platform } from '@/platform'
 import { commit } from '@/store'
 
@@ -82,12 +81,14 @@ export function navTo(url: string): void {
     .finally(() => opening.delete(url))
 }
 
+/** Told on the bus when sign-out has removed the stored keys, for what keeps copies of them. */
+export const STORAGE_CLEARED = 'account:storageCleared'
+
 /** Sign-out: every stored key goes except the account map. */
 export function customClearStorage(): void {
   const storage = platform().storage
   for (const key of storage.keys()) {
     if (key !== 'accounts') storage.remove(key)
   }
-  // The chat summaries went with the chat lists; the badges must not count them any more.
-  forgetSummaries()
+  platform().bus.emit(STORAGE_CLEARED)
 }

@@ -2,7 +2,7 @@
 // launches. The mirror is loaded before the app starts, and writes are coalesced per key.
 import type { KeyValueStorage } from '../types'
 import { decodeValue, encodeValue } from './codec'
-import { cutList, tailItems } from './jsonList'
+import { lazy } from '../lazy/lazy'
 import {
   appendItems,
   gatherSegments,
@@ -54,6 +54,10 @@ export const browserIdle: IdleScheduler = (work) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 })
   else setTimeout(() => work({ timeRemaining: () => 8 }), 50)
 }
+
+// Scanning lists written whole is needed only once they are found, after the first display: its
+// code loads then, not with the entry script. Until it has loaded they are read whole.
+const wholeListCode = lazy(() => import('./jsonList'), { message: null })
 
 /** A list written whole this long (JSON text) is moved into segments in the background. */
 const WHOLE_LIST_LIMIT = 64 * 1024
@@ -223,6 +227,8 @@ export class BrowserStorage implements KeyValueStorage {
     const whole = [...this.mirror].filter(
       ([key, text]) => this.tailOnly(key) && text.length >= WHOLE_LIST_LIMIT,
     )
+    if (!whole.length) return
+    const { cutList } = await wholeListCode.load()
     for (const [key, text] of whole) {
       const cutter = cutList(text, SEGMENT_ITEMS)
       while (
@@ -287,9 +293,9 @@ export class BrowserStorage implements KeyValueStorage {
     if (known !== undefined) return known
     const text = this.mirror.get(key)
     if (text === undefined) return 0
-    const cutter = cutList(text, Number.MAX_SAFE_INTEGER)
-    cutter.step(() => true)
-    const cut = cutter.result()
+    const cutter = wholeListCode.loaded()?.cutList(text, Number.MAX_SAFE_INTEGER)
+    cutter?.step(() => true)
+    const cut = cutter?.result()
     // Not a list, or not readable: read as one, as `get` would.
     const length = cut ? (cut.counts[0] ?? 0) : this.plainList(key).length
     this.wholeLengths.set(key, length)
@@ -299,8 +305,9 @@ export class BrowserStorage implements KeyValueStorage {
   /** A slice of a list written whole; its end is read without parsing the rest. */
   private wholeSlice(key: string, start: number, end?: number): unknown[] {
     const text = this.mirror.get(key)
-    if (text !== undefined && start < 0 && end === undefined) {
-      const tail = tailItems(text, -start)
+    const code = wholeListCode.loaded()
+    if (code && text !== undefined && start < 0 && end === undefined) {
+      const tail = code.tailItems(text, -start)
       if (tail) return tail
     }
     return this.plainList(key).slice(start, end)

@@ -8,7 +8,8 @@ import { asString } from '@/api/parse'
 import { platform, type ModalOptions } from '@/platform'
 import type { ImRoom } from '@/platform/im/types'
 import { parseChatRecord, type ChatRecord } from '../comps/chat/msgstorage'
-import { checkedSummary, rebuildSummary, summaryKeys, summaryOf, unReadCount } from '../summaries'
+import { unReadCount } from '../conversation'
+import { checkedSummary, rebuildSummary, summaryKeys, summaryOf } from '../summaries'
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
 
