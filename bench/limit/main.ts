@@ -4,7 +4,8 @@
 // pictures, once "在线答疑" is tapped. The app cannot do this job faster than this page; the ratio
 // of the two is what the app's own work costs.
 import 'virtual:app-styles.css'
-import { mdiLink } from '@mdi/js'
+import { mdiFilterVariant, mdiLink } from '@mdi/js'
+import { applyDeferredStyles } from '@/platform/shell/browserStyles'
 
 interface Tutor {
   avatar: string
@@ -187,6 +188,8 @@ if (avatar) avatar.src = pictures.defaultUserAvatarURL
 const logo = document.getElementById('logo') as HTMLImageElement | null
 if (logo) logo.src = pictures.logoImgUrl
 
+// The app's build makes its style sheet a preload, applied by the script, as the app does.
+const styles = applyDeferredStyles()
 const tutors = ownTutors()
 const list = document.getElementById('list')
 const showList = () => {
@@ -196,9 +199,14 @@ const showList = () => {
   document.querySelector('.home__tab--current')?.classList.remove('home__tab--current')
   document.getElementById('qa')?.classList.add('home__tab--current')
   drawStrip()
+  const filter = document.getElementById('filter')
+  if (filter) {
+    filter.prepend(icon(mdiFilterVariant, 16, 'currentColor'))
+    filter.hidden = false
+  }
   header.hidden = false
   tab.hidden = false
-  void tutors.then((all) => list.replaceChildren(...all.map(card)))
+  void Promise.all([tutors, styles]).then(([all]) => list.replaceChildren(...all.map(card)))
 }
 document.getElementById('qa')?.addEventListener('click', showList)
 if (Reflect.get(window, 'qaTapped') === true) showList()

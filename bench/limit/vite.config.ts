@@ -22,7 +22,8 @@ const STYLES_ID = 'virtual:app-styles.css'
 
 /** The app's own rules, unscoped, for the page that draws the same elements by hand. */
 function appStyles(): Plugin {
-  const resolved = `\0${STYLES_ID}`
+  // A path of this folder that ends in ".css", so that Vite treats it as a style sheet.
+  const resolved = join(here, 'app-styles.css')
   return {
     name: 'limit-app-styles',
     resolveId: (id) => (id === STYLES_ID ? resolved : undefined),
