@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { live } from '@/assets/help/serverState'
 import { globalData } from '@/assets/help/socket'
 import { eduReference, teacherRecord, teacherRecords } from '@/components/teacher/testing'
 import { fakePlatform, type FakePlatform, type FakeSocket } from '@/platform/fake'
@@ -53,8 +54,16 @@ const follows = () => socket.sent.map((text) => JSON.parse(text) as unknown)
 
 describe('home: booking tab', () => {
   it('shows the balance, the geocoded address and the empty tutor box', async () => {
-    commit('user/setBalance', 100050)
     const { wrapper } = await mountHome()
+    // The balance is unknown, not 0, until the profile arrives.
+    expect(wrapper.get('[data-test="balance"]').text()).toBe('—')
+    p.http.reply(
+      'GET',
+      '/person/personinformation/get_info',
+      ok({ wallet: { balanceAmount: 100050 } }),
+    )
+    await live.read('profile')
+    await flushPromises()
     expect(wrapper.get('[data-test="balance"]').text()).toBe('1,000.5')
     expect(wrapper.get('[data-test="address-row"]').text()).toContain('北京市东城区东华门街道')
     expect(wrapper.get('[data-test="tutor-box"]').text()).toContain('添加想要预约的家教')

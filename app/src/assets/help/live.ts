@@ -55,29 +55,28 @@ interface Entry {
   readers: Set<{ dirty: boolean; reread: () => void }>
 }
 
-export interface LiveDeps {
-  now?: () => number
-}
-
-export function createLive<K extends string>(keys: readonly K[], deps: LiveDeps = {}) {
-  const now = deps.now ?? Date.now
+export function createLive<K extends string>(keys: readonly K[]) {
+  // Read at each use, so a test's clock is the clock.
+  const now = () => Date.now()
   const entries = new Map<K, Entry>()
-  for (const key of keys) {
-    entries.set(key, {
-      def: null,
-      attempted: false,
-      failed: false,
-      status: reactive({ known: false, offline: false, loading: false }),
-      fetchedAt: 0,
-      changedAt: 0,
-      viewers: 0,
-      inFlight: null,
-      applied: 0,
-      readers: new Set(),
-    })
-  }
+  const definitions = new Map<K, ResourceDef<unknown>>()
+  const fresh = (key: K): Entry => ({
+    def: definitions.get(key) ?? null,
+    attempted: false,
+    failed: false,
+    status: reactive({ known: false, offline: false, loading: false }),
+    fetchedAt: 0,
+    changedAt: 0,
+    viewers: 0,
+    inFlight: null,
+    applied: 0,
+    readers: new Set(),
+  })
+  for (const key of keys) entries.set(key, fresh(key))
   let changes = 0
   let reads = 0
+  const pending = new Set<K>()
+  let flushing: Promise<void> | null = null
   // Bumped by sign-in and sign-out: a reply asked for by the previous session is dropped.
   let session = 0
   const sessionListeners = new Set<(signedIn: boolean) => void>()
@@ -98,7 +97,12 @@ export function createLive<K extends string>(keys: readonly K[], deps: LiveDeps 
     return e.failed || e.fetchedAt === 0 || now() - e.fetchedAt > staleMs
   }
 
-  async function run<T>(e: Entry, def: ResourceDef<T>, fetch: () => Promise<T>): Promise<void> {
+  async function run<T>(
+    key: K,
+    e: Entry,
+    def: ResourceDef<T>,
+    fetch: () => Promise<T>,
+  ): Promise<void> {
     const seq = ++reads
     const ofSession = session
     try {
@@ -115,7 +119,7 @@ export function createLive<K extends string>(keys: readonly K[], deps: LiveDeps 
       e.failed = true
       // No reply at all: the figure shown, if any, is the last one known.
       e.status.offline = err instanceof HttpError && err.status === null && e.status.known
-      console.log('live', errorText(err))
+      console.log(key, errorText(err))
     }
   }
 
@@ -132,7 +136,7 @@ export function createLive<K extends string>(keys: readonly K[], deps: LiveDeps 
     e.attempted = true
     e.status.loading = true
     const flight = { startedAt: changes, done: Promise.resolve() }
-    flight.done = run(e, def, fetch ?? def.fetch).finally(() => {
+    flight.done = run(key, e, def, fetch ?? def.fetch).finally(() => {
       if (e.inFlight === flight) {
         e.inFlight = null
         e.status.loading = false
@@ -148,7 +152,15 @@ export function createLive<K extends string>(keys: readonly K[], deps: LiveDeps 
 
   return {
     define<T>(key: K, def: ResourceDef<T>): void {
+      definitions.set(key, def as ResourceDef<unknown>)
       entry(key).def = def as ResourceDef<unknown>
+    },
+
+    /** A fresh run: nothing known, read, viewed or listened to (each test case starts on one). */
+    restart(): void {
+      session += 1
+      sessionListeners.clear()
+      for (const key of keys) entries.set(key, fresh(key))
     },
 
     status: (key: K): LiveStatus => entry(key).status,
@@ -162,15 +174,30 @@ export function createLive<K extends string>(keys: readonly K[], deps: LiveDeps 
      */
     changed(...changedKeys: K[]): Promise<void> {
       changes += 1
-      const done: Promise<void>[] = []
       for (const key of changedKeys) {
         const e = entry(key)
         e.changedAt = changes
         e.fetchedAt = 0
         for (const reader of e.readers) reader.dirty = true
-        if (e.def && e.attempted && e.viewers > 0) done.push(read(key))
+        pending.add(key)
       }
-      return Promise.all(done).then(() => undefined)
+      // Changes named in one turn (a sheet's and its page's) make one read of each resource.
+      if (!flushing) {
+        flushing = Promise.resolve().then(() => {
+          const keysToRead = [...pending]
+          pending.clear()
+          flushing = null
+          return Promise.all(
+            keysToRead
+              .filter((key) => {
+                const e = entry(key)
+                return e.def && e.attempted && e.viewers > 0
+              })
+              .map((key) => read(key)),
+          ).then(() => undefined)
+        })
+      }
+      return flushing
     },
 
     /** A screen shows the resource while mounted: it is read now when stale. Answers the release. */

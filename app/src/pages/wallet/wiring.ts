@@ -51,7 +51,10 @@ export function walletTopUp(): TopUp {
     userId: storedUserId,
     startPayment: startWxPayment,
     // The profile read that refreshes the balance is the shared one: every screen showing it follows.
-    refreshBalance: () => live.changed(MONEY),
+    refreshBalance: async () => {
+      void live.changed(MONEY)
+      await live.read(MONEY)
+    },
     loading: (on) => {
       if (on) notices().showLoading({ title: '加载中' })
       else notices().hideLoading()
