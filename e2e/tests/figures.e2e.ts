@@ -200,6 +200,87 @@ describe('figures on every screen', () => {
     expect(server.wallet.balanceAmount).toBe(77_810)
   })
 
+  it('WeChat payments, a top-up and a pay-out each read the profile once', async () => {
+    const mobile = newPhone()
+    const p = await phone.page()
+    await phone.signIn(p, mobile)
+    await dev('/wallet', { phone: mobile, balanceAmount: 100_000, profitAmount: 10_000 })
+    await dev('/answer-time', { phone: mobile, creditSeconds: 600, usedSeconds: 1300 })
+    await dev('/orders/unfinished', { phone: mobile, stage: 'unpaid' })
+    await openApp(p)
+    await modal(p).waitFor(eventually)
+    await modal(p).locator('[data-test="modal-cancel"]').click()
+    await expect.poll(() => homeBalance(p), eventually).toBe('1,000')
+    const reads = countRequests(p, [PROFILE])
+    const measured: Record<string, number> = {}
+    const movement = async (name: string, run: () => Promise<void>) => {
+      reads.set(PROFILE, 0)
+      await run()
+      measured[name] = reads.get(PROFILE) ?? 0
+    }
+    const provider = p.frameLocator('[data-testid="payment-provider"] iframe')
+    const payInWechat = () => provider.getByRole('button', { name: '确认支付' }).click()
+
+    await movement('package by WeChat Pay', async () => {
+      await p.getByRole('tab', { name: '在线答疑', exact: true }).click()
+      await expect.poll(() => cardText(p), eventually).toContain('首购特惠')
+      await card(p).click()
+      await onPage(p, 'pages/purchase')
+      await p.locator('[data-test="purchase-product"]').first().waitFor()
+      await p.locator('[data-test="purchase-buy"]').click()
+      await sheetItem(p, '微信支付').click()
+      await payInWechat()
+      await toast(p, '支付成功').waitFor(eventually)
+      await back(p, 'pages/home')
+      await expect.poll(() => cardText(p), eventually).toContain('去付款')
+    })
+    await movement('bill by WeChat Pay', async () => {
+      await card(p).click()
+      await sheetItem(p, '微信支付').click()
+      await payInWechat()
+      await toast(p, '支付成功').waitFor(eventually)
+      await expect.poll(() => cardText(p), eventually).toBe('剩余答疑次数 3 30分钟 购买更多')
+    })
+    await movement('order by WeChat Pay', async () => {
+      await runAppOperation(p, 'navTo', '/pages/myOrders')
+      await onPage(p, 'pages/myOrders')
+      await top(p).getByRole('button', { name: '立即支付' }).click()
+      const sheet = p.locator('[data-test="pay-toast"]')
+      await sheet.getByRole('radio', { name: '微信支付' }).click()
+      await sheet.locator('[data-test="pay-toast-pay"]').click()
+      await payInWechat()
+      await toast(p, '支付成功').waitFor(eventually)
+      await back(p, 'pages/home')
+    })
+    expect(await homeBalance(p)).toBe('1,000')
+    await movement('top-up', async () => {
+      await runAppOperation(p, 'navTo', '/pages/wallet/topUp')
+      await onPage(p, 'pages/wallet/topUp')
+      await top(p).locator('[data-test="tile"]').first().click()
+      await payInWechat()
+      await onPage(p, 'pages/wallet/walletSuc')
+      await top(p).locator('[data-test="finish"]').click()
+      await back(p, 'pages/home')
+      await expect.poll(() => homeBalance(p), eventually).toBe('1,005')
+    })
+    await movement('pay-out to WeChat', async () => {
+      await runAppOperation(p, 'navTo', '/pages/wallet/withdraw')
+      await onPage(p, 'pages/wallet/withdraw')
+      await top(p).locator('[data-test="sum"]').fill('50')
+      await top(p).locator('[data-test="confirm"]').click()
+      await onPage(p, 'pages/wallet/walletSuc')
+      await top(p).locator('[data-test="finish"]').click()
+      await expect.poll(() => top(p).locator('[data-test="profit"]').innerText()).toBe('50')
+    })
+    expect(measured).toEqual({
+      'package by WeChat Pay': 1,
+      'bill by WeChat Pay': 1,
+      'order by WeChat Pay': 1,
+      'top-up': 1,
+      'pay-out to WeChat': 1,
+    })
+  })
+
   it('on a slow network no balance or answer time shows 0 before its reply', async () => {
     const mobile = newPhone()
     const p = await phone.page()
