@@ -14,7 +14,7 @@ import {
   topPage,
   type TokenReply,
 } from '../support/app'
-import { eventually, usePhone } from '../support/scenario'
+import { eventually, signInWithSms, usePhone } from '../support/scenario'
 
 const phone = usePhone()
 
@@ -43,6 +43,20 @@ async function onPage(page: Page, path: string): Promise<void> {
 async function back(page: Page, to: string): Promise<void> {
   await top(page).getByRole('button', { name: '返回' }).click()
   await onPage(page, to)
+}
+
+/** Runs each named movement and keeps how many profile reads it made. */
+function profileReads(page: Page) {
+  const reads = countRequests(page, [PROFILE])
+  const measured: Record<string, number> = {}
+  return {
+    measured,
+    async movement(name: string, run: () => Promise<void>): Promise<void> {
+      reads.set(PROFILE, 0)
+      await run()
+      measured[name] = reads.get(PROFILE) ?? 0
+    },
+  }
 }
 
 /** How many times the app asked for each path, from now on. */
@@ -90,30 +104,37 @@ async function balanceEverywhere(page: Page): Promise<[string, string, string]> 
   return [onHome, onWallet, inSheet]
 }
 
-describe('figures on every screen', () => {
-  it('after each money movement home, the wallet and the payment sheet show the server balance', async () => {
-    const mobile = newPhone()
-    const p = await phone.page()
-    const session = await phone.signIn(p, mobile)
-    await dev('/wallet', { phone: mobile, balanceAmount: 100_000, profitAmount: 30_000 })
-    // 700 s used beyond the 600 s credited: a bill of 2 units, shown once the offer is bought.
-    await dev('/answer-time', { phone: mobile, creditSeconds: 600, usedSeconds: 1300 })
-    const paidHere = (await dev('/orders/unfinished', { phone: mobile, stage: 'unpaid' })) as {
+/**
+ * A family with 1,000 in the balance, `profit` in earnings, an answer bill of 2 units waiting
+ * behind the first-purchase offer, and `orders` finished unpaid orders; the app open on home.
+ */
+async function family(profit: number, orders: number) {
+  const mobile = newPhone()
+  const p = await phone.page()
+  const session = await phone.signIn(p, mobile)
+  await dev('/wallet', { phone: mobile, balanceAmount: 100_000, profitAmount: profit })
+  // 700 s used beyond the 600 s credited: a bill of 2 units, shown once the offer is bought.
+  await dev('/answer-time', { phone: mobile, creditSeconds: 600, usedSeconds: 1300 })
+  const orderIds: string[] = []
+  for (let i = 0; i < orders; i++) {
+    const order = (await dev('/orders/unfinished', { phone: mobile, stage: 'unpaid' })) as {
       id: string
     }
-    await dev('/orders/unfinished', { phone: mobile, stage: 'unpaid' })
-    await openApp(p)
-    // The launch offers to pay the unpaid order first; not now.
-    await modal(p).waitFor(eventually)
-    await modal(p).locator('[data-test="modal-cancel"]').click()
-    await expect.poll(() => homeBalance(p), eventually).toBe('1,000')
-    const reads = countRequests(p, [PROFILE, ANSWER_FUND])
-    const measured: Record<string, number> = {}
-    const movement = async (name: string, run: () => Promise<void>) => {
-      reads.set(PROFILE, 0)
-      await run()
-      measured[name] = reads.get(PROFILE) ?? 0
-    }
+    orderIds.push(order.id)
+  }
+  await openApp(p)
+  // The launch offers to pay the unpaid order first; not now.
+  await modal(p).waitFor(eventually)
+  await modal(p).locator('[data-test="modal-cancel"]').click()
+  await expect.poll(() => homeBalance(p), eventually).toBe('1,000')
+  return { p, session, orderIds }
+}
+
+describe('figures on every screen', () => {
+  it('after each money movement home, the wallet and the payment sheet show the server balance', async () => {
+    const { p, session, orderIds } = await family(30_000, 2)
+    const { measured, movement } = profileReads(p)
+    const summaryReads = countRequests(p, [ANSWER_FUND])
 
     // 1. A package bought with the balance.
     await movement('package', async () => {
@@ -122,14 +143,14 @@ describe('figures on every screen', () => {
       await card(p).click()
       await onPage(p, 'pages/purchase')
       await p.locator('[data-test="purchase-product"]').first().waitFor()
-      reads.set(ANSWER_FUND, 0)
+      summaryReads.set(ANSWER_FUND, 0)
       await p.locator('[data-test="purchase-buy"]').click()
       await sheetItem(p, '脑力支付').click()
       await toast(p, '支付成功').waitFor(eventually)
       await back(p, 'pages/home')
       await expect.poll(() => cardText(p), eventually).toBe('欠费答疑次数 2(20分钟) -12脑力 去付款')
       // The card's reload after the purchase is the one read of the summary.
-      expect(reads.get(ANSWER_FUND)).toBe(1)
+      expect(summaryReads.get(ANSWER_FUND)).toBe(1)
       expect(await balanceEverywhere(p)).toEqual(['990.1', '990.1', '990.10'])
     })
     await screenshot(p, 'figures-after-package')
@@ -155,7 +176,7 @@ describe('figures on every screen', () => {
       const order = orders.nth(1)
       await order.click()
       await onPage(p, 'pages/taskDetail/taskDetail')
-      expect(new URL(p.url()).search + p.url()).toContain(paidHere.id)
+      expect(p.url()).toContain(orderIds[0] ?? 'none')
       await top(p).locator('[data-test="task-applicants"]').click()
       await onPage(p, 'pages/taskDetail/taskApplicants')
       const sheet = p.locator('[data-test="pay-toast"]')
@@ -201,23 +222,8 @@ describe('figures on every screen', () => {
   })
 
   it('WeChat payments, a top-up and a pay-out each read the profile once', async () => {
-    const mobile = newPhone()
-    const p = await phone.page()
-    await phone.signIn(p, mobile)
-    await dev('/wallet', { phone: mobile, balanceAmount: 100_000, profitAmount: 10_000 })
-    await dev('/answer-time', { phone: mobile, creditSeconds: 600, usedSeconds: 1300 })
-    await dev('/orders/unfinished', { phone: mobile, stage: 'unpaid' })
-    await openApp(p)
-    await modal(p).waitFor(eventually)
-    await modal(p).locator('[data-test="modal-cancel"]').click()
-    await expect.poll(() => homeBalance(p), eventually).toBe('1,000')
-    const reads = countRequests(p, [PROFILE])
-    const measured: Record<string, number> = {}
-    const movement = async (name: string, run: () => Promise<void>) => {
-      reads.set(PROFILE, 0)
-      await run()
-      measured[name] = reads.get(PROFILE) ?? 0
-    }
+    const { p } = await family(10_000, 1)
+    const { measured, movement } = profileReads(p)
     const provider = p.frameLocator('[data-testid="payment-provider"] iframe')
     const payInWechat = () => provider.getByRole('button', { name: '确认支付' }).click()
 
@@ -362,23 +368,9 @@ describe('figures on every screen', () => {
     await dev('/wallet', { phone: second, balanceAmount: 500 })
     await p.locator('[data-test="home-avatar"]').click()
     await p.locator('[data-test="account-user"]').click()
-    const sheet = p.locator('[data-test="app-login"]')
-    await sheet.waitFor()
+    await p.locator('[data-test="app-login"]').waitFor()
     await screenshot(p, 'figures-login-again')
-    await sheet.locator('[data-test="consent"]').click()
-    await sheet.locator('input[name="phoneNumber"]').fill(second)
-    await sheet.locator('[data-test="get-code"]').click()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const sent = await dev(`/sms/${second}`).catch(() => null)
-        code = typeof sent === 'object' && sent ? String(Reflect.get(sent, 'code')) : ''
-        return code
-      }, eventually)
-      .toMatch(/^\d{6}$/)
-    await sheet.locator('input[name="verificationCode"]').fill(code)
-    await sheet.locator('[data-test="sign-in"]').click()
-    await sheet.waitFor({ state: 'detached', ...eventually })
+    await signInWithSms(p, second)
     // The drawer the sign-in was asked from is still open, with the new account in it.
     await p.locator('[data-test="account-mask"]').click({ position: { x: 370, y: 420 } })
     await p.locator('[data-test="account-bar"]').waitFor({ state: 'detached' })
