@@ -161,6 +161,49 @@ describe('home: signing in on the login sheet', () => {
   })
 })
 
+describe('home: sign-out and another sign-in', () => {
+  it('leaves nothing of the account on screen and asks the server nothing; a sign-in loads the new one', async () => {
+    p.http.reply('GET', '/search/teacher/select', ok({ records: [teacherRecord()] }))
+    const page = await mountHome()
+    const { wrapper } = page
+    await wrapper.get('input[name="house"]').setValue('3 号楼 201')
+    page.exposed.selectedTeacher = teacherRecord({ userInfo: { name: '王老师' } })
+    const tab = (label: string) => wrapper.findAll('[role="tab"]').find((t) => t.text() === label)
+    await tab('在线答疑')?.trigger('click')
+    await tab('数学')?.trigger('click')
+    await flushPromises()
+    p.frames.paint()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(1)
+    const asked = p.http.requests.length
+
+    p.storage.remove('refreshToken')
+    p.storage.remove('userId')
+    live.signedOut()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(0)
+    expect(tab('数学')?.attributes('aria-selected')).toBe('false')
+    expect(wrapper.get<HTMLInputElement>('input[name="house"]').element.value).toBe('')
+    expect(wrapper.get('[data-test="tutor-box"]').text()).toContain('添加想要预约的家教')
+    // Only the position is looked up again: no account call, so no login sheet.
+    expect(p.http.requests.slice(asked).map((r) => r.url)).toEqual([
+      expect.stringContaining('/v3/geocode/regeo'),
+    ])
+    expect(wrapper.find('[data-test="login-sheet"]').exists()).toBe(false)
+    // The emptied form is no draft of anyone's.
+    expect(p.storage.keys().filter((k) => k.startsWith('draft.') && !k.endsWith('.42'))).toEqual(
+      [],
+    )
+
+    p.storage.set('refreshToken', 'r2')
+    p.storage.set('userId', '43')
+    live.signedIn()
+    await flushPromises()
+    expect(tab('我的')?.attributes('aria-selected')).toBe('true')
+    expect(p.http.sent('/search/teacher/history')).toHaveLength(2)
+  })
+})
+
 describe('home: update check', () => {
   it('1000 ms after load asks for the latest version and shows the prompt with its notes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
