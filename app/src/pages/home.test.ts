@@ -191,9 +191,7 @@ describe('home: sign-out and another sign-in', () => {
     ])
     expect(wrapper.find('[data-test="login-sheet"]').exists()).toBe(false)
     // The emptied form is no draft of anyone's.
-    expect(p.storage.keys().filter((k) => k.startsWith('draft.') && !k.endsWith('.42'))).toEqual(
-      [],
-    )
+    expect(p.storage.keys().filter((k) => k.startsWith('draft.') && !k.endsWith('.42'))).toEqual([])
 
     p.storage.set('refreshToken', 'r2')
     p.storage.set('userId', '43')
