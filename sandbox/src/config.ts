@@ -36,9 +36,12 @@ export interface Config {
     /** Codes one phone may be sent in an hour, and in a day. */
     perPhoneHour: number
     perPhoneDay: number
-    /** Codes one client address may ask for in an hour. */
+    /** Codes one client may ask for in an hour; an IPv6 client is its /64 network. */
     perAddressHour: number
-    /** Codes sent in a minute altogether. */
+    /**
+     * Codes sent in a minute altogether: a circuit breaker against a flood, so far above the
+     * per-client limit that a few clients at theirs cannot refuse everyone else.
+     */
     perMinute: number
   }
   /** Web-service key of the geocoding service, 32 hexadecimal characters. */
@@ -152,7 +155,7 @@ export function loadConfig(env: Env = process.env): Config {
       perPhoneHour: num(env, 'SMS_PER_PHONE_HOUR', 5),
       perPhoneDay: num(env, 'SMS_PER_PHONE_DAY', 10),
       perAddressHour: num(env, 'SMS_PER_ADDRESS_HOUR', 20),
-      perMinute: num(env, 'SMS_PER_MINUTE', 60),
+      perMinute: num(env, 'SMS_PER_MINUTE', 1000),
     },
     geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
     appVersion: {
