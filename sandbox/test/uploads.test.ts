@@ -7,20 +7,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { videoStill } from '../src/routes/uploads/placeholder.js'
 import { identifyMedia, refusedType } from '../src/routes/uploads/media.js'
 import { maxFfmpegRuns } from '../src/routes/uploads/still.js'
-import { bearer, build, signIn } from './helper.js'
-
-/** The multipart body the phone's uploader sends: one part named "file". */
-function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
-  const boundary = '----qingfa-test'
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-      `Content-Type: ${type}\r\n\r\n`,
-  )
-  return {
-    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
+import { bearer, build, multipart, signIn, upload } from './helper.js'
 
 /** The first bytes of a JPEG whose frame header says width × height. */
 function jpegHead(width: number, height: number): Buffer {
@@ -30,20 +17,6 @@ function jpegHead(width: number, height: number): Buffer {
 }
 
 const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
-
-async function upload(
-  app: FastifyInstance,
-  auth: Record<string, string>,
-  body: ReturnType<typeof multipart>,
-) {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/common-base/upload/single',
-    payload: body.payload,
-    headers: { ...auth, ...body.headers },
-  })
-  return reply.json<{ code: number; msg: string; data: { url: string } | null }>()
-}
 
 const pathOf = (url: string) => new URL(url).pathname
 
