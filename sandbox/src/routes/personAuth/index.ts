@@ -47,7 +47,6 @@ const decideSchema = {
   },
 } as const
 
-
 const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
   const auths = personAuthRepository(app.db)
