@@ -52,8 +52,9 @@ function createPurifier(): Purifier {
   return purifier
 }
 
-const PROBE =
-  '<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">a</a><script>alert(1)</script>'
+// No event handler in it: Chrome reports one to the page's security policy even in the inert
+// document the purifier parses into, where it never runs.
+const PROBE = '<a href="javascript:alert(1)">a</a><script>alert(1)</script>'
 
 let purifier: Purifier | null | undefined
 
@@ -64,7 +65,7 @@ function soundPurifier(): Purifier | null {
     try {
       const candidate = createPurifier()
       const out = candidate.isSupported ? candidate.sanitize(PROBE, CONFIG) : PROBE
-      purifier = /onerror|javascript:|<script/i.test(out) ? null : candidate
+      purifier = /javascript:|<script/i.test(out) ? null : candidate
     } catch {
       purifier = null
     }
