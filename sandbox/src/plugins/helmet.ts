@@ -1,9 +1,9 @@
 // Security headers on every reply, by @fastify/helmet: no content sniffing, no framing, no
 // referrer, and the content security policy of the app's page, which takes scripts and styles
-// only from its own origin (and the two inline blocks of its index.html, by hash) and talks only
+// only from its own origin (and the inline blocks of its built pages, by hash) and talks only
 // to the hosts it was built for. Uploads and the sandbox's stand-ins for other sites differ.
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
@@ -20,9 +20,17 @@ export function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
     .map(([, , body = '']) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
 }
 
+/** The pages of the built app: its index.html, and the benchmark pages built beside it. */
+function builtPages(appDist: string): string {
+  if (!existsSync(appDist)) return ''
+  return readdirSync(appDist, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.html'))
+    .map((file) => readFileSync(join(appDist, file), 'utf8'))
+    .join('\n')
+}
+
 function appPagePolicy(config: Config) {
-  const index = join(config.appDist, 'index.html')
-  const html = existsSync(index) ? readFileSync(index, 'utf8') : ''
+  const html = builtPages(config.appDist)
   const self = "'self'"
   const { connectSrc, imgSrc, frameSrc } = config.appPage
   return {
