@@ -13,7 +13,7 @@ import type { Config } from '../config.js'
 type RouteHeaders = Omit<FastifyHelmetOptions, 'global'>
 
 /** The hash sources of the inline `<script>` or `<style>` blocks of a page. */
-export function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
   const blocks = html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))
   return [...blocks]
     .filter(([, attributes = '']) => !/\bsrc\s*=/i.test(attributes))
@@ -62,7 +62,7 @@ function appPagePolicy(config: Config) {
  * An uploaded file is only ever a picture or a video: opened on its own it runs nothing, and a
  * file that is also a page or a script in disguise stays inert.
  */
-export const uploadedFileHeaders: RouteHeaders = {
+const uploadedFileHeaders: RouteHeaders = {
   contentSecurityPolicy: {
     useDefaults: false,
     directives: { defaultSrc: ["'none'"], sandbox: [] },

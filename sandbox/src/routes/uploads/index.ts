@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
 import { rename } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
 import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
@@ -35,16 +35,56 @@ const DAY = 24 * 3600_000
 
 const uploadRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
-  const { dir, maxImageBytes, maxVideoBytes, ffmpeg, ...perUser } = app.config.uploads
+  const { dir, maxImageBytes, maxVideoBytes, ffmpeg, ...limits } = app.config.uploads
   const uploads = uploadsRepository(app.db)
-  const gate = uploadGate(perUser.perUserRunning)
+  const gate = uploadGate(limits.perUserRunning)
   mkdirSync(dir, { recursive: true })
 
-  /** What the user may still upload in the 24 hours up to now, counting uploads in progress. */
+  /** What the user may still upload in the 24 hours up to now, this upload included. */
   const allowanceBytes = (userId: number): number => {
     const used = uploads.usedSince(userId, app.now() - DAY)
-    const files = used.files + gate.running(userId) - 1
-    return files >= perUser.perUserDayFiles ? 0 : Math.max(0, perUser.perUserDayBytes - used.bytes)
+    const othersRunning = gate.running(userId) - 1
+    if (used.files + othersRunning >= limits.perUserDayFiles) return 0
+    return Math.max(0, limits.perUserDayBytes - used.bytes)
+  }
+
+  /** The request's file, checked as it arrives, on disk under its final name and recorded. */
+  async function acceptUpload(request: FastifyRequest, userId: number) {
+    const allowance = allowanceBytes(userId)
+    if (allowance === 0) throw new ApiError(quotaText)
+    // A body that is not well-formed multipart (no boundary, cut short) is the client's fault.
+    const part = await request
+      // One byte over the largest file lets the receiver, not the reader, refuse it.
+      .file({ limits: { fileSize: maxVideoBytes + 1, files: 1 } })
+      .catch(() => {
+        throw new ApiError(malformedUpload, 400)
+      })
+    if (part === undefined || part.fieldname !== 'file') throw new ApiError('缺少文件')
+    const id = randomBytes(16).toString('hex')
+    const arriving = join(dir, `${id}.part`)
+    const { media, size } = await receiveFile(part.file, arriving, {
+      maxImageBytes,
+      maxVideoBytes,
+      allowanceBytes: allowance,
+    }).catch((err: unknown) => {
+      throw err instanceof ApiError ? err : new ApiError(malformedUpload, 400)
+    })
+    const name = `${id}.${media.format}`
+    await rename(arriving, join(dir, name))
+    uploads.add(
+      {
+        user_id: userId,
+        name,
+        kind: media.kind,
+        format: media.format,
+        size,
+        width: media.width,
+        height: media.height,
+        original_name: part.filename.slice(0, 200),
+      },
+      app.now(),
+    )
+    return { url: uploadUrl(app.config.publicUrl, name), name }
   }
 
   app.post(
@@ -55,41 +95,7 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
       const { userId } = request
       if (!gate.enter(userId)) throw new ApiError(tooManyAtOnce)
       try {
-        const allowance = allowanceBytes(userId)
-        if (allowance === 0) throw new ApiError(quotaText)
-        // A body that is not well-formed multipart (no boundary, cut short) is the client's fault.
-        const part = await request
-          // One byte over the largest file lets the receiver, not the reader, refuse it.
-          .file({ limits: { fileSize: maxVideoBytes + 1, files: 1 } })
-          .catch(() => {
-            throw new ApiError(malformedUpload, 400)
-          })
-        if (part === undefined || part.fieldname !== 'file') throw new ApiError('缺少文件')
-        const id = randomBytes(16).toString('hex')
-        const arriving = join(dir, `${id}.part`)
-        const { media, size } = await receiveFile(part.file, arriving, {
-          maxImageBytes,
-          maxVideoBytes,
-          allowanceBytes: allowance,
-        }).catch((err: unknown) => {
-          throw err instanceof ApiError ? err : new ApiError(malformedUpload, 400)
-        })
-        const name = `${id}.${media.format}`
-        await rename(arriving, join(dir, name))
-        uploads.add(
-          {
-            user_id: userId,
-            name,
-            kind: media.kind,
-            format: media.format,
-            size,
-            width: media.width,
-            height: media.height,
-            original_name: part.filename.slice(0, 200),
-          },
-          app.now(),
-        )
-        return ok({ url: uploadUrl(app.config.publicUrl, name), name })
+        return ok(await acceptUpload(request, userId))
       } finally {
         gate.leave(userId)
       }
