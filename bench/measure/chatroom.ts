@@ -20,14 +20,14 @@ const STUDENT = '13800000067'
 const TUTOR = '900001'
 
 /** Stored records as the message storage writes them: texts with an emoji, oldest first. */
-function records(own: string, count: number): object[] {
+export function records(own: string, count: number, tutor = TUTOR): object[] {
   return Array.from({ length: count }, (_, i) => {
     const mine = i % 3 === 0
     return {
       mid: `bench-${i}`,
-      info: { from: mine ? own : TUTOR, to: mine ? TUTOR : own },
-      username: TUTOR,
-      yourname: TUTOR,
+      info: { from: mine ? own : tutor, to: mine ? tutor : own },
+      username: tutor,
+      yourname: tutor,
       style: mine ? 'self' : '',
       ext: { avatarUrl: '', username: mine ? '小青同学' : '郑俊杰' },
       msg: {

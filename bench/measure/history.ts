@@ -9,12 +9,12 @@
 // - the first opening of a chat room whose history was written whole (as an earlier version wrote
 //   it, and as every list stays until its first new message), to its last record painted.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { dev, signedInValues, type TokenReply } from '../../e2e/support/app'
+import { dev, seedStorage, signedInValues, type TokenReply } from '../../e2e/support/app'
 import { coldContext, session } from '../lib/browser'
 import { DONE_MESSAGE } from '../lib/probe'
 import { median, ms, ratio } from '../lib/stats'
 import type { Table } from '../lib/table'
-import { back, openTimed } from './chatroom'
+import { back, openTimed, records } from './chatroom'
 import { coldLoad, giveOwnTutors, type Scenario } from './startup'
 
 const SIZES = [1_000, 10_000, 100_000]
@@ -42,86 +42,32 @@ interface History {
   whole?: boolean
 }
 
-/** In the page: puts the session and `count` records with TUTOR into the app's store. */
-function seedInPage(args: {
-  values: [string, string][]
-  own: string
-  tutor: string
-  count: number
-  whole: boolean
-  per: number
-}): Promise<void> {
-  const { values, own, tutor, count, whole, per } = args
-  const record = (i: number) => {
-    const mine = i % 3 === 0
-    return {
-      mid: `bench-${i}`,
-      info: { from: mine ? own : tutor, to: mine ? tutor : own },
-      username: tutor,
-      yourname: tutor,
-      style: mine ? 'self' : '',
-      ext: { avatarUrl: '', username: mine ? '小青同学' : '郑俊杰' },
-      msg: {
-        type: 'txt',
-        data: [
-          { type: 'txt', data: `第${i}条：明天下午三点上课，请提前准备好练习册第${i % 50}页。` },
-          { type: 'emoji', data: '559fe82c65abce4361c800f8df7922a6_ee_1' },
-        ],
-      },
-      time: `2021-3-${1 + (Math.floor(i / 1000) % 28)} 09:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-      chatType: 'chat',
-      isFail: false,
-      isShow: true,
-    }
+/** Segments of this many records, as the app's storage keeps a long list. */
+const SEGMENT = 500
+
+/** What the phone holds: the session and the conversation with TUTOR, as the app stores it. */
+function stored(reply: TokenReply, h: History): Record<string, unknown> {
+  const key = `${TUTOR}${h.own}`
+  const values: Record<string, unknown> = {
+    ...signedInValues(reply),
+    myUsername: h.own,
+    [key]: [],
   }
-  const key = `${tutor}${own}`
-  const entries: [string, string][] = [...values, [key, '[]']]
-  if (count > 0) {
-    const records = Array.from({ length: count }, (_, i) => record(i))
-    if (whole) entries.push([`rendered_${key}`, JSON.stringify(records)])
-    else {
-      for (let s = 0; s * per < count; s++) {
-        entries.push([
-          `\u0001rendered_${key}\u0001${s}`,
-          JSON.stringify(records.slice(s * per, (s + 1) * per)),
-        ])
-      }
-      const last = records[count - 1]
-      const summary = { last, time: last?.time ?? '', unread: 0, length: count }
-      entries.push(['chatSummaries', JSON.stringify({ [key]: summary })])
-    }
+  if (h.count === 0) return values
+  const history = records(h.own, h.count, TUTOR)
+  if (h.whole) return { ...values, [`rendered_${key}`]: history }
+  for (let s = 0; s * SEGMENT < h.count; s++) {
+    values[`\u0001rendered_${key}\u0001${s}`] = history.slice(s * SEGMENT, (s + 1) * SEGMENT)
   }
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open('qingfa', 1)
-    req.onupgradeneeded = () => req.result.createObjectStore('kv')
-    req.onerror = () => reject(req.error)
-    req.onsuccess = () => {
-      const db = req.result
-      const tx = db.transaction('kv', 'readwrite')
-      for (const [k, text] of entries) tx.objectStore('kv').put(text, k)
-      tx.oncomplete = () => {
-        db.close()
-        resolve()
-      }
-      tx.onerror = () => reject(tx.error)
-    }
-  })
+  const last = history.at(-1)
+  const time = last && 'time' in last ? last.time : ''
+  values.chatSummaries = { [key]: { last, time, unread: 0, length: h.count } }
+  return values
 }
 
-async function seed(context: BrowserContext, baseUrl: string, reply: TokenReply, h: History) {
+async function seed(context: BrowserContext, reply: TokenReply, h: History) {
   const page = await context.newPage()
-  await page.goto(`${baseUrl}/health`)
-  const values = Object.entries({ ...signedInValues(reply), myUsername: h.own }).map(
-    ([k, v]): [string, string] => [k, JSON.stringify(v)],
-  )
-  await page.evaluate(seedInPage, {
-    values,
-    own: h.own,
-    tutor: TUTOR,
-    count: h.count,
-    whole: h.whole ?? false,
-    per: 500,
-  })
+  await seedStorage(page, stored(reply, h))
   await page.close()
 }
 
@@ -141,7 +87,7 @@ async function measureStartupAgainstHistory(
     url: `${baseUrl}/`,
     located: true,
     signedIn: student,
-    prepare: (context) => seed(context, baseUrl, student, { own, count }),
+    prepare: (context) => seed(context, student, { own, count }),
     probe: {
       rendered: '[data-page="pages/home"]',
       taps: ['在线答疑'],
@@ -180,7 +126,7 @@ async function runningApp(
   h: History,
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await coldContext(browser, { located: true })
-  await seed(context, baseUrl, reply, h)
+  await seed(context, reply, h)
   const page = await context.newPage()
   // The launch offers to look at the running order; the family declines.
   await page.addLocatorHandler(page.getByText('有订单尚未完成，'), async () => {
