@@ -42,6 +42,8 @@ interface History {
   whole?: boolean
 }
 
+const SETTLE_MS = 1500
+
 /** Segments of this many records, as the app's storage keeps a long list. */
 const SEGMENT = 500
 
@@ -69,6 +71,8 @@ async function seed(context: BrowserContext, reply: TokenReply, h: History) {
   const page = await context.newPage()
   await seedStorage(page, stored(reply, h))
   await page.close()
+  // The browser writes a large store out in the background; the load is not to meet that.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
 }
 
 const sizeLabel = (n: number) => (n ? `${n.toLocaleString('en')} records` : 'no history')
