@@ -161,7 +161,7 @@ describe('message ids', () => {
       repo.addMessage(
         `${clock.now}${sequence}000`,
         {
-          mid: 'x',
+          mid: `x${sequence}`,
           kind: 'txt',
           chatType: 'chat',
           from: tutor,
