@@ -8,7 +8,9 @@ import { validate } from '@/api/session'
 import { platform, type HttpResult, type Platform } from '@/platform'
 import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
 import { createReconnect, type Reconnect } from '@/platform/reconnect'
+import { APP_ONLINE } from '@/platform/bus/appEvents'
 import { saveReceiveMsg } from './comps/chat/msgstorage'
+import { chatOutbox } from './comps/chat/outbox'
 import WebIM, { chatConstants, chatDispatcher, config as imConfig } from './utils/WebIM'
 
 interface ConnState {
@@ -182,6 +184,8 @@ function stored(key: string): string {
 
 /** Launch step: the handlers of the IM connection, registered once per run. */
 export function registerIMHandlers(): void {
+  // The content check and the voice upload of waiting messages need the network, not the link.
+  platform().bus.on(APP_ONLINE, () => chatOutbox().resume())
   const conn = WebIM.conn
   conn.listen({
     onOpened(info) {
@@ -191,6 +195,8 @@ export function registerIMHandlers(): void {
       // The reconnect overlay goes; a toast stays: the sign-in's "登陆成功" is usually showing.
       platform().notices.hideLoading()
       if (info.accessToken) platform().storage.set('myToken', info.accessToken)
+      // What was sent while the link was down goes out now, in order.
+      chatOutbox().resume()
     },
     onClosed() {
       $conn.closed = true
