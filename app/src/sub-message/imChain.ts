@@ -10,7 +10,7 @@ import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
 import { createReconnect, type Reconnect } from '@/platform/reconnect'
 import { APP_ONLINE } from '@/platform/bus/appEvents'
 import { saveReceiveMsg } from './comps/chat/msgstorage'
-import { chatOutbox } from './comps/chat/outbox'
+import { chatOutbox, isUnreachable } from './comps/chat/outbox'
 import WebIM, { chatConstants, chatDispatcher, config as imConfig } from './utils/WebIM'
 
 interface ConnState {
@@ -119,9 +119,19 @@ export function signInIM(token?: Promise<HttpResult>): Promise<unknown> {
   return mergeOperation([() => token ?? getIMToken(), validateStep, loginIM])
 }
 
-/** The sign-in chain at launch: a failure is logged only. */
+/**
+ * The sign-in chain at launch: a failure is logged only. Launched without a network, it runs
+ * again once the network returns (unless a sign-in opened the connection meanwhile), so that
+ * chat comes up and what waits in the outbox goes out.
+ */
 export function loginIMExec(token?: Promise<HttpResult>): void {
-  signInIM(token).catch((err: unknown) => console.log('IM 登录失败', errorText(err)))
+  signInIM(token).catch((err: unknown) => {
+    console.log('IM 登录失败', errorText(err))
+    if (!isUnreachable(err)) return
+    platform().bus.once(APP_ONLINE, () => {
+      if (!$conn.curOpenOpt) loginIMExec()
+    })
+  })
 }
 
 /** False for a message the service refused (its text is shown); true otherwise. */
