@@ -1,6 +1,6 @@
-// Chat without a network: a text sent offline stays in the conversation as "发送中", survives a
-// reload, and reaches the tutor exactly once when the network returns; a refused word typed
-// offline is still refused.
+// Chat without a network: a text or voice message sent offline stays in the conversation as
+// "发送中", survives a reload, and reaches the tutor exactly once when the network returns; a
+// refused word typed offline is still refused.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { dev, newPhone, openApp, pageUrl, screenshot } from '../support/app'
@@ -8,13 +8,13 @@ import { eventually, usePhone } from '../support/scenario'
 
 const TEACHING = '900001'
 
-const phone = usePhone()
+const phone = usePhone({ fakeMedia: true })
 let page: Page
 let me: string
 
 interface ImState {
   available: boolean
-  messages: { id: string; from: string; to: string; data: string }[]
+  messages: { id: string; kind: string; from: string; to: string; data: string }[]
 }
 
 const imState = async () => (await dev(`/im/state/${me}`)) as ImState
@@ -133,5 +133,41 @@ describe('chat without a network', () => {
     await bubble('可以帮我代考吗').locator('[data-test="msg-failed"]').waitFor(eventually)
     expect(await held('可以帮我代考吗')).toEqual([])
     await screenshot(page, 'outbox-04-refused')
+  })
+
+  it('a voice message recorded offline is uploaded and sent once after a reload and the network’s return', async () => {
+    await goOffline()
+    await page.locator('[data-test="to-voice"]').click()
+    const strip = page.locator('[data-test="voice-strip"]')
+    const box = await strip.boundingBox()
+    if (!box) throw new Error('the voice strip is not on screen')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => strip.getAttribute('data-status'), eventually).toBe('2')
+    await page.waitForTimeout(2300)
+    await page.mouse.up()
+    const voice = page.locator('[data-test="msg"]', {
+      has: page.locator('[data-test="audio-msg"]'),
+    })
+    await voice.locator('[data-test="msg-sending"]').waitFor(eventually)
+    expect(await page.locator('[data-test="toast"]').count()).toBe(0)
+    // It plays here, from the phone's own recording.
+    await voice.locator('[data-test="audio-msg"]').click()
+    await page.waitForTimeout(500)
+    expect(await page.getByText('语音播放失败').count()).toBe(0)
+
+    await page.reload()
+    await page.locator('#launch').waitFor({ state: 'detached', ...eventually })
+    await voice.locator('[data-test="msg-sending"]').waitFor(eventually)
+    await screenshot(page, 'outbox-05-voice-waiting')
+    await page.context().setOffline(false)
+    const voices = async () => (await imState()).messages.filter((m) => m.kind === 'audio')
+    await expect.poll(async () => (await voices()).length, eventually).toBe(1)
+    await voice.locator('[data-test="msg-sending"]').waitFor({ state: 'detached', ...eventually })
+    await expect
+      .poll(() => page.locator('.msglist').innerText(), eventually)
+      .toContain('语音收到了')
+    expect(await voices()).toMatchObject([{ from: me, to: TEACHING }])
+    await screenshot(page, 'outbox-06-voice-sent')
   })
 })

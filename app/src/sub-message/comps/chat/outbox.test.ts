@@ -246,6 +246,28 @@ describe('the chat outbox', () => {
     expect(stored()).toEqual([])
   })
 
+  it.each([
+    ['before the IM sign-in gave a token', [], ''],
+    ['when the file store refuses the token', [new HttpError('unauthorized', 401)], 'old-token'],
+  ])('keeps a recording %s, and uploads it at the next sign-in', async (_case, uploads, token) => {
+    const { box, upload } = outbox({ upload: uploads })
+    conn.context.accessToken = token
+    await box.add(voice('v1'))
+    await settle()
+    expect(wire()).toEqual([])
+    expect(stored()).toEqual(['v1'])
+    expect(p.notices.toasts).toEqual([])
+    // Nothing tries again by itself: the sign-in does.
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(upload.mock.calls.length).toBe(uploads.length)
+    conn.context.accessToken = 'im-token'
+    conn.acceptOpen()
+    box.resume()
+    await settle()
+    expect(upload).toHaveBeenLastCalledWith(FILE, 'im-token')
+    expect(wire()).toEqual(['v1'])
+  })
+
   it('drops a recording the file store refuses, and says so', async () => {
     const { box } = outbox({ upload: [new HttpError('上传失败', 413)] })
     conn.acceptOpen()

@@ -255,14 +255,18 @@ export function createOutbox(deps: OutboxDeps) {
     }
     if (entry.voice && !entry.voice.url) {
       const { file } = entry.voice
+      // The file store takes the IM token of a signed-in link: the next sign-in resumes.
+      const token = deps.connection().context.accessToken
+      if (!token) return 'wait'
       const kept = deps.storage().get(outboxFileKey(entry.mid))
       if (!deps.files.has(file) && typeof kept === 'string') deps.files.restore(file, kept)
       let url: string
       try {
-        url = await deps.upload(file, deps.connection().context.accessToken)
+        url = await deps.upload(file, token)
       } catch (err) {
         console.log('voice upload failed', err)
         if (isUnreachable(err)) return later()
+        if (err instanceof HttpError && err.status === 401) return 'wait'
         remove(entry.mid)
         refused(entry.mid)
         deps.toast(UPLOAD_FAILED)
