@@ -145,6 +145,22 @@ describe('sending a text', () => {
     log.mockRestore()
   })
 
+  it.each([
+    ['clean', '你好', '你好'],
+    ['sensitive', '可以帮我代考吗', undefined],
+  ] as const)(
+    'sends what was checked (%s), not what is typed while the check is out; the new text stays',
+    async (check, typed, sent) => {
+      const { main } = field(check)
+      main.input(typed)
+      const sending = main.sendMessage()
+      main.input('代考吗')
+      await sending
+      expect(conn.sent.map((b) => b.msg)).toEqual(sent ? [sent] : [])
+      expect(main.state.inputMessage).toBe('代考吗')
+    },
+  )
+
   it('sends once when the button is tapped twice during the check', async () => {
     const { main, checkText } = field()
     main.input('a')

@@ -91,15 +91,17 @@ export function createSuitMain(deps: SuitMainDeps) {
     if (state.inputMessage === '' || sending) return
     sending = true
     notices().showLoading({ title: SENDING })
+    // What is checked is what is sent: a text typed while the check is out waits in the field.
+    const { inputMessage, userMessage } = state
     try {
-      const result = await deps.checkText(state.inputMessage)
+      const result = await deps.checkText(inputMessage)
       // The mark goes with any answer, so no loading overlay stays on screen.
       notices().hideLoading()
       if (result === 'failed') return toast(CHECK_FAILED)
       if (result === 'sensitive') return toast(SENSITIVE)
-      if (state.userMessage.trim() === '') return
-      await send(state.userMessage, result === 'clean')
-      input('')
+      if (userMessage.trim() === '') return
+      await send(userMessage, result === 'clean')
+      if (state.inputMessage === inputMessage) input('')
     } finally {
       sending = false
     }
