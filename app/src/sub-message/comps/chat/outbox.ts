@@ -189,9 +189,12 @@ export function createOutbox(deps: OutboxDeps) {
 
   const remove = (mid: string) => update(mid, () => null)
 
-  /** Marks the message failed on screen and in the stored list, as any refused send. */
-  function refused(mid: string): void {
+  /** Gives the message up: it leaves the outbox and shows as failed, as any refused send. */
+  function giveUp(mid: string, notice?: string): Outcome {
+    remove(mid)
     chatDispatcher.fire('em.xmpp.error.sendMsgErr', { data: { mid } })
+    if (notice) deps.toast(notice)
+    return 'refused'
   }
 
   /** Keeps the message (and a recording not uploaded yet) and starts sending; answers once stored. */
@@ -220,21 +223,17 @@ export function createOutbox(deps: OutboxDeps) {
         else chatDispatcher.fire('em.chat.sendSuccess', mid)
         resolve('sent')
       }
+      // Refused by the service, which reports the failure itself; else lost with the link.
       body.fail = (err) => {
-        if (err.type === statusCode.WEBIM_MESSAGE_SED_ERROR) {
-          remove(entry.mid)
-          resolve('refused')
-        } else {
-          resolve('wait')
-        }
+        if (err.type !== statusCode.WEBIM_MESSAGE_SED_ERROR) return resolve('wait')
+        remove(entry.mid)
+        resolve('refused')
       }
       try {
         conn.send(body)
       } catch (err) {
         console.log('sending a message failed', err)
-        remove(entry.mid)
-        refused(entry.mid)
-        resolve('refused')
+        resolve(giveUp(entry.mid))
       }
     })
   }
@@ -243,12 +242,7 @@ export function createOutbox(deps: OutboxDeps) {
   async function attempt(entry: OutboxEntry): Promise<Outcome> {
     if (entry.type === TEXT && !entry.checked) {
       const result = await deps.checkText(entry.text)
-      if (result === 'sensitive') {
-        remove(entry.mid)
-        refused(entry.mid)
-        deps.toast(SENSITIVE)
-        return 'refused'
-      }
+      if (result === 'sensitive') return giveUp(entry.mid, SENSITIVE)
       if (result !== 'clean') return later()
       entry = { ...entry, checked: true }
       update(entry.mid, () => entry)
@@ -267,10 +261,7 @@ export function createOutbox(deps: OutboxDeps) {
         console.log('voice upload failed', err)
         if (isUnreachable(err)) return later()
         if (err instanceof HttpError && err.status === 401) return 'wait'
-        remove(entry.mid)
-        refused(entry.mid)
-        deps.toast(UPLOAD_FAILED)
-        return 'refused'
+        return giveUp(entry.mid, UPLOAD_FAILED)
       }
       entry = { ...entry, voice: { ...entry.voice, url } }
       update(entry.mid, () => entry)
