@@ -261,6 +261,24 @@ describe('connection handlers', () => {
     expect(p.notices.loading).toBeNull()
   })
 
+  it('a reopen waiting out its pause goes at once when the network returns, and only then', () => {
+    vi.useFakeTimers()
+    for (let i = 0; i < 5; i++) {
+      conn.acceptOpen()
+      conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+      vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    }
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    const before = conn.opens.length
+    p.bus.emit(APP_ONLINE)
+    expect(conn.opens).toHaveLength(before + 1)
+    expect(conn.opens.at(-1)?.accessToken).toBe('imtok')
+    // The pause it cut short does not open a second time; nothing is waiting now.
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    p.bus.emit(APP_ONLINE)
+    expect(conn.opens).toHaveLength(before + 1)
+  })
+
   it('a sign-in while a reopen waits takes its place: one open, not two', () => {
     vi.useFakeTimers()
     conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)

@@ -192,10 +192,34 @@ function stored(key: string): string {
   return asString(platform().storage.get(key))
 }
 
+/** Opens the connection again with the stored credentials, unless signed out meanwhile. */
+function reopenWithStored(): void {
+  const user = stored('myUsername')
+  if (!user) return
+  $conn.open({
+    apiUrl: imConfig.apiURL,
+    user,
+    accessToken: asToken(platform().storage.get('myToken')),
+    appKey: imConfig.appkey,
+  })
+}
+
+/**
+ * The network is back: a reopen still waiting out its pause goes now, and what waits in the
+ * outbox is checked and uploaded (that needs the network, not the link).
+ */
+function networkReturned(): void {
+  const { reopening } = connState()
+  if (reopening.pending) {
+    reopening.cancel()
+    reopenWithStored()
+  }
+  chatOutbox().resume()
+}
+
 /** Launch step: the handlers of the IM connection, registered once per run. */
 export function registerIMHandlers(): void {
-  // The content check and the voice upload of waiting messages need the network, not the link.
-  platform().bus.on(APP_ONLINE, () => chatOutbox().resume())
+  platform().bus.on(APP_ONLINE, networkReturned)
   const conn = WebIM.conn
   conn.listen({
     onOpened(info) {
@@ -220,17 +244,7 @@ export function registerIMHandlers(): void {
       platform().notices.showLoading({ title: '重连中' })
       $conn.closed = true
       conn.close()
-      connState().reopening.schedule(() => {
-        const user = stored('myUsername')
-        // Signed out meanwhile: nobody to sign in again.
-        if (!user) return
-        $conn.open({
-          apiUrl: imConfig.apiURL,
-          user,
-          accessToken: asToken(platform().storage.get('myToken')),
-          appKey: imConfig.appkey,
-        })
-      })
+      connState().reopening.schedule(reopenWithStored)
     },
     onTextMessage: received(TEXT, true),
     onEmojiMessage: received(EMOJI, true),
