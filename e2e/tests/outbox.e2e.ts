@@ -3,7 +3,16 @@
 // refused word typed offline is still refused.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dev, newPhone, openApp, pageUrl, screenshot } from '../support/app'
+import {
+  dev,
+  newPhone,
+  openApp,
+  pageUrl,
+  pressVoiceStrip,
+  screenshot,
+  seenText,
+  watchTexts,
+} from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const TEACHING = '900001'
@@ -109,27 +118,14 @@ describe('chat without a network', () => {
 
   it('a refused word typed offline is still refused when the network returns', async () => {
     // The notice may be short-lived: every text the page shows is recorded.
-    await page.evaluate(() => {
-      const seen: string[] = []
-      Reflect.set(window, '__seenTexts', seen)
-      new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-      })
-    })
-    const seenText = (text: string) =>
-      page.evaluate(
-        (t) => ((Reflect.get(window, '__seenTexts') as string[]) ?? []).some((s) => s.includes(t)),
-        text,
-      )
+    await watchTexts(page)
     await goOffline()
     await send('可以帮我代考吗')
     await send('那明天见')
     await sending('那明天见').waitFor(eventually)
     await page.context().setOffline(false)
     await expect.poll(async () => (await held('那明天见')).length, eventually).toBe(1)
-    await expect.poll(() => seenText('消息中包含敏感词汇，请检查输入'), eventually).toBe(true)
+    await expect.poll(() => seenText(page, '消息中包含敏感词汇，请检查输入'), eventually).toBe(true)
     await bubble('可以帮我代考吗').locator('[data-test="msg-failed"]').waitFor(eventually)
     expect(await held('可以帮我代考吗')).toEqual([])
     await screenshot(page, 'outbox-04-refused')
@@ -138,12 +134,7 @@ describe('chat without a network', () => {
   it('a voice message recorded offline is uploaded and sent once after a reload and the network’s return', async () => {
     await goOffline()
     await page.locator('[data-test="to-voice"]').click()
-    const strip = page.locator('[data-test="voice-strip"]')
-    const box = await strip.boundingBox()
-    if (!box) throw new Error('the voice strip is not on screen')
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await expect.poll(() => strip.getAttribute('data-status'), eventually).toBe('2')
+    await pressVoiceStrip(page)
     await page.waitForTimeout(2300)
     await page.mouse.up()
     const voice = page.locator('[data-test="msg"]', {
