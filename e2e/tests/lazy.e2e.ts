@@ -1,5 +1,9 @@
 // Parts that load on demand, on a network that drops their code: the user is told, and the next
 // tap loads them once the network is back.
+//
+// The page is served as a browser that keeps a failed import serves it (Chromium 150 does, for
+// the life of the page): an address whose fetch failed once fails again whenever it is asked for,
+// until the page is loaded anew. So only a retry at a fresh address can load it.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { runAppOperation, screenshot, topPage } from '../support/app'
@@ -7,39 +11,89 @@ import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
 let page: Page
+/** The code addresses the network drops for now. */
 let offline: RegExp | null
+/** Addresses that failed in this page: a browser that keeps failures never fetches them again. */
+const kept = new Set<string>()
+/** Code requests the page sent, in order. */
+let asked: string[]
+
+const code = /\/assets\/[^/?]+\.(js|css)(\?.*)?$/
 
 beforeEach(async () => {
   page = (await phone.signedIn({ phone: '13800000001' })).page
   offline = null
-  await page.route('**/assets/*.js', (route) =>
-    offline?.test(route.request().url()) ? route.abort('internetdisconnected') : route.continue(),
-  )
+  kept.clear()
+  asked = []
+  // A new document forgets the failures; a hash change is the same document.
+  page.on('load', () => kept.clear())
+  await page.route(code, (route) => {
+    const url = route.request().url()
+    asked.push(url)
+    if (kept.has(url) || offline?.test(url)) {
+      if (url.endsWith('.js') || url.includes('.js?')) kept.add(url)
+      return route.abort('internetdisconnected')
+    }
+    return route.continue()
+  })
   await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
 })
 
+const networkNotice = () => page.getByRole('status').filter({ hasText: '请求失败，请检查您的网络' })
+
+/** Drops what `dropped` names while `tap` runs, until the network message shows. */
+async function tapOffline(dropped: RegExp, tap: () => Promise<void>): Promise<void> {
+  offline = dropped
+  await tap()
+  await networkNotice().waitFor({ state: 'visible', ...eventually })
+  offline = null
+  await networkNotice().waitFor({ state: 'detached', ...eventually })
+}
+
 describe('code that does not arrive', () => {
-  it('the grade picker says so, and opens on a later tap', async () => {
-    offline = /PickerSheet-/
-    await page.locator('[data-test="grade-row"]').click()
-    const notice = page.getByRole('status').filter({ hasText: '请求失败，请检查您的网络' })
-    await notice.waitFor({ state: 'visible', ...eventually })
+  it('the grade picker says so, and opens on the next tap', async () => {
+    const gradeRow = page.locator('[data-test="grade-row"]')
+    await tapOffline(/PickerSheet-.*\.js/, () => gradeRow.click())
     expect(await page.locator('.picker-sheet').count()).toBe(0)
 
-    offline = null
-    await notice.waitFor({ state: 'detached', ...eventually })
-    await page.locator('[data-test="grade-row"]').click()
+    await gradeRow.click()
     await page
       .getByRole('dialog')
       .locator('.picker-sheet')
       .waitFor({ state: 'visible', ...eventually })
+    // The retry asked for the code at an address of its own.
+    expect(asked.filter((u) => /PickerSheet-[^/]*\.js\?retry=1$/.test(u))).toHaveLength(1)
     // Escape closes the sheet like "取消".
     await page.keyboard.press('Escape')
     await page.locator('.picker-sheet').waitFor({ state: 'detached', ...eventually })
   })
 
-  it('a page shows the network message and "重试" instead of a blank page', async () => {
-    offline = /purchase-/
+  it("the picker's style sheet that does not arrive is told the same way", async () => {
+    const gradeRow = page.locator('[data-test="grade-row"]')
+    await tapOffline(/PickerSheet-.*\.css/, () => gradeRow.click())
+    expect(await page.locator('.picker-sheet').count()).toBe(0)
+
+    await gradeRow.click()
+    const sheet = page.getByRole('dialog').locator('.picker-sheet')
+    await sheet.waitFor({ state: 'visible', ...eventually })
+    // Styled: the sheet sits at the bottom of the screen, not in the page's flow.
+    const box = await sheet.boundingBox()
+    expect(box && box.y + box.height).toBeGreaterThan(800)
+  })
+
+  it('the Q&A filter sheet says so, and opens on the next tap', async () => {
+    await page.getByRole('tab', { name: '在线答疑', exact: true }).click()
+    const toggle = page.locator('[data-test="filter-toggle"]')
+    await tapOffline(/teacherFilter-.*\.js/, () => toggle.click())
+    expect(await page.locator('[data-test="filter-confirm"]').count()).toBe(0)
+
+    await toggle.click()
+    await page.locator('[data-test="filter-confirm"]').waitFor({ state: 'visible', ...eventually })
+    await screenshot(page, 'filter-after-retry')
+  })
+
+  it('a page shows the network message and "重试", which opens it', async () => {
+    offline = /purchase-.*\.js/
     await runAppOperation(page, 'navTo', '/pages/purchase')
     const retry = page.locator('[data-page="pages/purchase"] [data-test="page-retry"]')
     await retry.waitFor({ state: 'visible', ...eventually })

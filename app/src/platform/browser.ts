@@ -2,6 +2,8 @@
 import type { Component } from 'vue'
 import type { Platform } from '.'
 import { createBrowserBus } from './bus/browser'
+import { browserChunkLoading } from './lazy/browser'
+import { installChunkImporter } from './lazy/chunks'
 import { BrowserHttp } from './http/browser'
 import { LazyImService } from './im/lazy'
 import { createBrowserNotices } from './notices/browser'
@@ -48,6 +50,7 @@ export interface BrowserPlatformOptions {
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
+  installChunkImporter(browserChunkLoading)
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   const payment = new LazyCheckoutPayment(
