@@ -1,7 +1,7 @@
 // Records the sandbox makes read in Beijing time whatever zone the host runs in.
 import { afterEach, describe, expect, it } from 'vitest'
 import { formatTime, parseTime } from '../src/lib/time.js'
-import { bearer, build, signIn } from './helper.js'
+import { bearer, build, signIn, taskBody } from './helper.js'
 
 const hostZone = process.env.TZ
 afterEach(() => {
@@ -31,28 +31,7 @@ describe.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('on a host in %s', (
       method: 'POST',
       url: '/release/notice',
       headers: auth,
-      payload: {
-        name: '初二 数学 寻找家教老师',
-        address: '北京市海淀区中关村广场',
-        content: '期末前巩固几何',
-        imgUrl: '',
-        houseNo: '3号楼501',
-        contact: '13900000001',
-        geoLon: 116.31,
-        geoLat: 39.98,
-        model: 'QUOTA',
-        assigners: ['900002'],
-        start: '2027-01-04 09:00:00',
-        end: '2027-01-06 08:00:00',
-        cost: 6000,
-        hours: 3,
-        type: 'TUTOR',
-        taskId: '1295239218666278914',
-        gradeId: '8',
-        subjectId: '109',
-        taskName: '初二 数学',
-        limitNum: 1,
-      },
+      payload: taskBody({ start: '2027-01-04 09:00:00', end: '2027-01-06 08:00:00' }),
     })
     const id = published.json<{ data: { id: string } }>().data.id
     const detail = await app.inject({
