@@ -106,4 +106,24 @@ describe('code that does not arrive', () => {
     await page.locator('[data-page="pages/purchase"]').getByText('购买答疑').first().waitFor()
     await expect.poll(() => topPage(page), eventually).toBe('pages/purchase')
   })
+
+  it('a page whose shared code stays failed restarts the app on that page, drafts kept', async () => {
+    await page.locator('input[name="house"]').fill('3 号楼 201')
+    offline = /(purchase|payment)-.*\.js/
+    await runAppOperation(page, 'navTo', '/pages/purchase')
+    const retry = page.locator('[data-page="pages/purchase"] [data-test="page-retry"]')
+    await retry.waitFor({ state: 'visible', ...eventually })
+
+    // The page's own code now arrives at a fresh address, but the shared code it imports is kept
+    // failed at its one address: only a new page can load it.
+    offline = null
+    const reloaded = page.waitForEvent('load')
+    await retry.getByRole('button', { name: '重试' }).click()
+    await reloaded
+    await page.locator('[data-page="pages/purchase"]').getByText('购买答疑').first().waitFor()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/purchase')
+    await page.goBack()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/home')
+    expect(await page.locator('input[name="house"]').inputValue()).toBe('3 号楼 201')
+  })
 })

@@ -50,7 +50,9 @@ export interface BrowserPlatformOptions {
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
-  installChunkImporter(browserChunkLoading)
+  const storage = createBrowserStorage()
+  // What the user typed is written out before a reload starts the app again.
+  installChunkImporter(browserChunkLoading(() => storage.then((s) => s.flush())))
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   const payment = new LazyCheckoutPayment(
@@ -61,7 +63,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   // The worker fetches every page's code once installed: only after the first page is on screen.
   bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
   return {
-    storage: await createBrowserStorage(),
+    storage: await storage,
     http,
     socket,
     system: new BrowserSystemInfo(),
