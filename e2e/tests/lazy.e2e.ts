@@ -61,8 +61,10 @@ describe('code that does not arrive', () => {
       .getByRole('dialog')
       .locator('.picker-sheet')
       .waitFor({ state: 'visible', ...eventually })
-    // The retry asked for the code at an address of its own.
-    expect(asked.filter((u) => /PickerSheet-[^/]*\.js\?retry=1$/.test(u))).toHaveLength(1)
+    // The plain address was asked for once; the retries at addresses of their own.
+    const sheetCode = asked.filter((u) => /PickerSheet-[^/]*\.js/.test(u))
+    expect(sheetCode.filter((u) => u.endsWith('.js'))).toHaveLength(1)
+    expect(sheetCode.at(-1)).toMatch(/\.js\?retry=\d+$/)
     // Escape closes the sheet like "取消".
     await page.keyboard.press('Escape')
     await page.locator('.picker-sheet').waitFor({ state: 'detached', ...eventually })
@@ -90,6 +92,17 @@ describe('code that does not arrive', () => {
     await toggle.click()
     await page.locator('[data-test="filter-confirm"]').waitFor({ state: 'visible', ...eventually })
     await screenshot(page, 'filter-after-retry')
+  })
+
+  it('the account drawer whose code and style sheet do not arrive opens on the next tap', async () => {
+    // The style sheet's failure ends the load before the import; the code's preload failed too.
+    const avatar = page.locator('.home__avatar')
+    await tapOffline(/AppAccountBar-/, () => avatar.click())
+    expect(await page.locator('[data-test="account-bar"]').count()).toBe(0)
+
+    await avatar.click()
+    await page.locator('[data-test="account-user"]').waitFor({ state: 'visible', ...eventually })
+    await screenshot(page, 'drawer-after-retry')
   })
 
   it('a page shows the network message and "重试", which opens it', async () => {

@@ -12,6 +12,17 @@ export function browserChunkLoading(beforeReload: () => Promise<void>): ChunkLoa
         (res) => res.ok || res.status === 404,
         () => false,
       ),
+    onPreloadFailure: (listener) => {
+      // A link's error does not bubble: heard on its way down.
+      document.addEventListener(
+        'error',
+        (event) => {
+          const link = event.target
+          if (link instanceof HTMLLinkElement && link.rel === 'modulepreload') listener(link.href)
+        },
+        true,
+      )
+    },
     reload: () => {
       beforeReload()
         .catch(() => undefined)

@@ -4,6 +4,10 @@
 // network nothing. So every attempt after a failure asks at an address of its own ("?retry=1",
 // "?retry=2", ...), which the service worker's precache answers as the plain one.
 //
+// The build also preloads a chunk and the chunks it imports (<link rel="modulepreload">), and a
+// failed preload is kept like a failed import, without a word to the caller: such an address
+// counts as failed too.
+//
 // What a fresh address cannot mend: a chunk that the failed one imports, kept failing under its
 // own address. The server then answers for the chunk asked for, yet its import fails; only a new
 // page loads it (`StuckChunkError`).
@@ -17,6 +21,8 @@ export interface ChunkLoading {
   importAt(address: string): Promise<unknown>
   /** Whether the server answers for the address: false without a network. */
   answers(address: string): Promise<boolean>
+  /** Calls `listener` with the address of every module preload that fails. */
+  onPreloadFailure(listener: (address: string) => void): void
   /** Starts the app again on the page it shows (stored drafts come back with it). */
   reload(): void
 }
@@ -34,6 +40,7 @@ export type ImportChunk = (specifier: string, importer: string) => Promise<unkno
 /** `specifier` relative to the importing chunk's address, as the build wrote it. */
 export function createChunkImporter(loading: ChunkLoading): ImportChunk {
   const failures = new Map<string, number>()
+  loading.onPreloadFailure((address) => failures.set(address, failures.get(address) ?? 1))
   return async (specifier, importer) => {
     const href = new URL(specifier, importer).href
     const failed = failures.get(href) ?? 0

@@ -55,6 +55,15 @@ describe('lazy part', () => {
     expect(browser.reloads).toBe(0)
   })
 
+  it('asks at a fresh address for a part whose preload failed before its import was tried', async () => {
+    const { browser, load } = offlinePart('part')
+    // The build preloads the part with its style sheet; the sheet's failure ends the load early.
+    browser.preload('/assets/part.js')
+    browser.drop = null
+    expect(await lazy(load).load()).toBe('part')
+    expect(browser.fetched).toEqual([at('/assets/part.js'), at('/assets/part.js', '?retry=1')])
+  })
+
   it('restarts the app where it is when a chunk the part imports stays failed', async () => {
     const browser = keepingBrowser({
       '/assets/part.js': { value: 'part', imports: ['./shared.js'] },

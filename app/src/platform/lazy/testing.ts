@@ -18,6 +18,8 @@ export interface KeepingBrowser {
   importChunk: ImportChunk
   /** The loader of one chunk, as the build writes it. */
   loader(path: string): () => Promise<unknown>
+  /** The build's module preload of a chunk: settles quietly, a failure kept as for an import. */
+  preload(path: string): void
   /** Addresses the network drops while set; null: the network is back. */
   drop: RegExp | null
   /** Every address fetched from the network, in order. */
@@ -31,6 +33,7 @@ export function keepingBrowser(chunks: Record<string, FakeChunk>): KeepingBrowse
   const loaded = new Set<string>()
   const fetched: string[] = []
   let reloads = 0
+  const preloadFailed: ((address: string) => void)[] = []
 
   const failure = (address: string) =>
     new TypeError(`Failed to fetch dynamically imported module: ${address}`)
@@ -71,9 +74,18 @@ export function keepingBrowser(chunks: Record<string, FakeChunk>): KeepingBrowse
         }
       },
       answers: (address) => Promise.resolve(!browser.drop?.test(address)),
+      onPreloadFailure: (listener) => void preloadFailed.push(listener),
       reload: () => void reloads++,
     }),
     loader: (path) => () => browser.importChunk(`.${path.replace('/assets', '')}`, CHUNK_BASE),
+    preload: (path) => {
+      const address = new URL(path, CHUNK_BASE).href
+      try {
+        fetchModule(address)
+      } catch {
+        for (const listener of preloadFailed) listener(address)
+      }
+    },
   }
   return browser
 }
