@@ -1,9 +1,11 @@
 // A shared-client failure without `msg` has no text of its own, so each screen shows the text it
-// keeps for that case; a failure with `msg` still shows the server's words.
+// keeps for that case (the error dialog: "未知错误"); a failure with `msg` still shows the server's.
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { commit, initialState, store } from '@/store'
 import { createRealAuth } from '@/pages/auth/realAuth'
+import { createPurchase } from '@/pages/purchase/purchase'
 import { walletExchange } from '@/pages/wallet/wiring'
 
 let p: FakePlatform
@@ -12,7 +14,11 @@ beforeEach(() => {
   store.replaceState(initialState())
 })
 
-const toastTitles = () => p.notices.toasts.map((t) => t.title)
+/** What the user read: the notices' titles and the dialogs' texts, in order. */
+const shown = () => [
+  ...p.notices.toasts.map((t) => t.title),
+  ...p.notices.modals.map((m) => m.content),
+]
 
 interface Screen {
   /** The request whose reply is refused. */
@@ -38,6 +44,25 @@ const screens: Record<string, Screen> = {
       await auth.submit()
     },
   },
+  'buying answer time with the balance, 购买 then 脑力支付': {
+    method: 'POST',
+    path: '/pay/tuvolaneProduct/submitOrder/7',
+    fallback: '未知错误',
+    act: async () => {
+      const purchase = createPurchase({
+        loadProducts: async () => [
+          { id: '7', name: '答疑 60分钟', remark: '', price: 3600, onlyFirst: false },
+        ],
+        updateWalletBelow: () => undefined,
+      })
+      await purchase.load()
+      p.notices.presetActionSheetAnswers(0)
+      const bought = purchase.buy()
+      await flushPromises()
+      p.notices.answerModal(true)
+      await bought
+    },
+  },
   'exchange to the WeChat wallet, 确认兑换': {
     method: 'GET',
     path: '/pay/tuvolane/exchangeWx',
@@ -61,12 +86,12 @@ describe.each(Object.entries(screens))('%s', (_, screen) => {
   it.each(refusals)('%s: the screen shows its own text', async (refusal, reply) => {
     p.http.reply(screen.method, screen.path, reply)
     await screen.act()
-    expect(toastTitles(), refusal).toEqual([screen.fallback])
+    expect(shown(), refusal).toEqual([screen.fallback])
   })
 
   it("a refusal with msg shows the server's words", async () => {
     p.http.reply(screen.method, screen.path, { data: { code: 1, msg: '今日次数已用完' } })
     await screen.act()
-    expect(toastTitles()).toEqual(['今日次数已用完'])
+    expect(shown()).toEqual(['今日次数已用完'])
   })
 })
