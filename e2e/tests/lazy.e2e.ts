@@ -6,7 +6,7 @@
 // until the page is loaded anew. So only a retry at a fresh address can load it.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { runAppOperation, screenshot, topPage } from '../support/app'
+import { openApp, runAppOperation, screenshot, topPage } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
@@ -20,25 +20,6 @@ let asked: string[]
 
 const code = /\/assets\/[^/?]+\.(js|css)(\?.*)?$/
 
-beforeEach(async () => {
-  page = (await phone.signedIn({ phone: '13800000001' })).page
-  offline = null
-  kept.clear()
-  asked = []
-  // A new document forgets the failures; a hash change is the same document.
-  page.on('load', () => kept.clear())
-  await page.route(code, (route) => {
-    const url = route.request().url()
-    asked.push(url)
-    if (kept.has(url) || offline?.test(url)) {
-      if (url.endsWith('.js') || url.includes('.js?')) kept.add(url)
-      return route.abort('internetdisconnected')
-    }
-    return route.continue()
-  })
-  await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
-})
-
 const networkNotice = () => page.getByRole('status').filter({ hasText: '请求失败，请检查您的网络' })
 
 /** Drops what `dropped` names while `tap` runs, until the network message shows. */
@@ -51,6 +32,25 @@ async function tapOffline(dropped: RegExp, tap: () => Promise<void>): Promise<vo
 }
 
 describe('code that does not arrive', () => {
+  beforeEach(async () => {
+    page = (await phone.signedIn({ phone: '13800000001' })).page
+    offline = null
+    kept.clear()
+    asked = []
+    // A new document forgets the failures; a hash change is the same document.
+    page.on('load', () => kept.clear())
+    await page.route(code, (route) => {
+      const url = route.request().url()
+      asked.push(url)
+      if (kept.has(url) || offline?.test(url)) {
+        if (url.endsWith('.js') || url.includes('.js?')) kept.add(url)
+        return route.abort('internetdisconnected')
+      }
+      return route.continue()
+    })
+    await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
+  })
+
   it('the grade picker says so, and opens on the next tap', async () => {
     const gradeRow = page.locator('[data-test="grade-row"]')
     await tapOffline(/PickerSheet-.*\.js/, () => gradeRow.click())
@@ -138,5 +138,30 @@ describe('code that does not arrive', () => {
     await page.goBack()
     await expect.poll(() => topPage(page), eventually).toBe('pages/home')
     expect(await page.locator('input[name="house"]').inputValue()).toBe('3 号楼 201')
+  })
+})
+
+describe('with the service worker', () => {
+  it("answers a retry's fresh address from its copy of the code, offline", async () => {
+    const worked = await phone.page({ serviceWorker: true })
+    await openApp(worked)
+    await worked.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    })
+    await worked.context().setOffline(true)
+    const kept = await worked.evaluate(async () => {
+      const lists = await Promise.all(
+        (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
+      )
+      return lists.flat().map((r) => r.url)
+    })
+    const sheet = kept.find((url) => /\/PickerSheet-[^/]*\.js/.test(url))
+    expect(sheet).toBeDefined()
+    // Written as text: the test runner would rewrite an import() in a function.
+    const address = JSON.stringify(`${sheet?.split('?')[0]}?retry=1`)
+    const outcome = await worked.evaluate(
+      `import(${address}).then(() => 'loaded', (err) => String(err))`,
+    )
+    expect(outcome).toBe('loaded')
   })
 })
