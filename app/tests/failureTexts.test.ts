@@ -3,7 +3,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
-import { commit, initialState, store } from '@/store'
+import { live, MONEY } from '@/assets/help/serverState'
+import { initialState, store } from '@/store'
 import { createRealAuth } from '@/pages/auth/realAuth'
 import { createPurchase } from '@/pages/purchase/purchase'
 import { walletExchange } from '@/pages/wallet/wiring'
@@ -68,7 +69,11 @@ const screens: Record<string, Screen> = {
     path: '/pay/tuvolane/exchangeWx',
     fallback: '操作失败，请重试',
     act: async () => {
-      commit('user/setProfit', 30000)
+      // The page exchanges once the earnings have arrived from the server.
+      p.http.reply('GET', '/person/personinformation/get_info', {
+        data: { code: 0, data: { wallet: { profitAmount: 30000 } } },
+      })
+      await live.read(MONEY)
       const exchange = walletExchange()
       exchange.state.sum = '100'
       await exchange.confirm()
