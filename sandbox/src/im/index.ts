@@ -1,12 +1,13 @@
 // The IM service: the IM token call and profile lookup of the back-end, the IM socket, its REST
 // file store and rooms, simulated tutors, and the loopback control routes under "/__dev/im".
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
 import { allowFrames } from '../lib/frames.js'
 import { messageIds } from '../lib/ids.js'
-import { bool, envelope, num, record, str, type SchemaTypes } from '../lib/schema.js'
+import { bool, envelope, num, record, str } from '../lib/schema.js'
 import { isFileTooLarge } from '../lib/multipart.js'
 import { bearerToken } from '../plugins/auth.js'
 import { acquaintanceRepository } from '../repositories/acquaintance.js'
@@ -81,7 +82,7 @@ export interface ImService {
 }
 
 const imPlugin: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const settings = app.config.im
   const repo = imRepository(app.db)
   const users = usersRepository(app.db)

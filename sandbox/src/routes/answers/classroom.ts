@@ -2,7 +2,7 @@
 // to join the session and to end it. Ending charges the time used to the student's answer time.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { assetUrl } from '../../lib/assets.js'
 import type { AnswerTimeRepository } from '../../repositories/answerTime.js'
 import { answerUnitSeconds, unitsFor } from '../../repositories/answerTime.js'
@@ -44,7 +44,7 @@ interface Options {
 }
 
 const classroomRoutes: FastifyPluginAsync<Options> = async (fastify, { sessions, answerTime }) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const answers = answersRepository(app.db)
   const teachers = teachersRepository(app.db)
   const im = imRepository(app.db)

@@ -1,7 +1,7 @@
 // Control of answer sessions for tests and demonstrations: move a session to any state.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { devOnly } from '../../plugins/dev.js'
 import type { AnswerSessions } from '../../sim/answers.js'
 import { answerRecord } from '../release/records.js'
@@ -25,7 +25,7 @@ const devAnswerRoutes: FastifyPluginAsync<{ sessions: AnswerSessions }> = async 
   fastify,
   { sessions },
 ) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   app.addHook('onRequest', devOnly)
 
   app.post('/:id/state', { schema: stateSchema }, async (request, reply) => {

@@ -1,9 +1,10 @@
 // Answer sessions: the tutor's state for one student, the student's questions, asking, and the
 // session by id. The simulated tutors move posted questions on; the classroom site ends them.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
 import { mulberry32 } from '../../lib/random.js'
-import { boundedInt, pageNumber, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, pageNumber } from '../../lib/schema.js'
 import { answerTimeRepository } from '../../repositories/answerTime.js'
 import { answersRepository, type AnswerRow } from '../../repositories/answers.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -55,7 +56,7 @@ const byIdSchema = {
 } as const
 
 const answerRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const answers = answersRepository(app.db)
   const teachers = teachersRepository(app.db)
   const answerTime = answerTimeRepository(app.db, app.config.answerUnitPrice)

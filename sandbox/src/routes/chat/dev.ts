@@ -2,7 +2,7 @@
 // student, to be sent as a card.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { devOnly } from '../../plugins/dev.js'
 import { chatRepository } from '../../repositories/chat.js'
 import { usersRepository } from '../../repositories/users.js'
@@ -32,7 +32,7 @@ const helpStateSchema = {
 } as const
 
 const devChatRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   app.addHook('onRequest', devOnly)
   const chat = chatRepository(app.db)
   const users = usersRepository(app.db)

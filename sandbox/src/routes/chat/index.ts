@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assetUrl } from '../../lib/assets.js'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { chatRepository } from '../../repositories/chat.js'
 import devChatRoutes from './dev.js'
 import { disposeReply, textCheckReply, tutorHistoryReply } from './replies.js'
@@ -44,7 +44,7 @@ const disposeSchema = {
 } as const
 
 const chatRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const chat = chatRepository(app.db)
 
   app.get(

@@ -1,7 +1,7 @@
 // Control of the tutors' side of tasks, one step at a time, for tests and demonstrations.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { taskSteps } from '../../sim/tasks.js'
 
@@ -32,7 +32,7 @@ const workSchema = {
 } as const
 
 const devTaskRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const steps = taskSteps(app)
   const tasks = tasksRepository(app.db)
 

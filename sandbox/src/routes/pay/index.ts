@@ -1,8 +1,9 @@
 // Answer-time packages and bills, and the two ways to pay an order: the balance and WeChat Pay.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes, Static } from '../../lib/schema.js'
+import type { FromSchema } from 'json-schema-to-ts'
 import { answerTimeRepository } from '../../repositories/answerTime.js'
 import { ledgerRepository, type NewOrder } from '../../repositories/ledger.js'
 import { answerDebitRecord, orderRecord, productRecord } from './records.js'
@@ -18,10 +19,10 @@ import {
 /** The only payment origin this back-end takes WeChat payments from. */
 export const appPayOrigin = 'TUTOR_APP_AOS_WXPAY'
 
-type OrderList = Static<typeof wxPaySchema.body>
+type OrderList = FromSchema<typeof wxPaySchema.body>
 
 const payRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const ledger = ledgerRepository(app.db)
   const answerTime = answerTimeRepository(app.db, app.config.answerUnitPrice)
   const signedIn = { onRequest: app.authenticate }

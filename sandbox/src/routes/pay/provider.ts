@@ -2,7 +2,7 @@
 // cancels, and the provider's confirmation that marks the orders paid. Sandbox mode only.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { loopbackOnly } from '../../plugins/dev.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 
@@ -88,7 +88,7 @@ const checkoutScript = `(() => {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const providerRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   app.addHook('onRequest', loopbackOnly)
   const ledger = ledgerRepository(app.db)
 

@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assetUrl } from '../../lib/assets.js'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { anyQuery } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { referenceRepository, type EduEntry } from '../../repositories/reference.js'
 import { studentsRepository, type ProfileEntry } from '../../repositories/students.js'
 import { usersRepository } from '../../repositories/users.js'
@@ -17,7 +18,6 @@ import {
   updateCheckReply,
 } from './replies.js'
 
-const anyQuery = { type: 'object' } as const
 
 const entrySchema = {
   type: 'object',
@@ -49,7 +49,7 @@ const checkUpSchema = {
 } as const
 
 const personRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const users = usersRepository(app.db)
   const reference = referenceRepository(app.db)
   const students = studentsRepository(app.db)

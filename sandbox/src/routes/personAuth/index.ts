@@ -1,15 +1,10 @@
 // Real-name verification: the user sends name, ID number and photo URLs; a simulated reviewer
 // decides after a while, and the profile's `personAuth` shows the outcome.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { isResidentIdNumber } from '../../lib/idCard.js'
 import { fail, ok } from '../../lib/envelope.js'
-import {
-  envelope,
-  failureReply,
-  mobilePattern,
-  orNull,
-  type SchemaTypes,
-} from '../../lib/schema.js'
+import { envelope, failureReply, mobilePattern, orNull } from '../../lib/schema.js'
 import { devOnly } from '../../plugins/dev.js'
 import { personAuthRepository } from '../../repositories/personAuth.js'
 import { usersRepository } from '../../repositories/users.js'
@@ -51,7 +46,7 @@ function photosOk(joined: string): boolean {
 }
 
 const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const auths = personAuthRepository(app.db)
   const reviewer = startReviewer(app, auths)
 
@@ -90,7 +85,7 @@ const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
       dev.addHook('onRequest', devOnly)
       const users = usersRepository(app.db)
       dev
-        .withTypeProvider<SchemaTypes>()
+        .withTypeProvider<JsonSchemaToTsProvider>()
         .post('/person-auth/decide', { schema: decideSchema }, async (request, reply) => {
           const user = users.byPhone(request.body.phone)
           const decided =

@@ -1,8 +1,9 @@
 // The tutors who applied to a student's task: listing, pinning, deciding, their days of work and
 // complaints about finished work. Only the task's publisher may do any of it.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber } from '../../lib/schema.js'
 import { reportsRepository } from '../../repositories/reports.js'
 import { tasksRepository, type RelationRow } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -71,7 +72,7 @@ const reportSchema = {
 } as const
 
 const applicantRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tasks = tasksRepository(app.db)
   const teachers = teachersRepository(app.db)
   const reports = reportsRepository(app.db)

@@ -1,13 +1,13 @@
 // The student's latest tutoring order and open answer session, checked at launch and sign-in.
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../lib/envelope.js'
+import { anyQuery } from '../../lib/schema.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from './records.js'
 import { lastAnswerReply, latestOrderReply } from './replies.js'
 
-const anyQuery = { type: 'object' } as const
 
 const releaseRoutes: FastifyPluginAsync = async (app) => {
   const tasks = tasksRepository(app.db)

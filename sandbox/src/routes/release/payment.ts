@@ -1,7 +1,8 @@
 // The orders that pay tutors for finished work on a student's home-tutoring task.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt } from '../../lib/schema.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { orderRecord } from '../pay/records.js'
@@ -26,7 +27,7 @@ const paymentSchema = {
 } as const
 
 const taskPaymentRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tasks = tasksRepository(app.db)
   const ledger = ledgerRepository(app.db)
 

@@ -1,7 +1,8 @@
 // Home-tutoring tasks: publishing, the task detail, cancelling, and the student's orders.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber } from '../../lib/schema.js'
 import { tasksRepository, type TaskRow } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { taskRecord } from './records.js'
@@ -75,7 +76,7 @@ function isOpen(tasks: ReturnType<typeof tasksRepository>, task: TaskRow): boole
 }
 
 const taskRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tasks = tasksRepository(app.db)
   const users = usersRepository(app.db)
 

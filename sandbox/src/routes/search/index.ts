@@ -1,7 +1,8 @@
 // Finding tutors: by subject and filter, the ones already met, and inviting one to come online.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber } from '../../lib/schema.js'
 import { referenceRepository } from '../../repositories/reference.js'
 import { teachersRepository, type Page, type Teacher } from '../../repositories/teachers.js'
 import { teacherRecord } from './records.js'
@@ -57,7 +58,7 @@ const inviteSchema = {
 } as const
 
 const searchRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const teachers = teachersRepository(app.db)
   const reference = referenceRepository(app.db)
 

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fail } from '../../lib/envelope.js'
 import { allowFrames } from '../../lib/frames.js'
 import { MAX_FRAME } from '../../im/protocol.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { bearerToken } from '../../plugins/auth.js'
 import { tokensRepository } from '../../repositories/tokens.js'
 
@@ -36,7 +36,7 @@ function parseFollow(text: string): { followTeachers: string[]; studentUid: stri
 }
 
 const socketRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tokens = tokensRepository(app.db, app.config)
 
   app.get(

@@ -1,5 +1,6 @@
 // Uploads: one file per request, stored in the upload folder and served back with the object
 // storage's processing queries (picture info, video still, density styles).
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { readFile, writeFile } from 'node:fs/promises'
@@ -7,7 +8,7 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
 import { isFileTooLarge } from '../../lib/multipart.js'
-import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
+import { envelope, record, str } from '../../lib/schema.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
 import { contentTypes, identifyMedia, refusedType } from './media.js'
 import { snapshotSeconds, stillOf } from './still.js'
@@ -29,7 +30,7 @@ const uploadReply = envelope(record({ url: str, name: str }))
 const malformedUpload = '上传内容格式有误，请重新选择文件'
 
 const uploadRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const { dir, maxImageBytes, maxVideoBytes, ffmpeg } = app.config.uploads
   const uploads = uploadsRepository(app.db)
   mkdirSync(dir, { recursive: true })

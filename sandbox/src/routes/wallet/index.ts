@@ -1,9 +1,10 @@
 // The wallet's own calls: earnings paid out to WeChat or moved into the balance, and the
 // statement the bills page lists. Every amount is checked here against the caller's own wallet,
 // whatever the app sent.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt } from '../../lib/schema.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { statementRecord } from '../pay/records.js'
 import { statementReply, walletReply } from './replies.js'
@@ -49,7 +50,7 @@ const statementSchema = {
 } as const
 
 const walletRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const ledger = ledgerRepository(app.db)
   const signedIn = { onRequest: app.authenticate }
   const now = () => new Date(app.now())
