@@ -59,7 +59,8 @@ export function record<const P extends Record<string, JSONSchema>>(properties: P
 
 export const listOf = <const I extends JSONSchema>(items: I) => ({ type: 'array', items }) as const
 
-export const orNull = <const S extends JSONSchema>(schema: S) => ({ anyOf: [schema, none] }) as const
+export const orNull = <const S extends JSONSchema>(schema: S) =>
+  ({ anyOf: [schema, none] }) as const
 
 /** The reply envelope `{code, msg, data}` around `data`; a failure carries `data: null`. */
 export const envelope = <const S extends JSONSchema>(data: S) => ({

@@ -14,6 +14,7 @@ import { teacherRecord } from '../search/records.js'
 import classroomRoutes from './classroom.js'
 import devAnswerRoutes from './dev.js'
 import { answerHistoryReply, answerReply, teacherStateReply } from './replies.js'
+import { pageOf } from '../../lib/page.js'
 
 const uid = { type: 'string', pattern: '^[0-9]{1,12}$' } as const
 
@@ -105,13 +106,7 @@ const answerRoutes: FastifyPluginAsync = async (fastify) => {
     async (request) => {
       const { teacherUid, current = 1, size = 20 } = request.query
       const page = answers.history(request.userId, Number(teacherUid), current, size)
-      return ok({
-        records: page.records.map(answerRecord),
-        total: page.total,
-        size,
-        current,
-        pages: Math.ceil(page.total / size),
-      })
+      return ok(pageOf(page.records.map(answerRecord), page.total, current, size))
     },
   )
 

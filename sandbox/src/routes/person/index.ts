@@ -18,7 +18,6 @@ import {
   updateCheckReply,
 } from './replies.js'
 
-
 const entrySchema = {
   type: 'object',
   properties: { dataId: { type: ['string', 'integer'] } },

@@ -9,6 +9,7 @@ import { tasksRepository, type RelationRow } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
 import { applicantRecord, workDayRecord } from './records.js'
 import { applicantPageReply, reportReply, workDayPageReply } from './replies.js'
+import { pageOf } from '../../lib/page.js'
 
 const id = boundedInt(1, Number.MAX_SAFE_INTEGER)
 const tutorType = { type: 'string', enum: ['TUTOR'] } as const
@@ -92,14 +93,6 @@ const applicantRoutes: FastifyPluginAsync = async (fastify) => {
     return relation
   }
 
-  const page = <T>(records: T[], total: number, current: number, size: number) => ({
-    records,
-    total,
-    size,
-    current,
-    pages: Math.ceil(total / size),
-  })
-
   app.get(
     '/release/helpuserrel/applyers',
     { schema: applyersSchema, onRequest: app.authenticate },
@@ -116,7 +109,7 @@ const applicantRoutes: FastifyPluginAsync = async (fastify) => {
             tasks.workTotals(relation.id),
           ),
         )
-      return ok(page(records, tasks.applicantCount(task.id), current, size))
+      return ok(pageOf(records, tasks.applicantCount(task.id), current, size))
     },
   )
 
@@ -153,7 +146,7 @@ const applicantRoutes: FastifyPluginAsync = async (fastify) => {
       const { relId, current = 1, size = 10 } = request.query
       const relation = ownRelation(request.userId, relId)
       const days = tasks.workDays(relation.id, size, (current - 1) * size).map(workDayRecord)
-      return ok(page(days, tasks.workDayCount(relation.id), current, size))
+      return ok(pageOf(days, tasks.workDayCount(relation.id), current, size))
     },
   )
 

@@ -8,7 +8,6 @@ import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from './records.js'
 import { lastAnswerReply, latestOrderReply } from './replies.js'
 
-
 const releaseRoutes: FastifyPluginAsync = async (app) => {
   const tasks = tasksRepository(app.db)
   const answers = answersRepository(app.db)

@@ -7,6 +7,7 @@ import { tasksRepository, type TaskRow } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { taskRecord } from './records.js'
 import { orderPageReply, taskReply } from './replies.js'
+import { pageOf } from '../../lib/page.js'
 
 const dateTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const
 const scalar = { type: ['string', 'number'], maxLength: 40 } as const
@@ -140,15 +141,10 @@ const taskRoutes: FastifyPluginAsync = async (fastify) => {
       const { current = 1, size = 10 } = request.query
       const total = tasks.orderCount(request.userId)
       const owner = users.byId(request.userId)
-      return ok({
-        records: tasks
-          .orders(request.userId, size, (current - 1) * size)
-          .map((task) => taskRecord(request, task, owner, tasks.relations(task.id))),
-        total,
-        size,
-        current,
-        pages: Math.ceil(total / size),
-      })
+      const records = tasks
+        .orders(request.userId, size, (current - 1) * size)
+        .map((task) => taskRecord(request, task, owner, tasks.relations(task.id)))
+      return ok(pageOf(records, total, current, size))
     },
   )
 
