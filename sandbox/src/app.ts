@@ -2,12 +2,13 @@
 import type { Writable } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify'
 import { loadConfig, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { seed } from './db/seed.js'
 import { redactUrl } from './lib/redact.js'
 import { finiteKeyword } from './lib/schema.js'
+import { setupAccess } from './plugins/access.js'
 import { setupAuth } from './plugins/auth.js'
 import { answerFrameworkError, setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
@@ -50,6 +51,8 @@ export interface AppOptions {
   now?: () => number
   /** Uniform in [0, 1): the random part of message ids; tests pass a fixed one. */
   random?: () => number
+  /** Sees every route as it is added, before anything else does: how tools list the routes. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -61,6 +64,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     frameworkErrors: answerFrameworkError,
   })
+  if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute)
 
   const db = openDatabase(config.dataDir)
   seed(db, config)
@@ -85,6 +89,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   setupHttp(app)
   setupAuth(app)
+  // Before any route: each is guarded as it is added.
+  setupAccess(app)
   // Until a socket has signed in it may send only small frames; see lib/frames.ts.
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BEFORE_SIGN_IN } })
   await app.register(fastifyMultipart)

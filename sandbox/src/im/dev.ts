@@ -6,7 +6,6 @@ import { randomUUID } from 'node:crypto'
 import { assetUrl } from '../lib/assets.js'
 import { fail, ok } from '../lib/envelope.js'
 import { boundedInt } from '../lib/schema.js'
-import { devOnly } from '../plugins/dev.js'
 import { teachersRepository } from '../repositories/teachers.js'
 import { usersRepository } from '../repositories/users.js'
 import type { ImService } from './index.js'
@@ -68,7 +67,6 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
   { service, repo },
 ) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
-  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const teachers = teachersRepository(app.db)
 

@@ -130,7 +130,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
 
   app.post(
     '/person/ease_mob/userToken',
-    { schema: { response: imTokenReply }, onRequest: app.authenticate },
+    { schema: { response: imTokenReply } },
     async (request) => {
       const user = users.byId(request.userId)
       const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
@@ -148,7 +148,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/person/easemobgroup/getAvatar/:username',
-    { schema: userNameParams, onRequest: app.authenticate },
+    { schema: userNameParams },
     async (request) => {
       const { username } = request.params
       const user = users.byId(Number(username))

@@ -129,23 +129,19 @@ const classroomRoutes: FastifyPluginAsync<Options> = async (fastify, { sessions,
       .send(classroomPage),
   )
 
-  app.get(
-    '/api/session',
-    { schema: sessionSchema, onRequest: app.authenticate },
-    async (request) => {
-      const answer = current(joinable(request, request.query))
-      if (answer.state !== 'READY' && answer.class_ended_at === null) {
-        throw new ApiError('老师尚未备课结束，请稍后再进入')
-      }
-      if (answer.class_started_at === null) {
-        answers.startClass(answer.id, app.now())
-        closeAtLimit(answers.byId(answer.id) ?? answer)
-      }
-      return ok(sessionView(request, answers.byId(answer.id) ?? answer))
-    },
-  )
+  app.get('/api/session', { schema: sessionSchema }, async (request) => {
+    const answer = current(joinable(request, request.query))
+    if (answer.state !== 'READY' && answer.class_ended_at === null) {
+      throw new ApiError('老师尚未备课结束，请稍后再进入')
+    }
+    if (answer.class_started_at === null) {
+      answers.startClass(answer.id, app.now())
+      closeAtLimit(answers.byId(answer.id) ?? answer)
+    }
+    return ok(sessionView(request, answers.byId(answer.id) ?? answer))
+  })
 
-  app.post('/api/end', { schema: endSchema, onRequest: app.authenticate }, async (request) => {
+  app.post('/api/end', { schema: endSchema }, async (request) => {
     const answer = current(joinable(request, request.body))
     if (answer.class_ended_at !== null) return ok(sessionView(request, answer))
     if (answer.class_started_at === null) throw new ApiError('尚未进入课堂')

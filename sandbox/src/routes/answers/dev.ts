@@ -2,7 +2,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
-import { devOnly } from '../../plugins/dev.js'
 import type { AnswerSessions } from '../../sim/answers.js'
 import { answerRecord } from '../release/records.js'
 
@@ -26,7 +25,6 @@ const devAnswerRoutes: FastifyPluginAsync<{ sessions: AnswerSessions }> = async 
   { sessions },
 ) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
-  app.addHook('onRequest', devOnly)
 
   app.post('/:id/state', { schema: stateSchema }, async (request, reply) => {
     const answer = sessions.move(Number(request.params.id), request.body.state)

@@ -3,7 +3,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
-import { devOnly } from '../../plugins/dev.js'
 import { chatRepository } from '../../repositories/chat.js'
 import { usersRepository } from '../../repositories/users.js'
 
@@ -33,7 +32,6 @@ const helpStateSchema = {
 
 const devChatRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
-  app.addHook('onRequest', devOnly)
   const chat = chatRepository(app.db)
   const users = usersRepository(app.db)
 

@@ -47,48 +47,36 @@ const chatRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const chat = chatRepository(app.db)
 
-  app.get(
-    '/release/helpuserrel/tutorHistory',
-    { schema: historySchema, onRequest: app.authenticate },
-    async (request) => {
-      const { current = 1, size = 100 } = request.query
-      const { rows, total } = chat.tutorHistory(request.userId, current, size)
-      return ok({
-        records: rows.map((row) => ({
-          userId: String(row.teacher_user_id),
-          nickName: row.nick_name,
-          avatarUrl: assetUrl(request, row.avatar_url),
-          authTeacherId: row.teacher_id ?? '',
-          tvlScore: row.score ?? 0,
-          isTeaching: row.is_teaching === 1,
-        })),
-        total,
-        current,
-        size,
-      })
-    },
-  )
+  app.get('/release/helpuserrel/tutorHistory', { schema: historySchema }, async (request) => {
+    const { current = 1, size = 100 } = request.query
+    const { rows, total } = chat.tutorHistory(request.userId, current, size)
+    return ok({
+      records: rows.map((row) => ({
+        userId: String(row.teacher_user_id),
+        nickName: row.nick_name,
+        avatarUrl: assetUrl(request, row.avatar_url),
+        authTeacherId: row.teacher_id ?? '',
+        tvlScore: row.score ?? 0,
+        isTeaching: row.is_teaching === 1,
+      })),
+      total,
+      current,
+      size,
+    })
+  })
 
-  app.get(
-    '/common-base/aliyunShield/textCheck',
-    { schema: textCheckSchema, onRequest: app.authenticate },
-    async (request) => {
-      const found = chat.sensitiveWordIn(request.query.text)
-      return found === undefined ? ok(true) : fail('内容包含敏感词')
-    },
-  )
+  app.get('/common-base/aliyunShield/textCheck', { schema: textCheckSchema }, async (request) => {
+    const found = chat.sensitiveWordIn(request.query.text)
+    return found === undefined ? ok(true) : fail('内容包含敏感词')
+  })
 
-  app.put(
-    '/release/helpassign/dispose',
-    { schema: disposeSchema, onRequest: app.authenticate },
-    async (request) => {
-      const { helpId, isAgree } = request.query
-      const help = chat.helpAssign(helpId)
-      if (help === undefined || help.student_id !== request.userId) return fail('邀请不存在')
-      if (!chat.disposeHelpAssign(helpId, isAgree, app.now())) return fail('该邀请已处理')
-      return ok(true)
-    },
-  )
+  app.put('/release/helpassign/dispose', { schema: disposeSchema }, async (request) => {
+    const { helpId, isAgree } = request.query
+    const help = chat.helpAssign(helpId)
+    if (help === undefined || help.student_id !== request.userId) return fail('邀请不存在')
+    if (!chat.disposeHelpAssign(helpId, isAgree, app.now())) return fail('该邀请已处理')
+    return ok(true)
+  })
 
   if (app.config.sandboxMode) await app.register(devChatRoutes, { prefix: '/__dev/chat' })
 }

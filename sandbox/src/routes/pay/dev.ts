@@ -4,7 +4,6 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import { boundedInt, mobilePattern } from '../../lib/schema.js'
-import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { answerTimeRepository, type ChargeState } from '../../repositories/answerTime.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -24,7 +23,6 @@ const chargeSchema = {
 
 const answerTimeDevRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
-  app.addHook('onRequest', devOnly)
   const users = usersRepository(app.db)
   const answers = answersRepository(app.db)
   const teachers = teachersRepository(app.db)

@@ -3,7 +3,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
-import { loopbackOnly } from '../../plugins/dev.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 
 const prepayParams = {
@@ -89,7 +88,6 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const providerRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
-  app.addHook('onRequest', loopbackOnly)
   const ledger = ledgerRepository(app.db)
 
   app.get('/checkout.js', async (_request, reply) =>

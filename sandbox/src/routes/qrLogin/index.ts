@@ -66,14 +66,10 @@ const qrLoginRoutes: FastifyPluginAsync = async (fastify) => {
     return fail(EXPIRED)
   })
 
-  app.post(
-    '/admin/QrCode/confirm',
-    { schema: qrForm, onRequest: app.authenticate },
-    async (request) => {
-      if (!logins.confirm(request.body.qrId, request.userId, app.now())) return fail(EXPIRED)
-      return ok(true)
-    },
-  )
+  app.post('/admin/QrCode/confirm', { schema: qrForm }, async (request) => {
+    if (!logins.confirm(request.body.qrId, request.userId, app.now())) return fail(EXPIRED)
+    return ok(true)
+  })
 }
 
 export default qrLoginRoutes

@@ -15,7 +15,7 @@ const releaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/release/notice/myLastTutor',
-    { schema: { querystring: anyQuery, response: latestOrderReply }, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: latestOrderReply } },
     async (request) => {
       const task = tasks.latestOf(request.userId)
       if (task === undefined) return ok(null)
@@ -25,7 +25,7 @@ const releaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/release/tutor/lastAnswer',
-    { schema: { querystring: anyQuery, response: lastAnswerReply }, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: lastAnswerReply } },
     async (request) => {
       const answer = answers.latestOpen(request.userId)
       return ok(answer === undefined ? null : answerRecord(answer))

@@ -88,54 +88,49 @@ const taskRoutes: FastifyPluginAsync = async (fastify) => {
     return task
   }
 
-  app.post(
-    '/release/notice',
-    { schema: publishSchema, onRequest: app.authenticate },
-    async (request) => {
-      const body = request.body
-      const latest = tasks.latestOf(request.userId)
-      if (latest !== undefined && isOpen(tasks, latest)) {
-        throw new ApiError('有订单尚未完成，不可再创建新的订单')
-      }
-      if (body.end < body.start) throw new ApiError('结束时间不得早于开始时间')
-      const assigner = body.assigners?.[0]
-      const id = tasks.create(
-        request.userId,
-        {
-          name: body.name,
-          task_name: body.taskName ?? '',
-          content: body.content,
-          img_url: body.imgUrl ?? '',
-          address: body.address ?? '',
-          house_no: body.houseNo ?? '',
-          geo_lon: String(body.geoLon ?? ''),
-          geo_lat: String(body.geoLat ?? ''),
-          contact: body.contact,
-          model: body.model,
-          cost: body.cost,
-          bese_hourly: null,
-          hours: body.hours ?? null,
-          start: body.start,
-          end: body.end,
-          limit_num: body.limitNum ?? 1,
-          task_id: body.taskId ?? '',
-          grade_id: String(body.gradeId ?? ''),
-          subject_id: String(body.subjectId ?? ''),
-          assigners: JSON.stringify(assigner === undefined || assigner === null ? [] : [assigner]),
-        },
-        null,
-        app.now(),
-      )
-      app.taskSim.published(id)
-      return ok(taskRecord(request, ownTask(request.userId, id), users.byId(request.userId), []))
-    },
-  )
+  app.post('/release/notice', { schema: publishSchema }, async (request) => {
+    const body = request.body
+    const latest = tasks.latestOf(request.userId)
+    if (latest !== undefined && isOpen(tasks, latest)) {
+      throw new ApiError('有订单尚未完成，不可再创建新的订单')
+    }
+    if (body.end < body.start) throw new ApiError('结束时间不得早于开始时间')
+    const assigner = body.assigners?.[0]
+    const id = tasks.create(
+      request.userId,
+      {
+        name: body.name,
+        task_name: body.taskName ?? '',
+        content: body.content,
+        img_url: body.imgUrl ?? '',
+        address: body.address ?? '',
+        house_no: body.houseNo ?? '',
+        geo_lon: String(body.geoLon ?? ''),
+        geo_lat: String(body.geoLat ?? ''),
+        contact: body.contact,
+        model: body.model,
+        cost: body.cost,
+        bese_hourly: null,
+        hours: body.hours ?? null,
+        start: body.start,
+        end: body.end,
+        limit_num: body.limitNum ?? 1,
+        task_id: body.taskId ?? '',
+        grade_id: String(body.gradeId ?? ''),
+        subject_id: String(body.subjectId ?? ''),
+        assigners: JSON.stringify(assigner === undefined || assigner === null ? [] : [assigner]),
+      },
+      null,
+      app.now(),
+    )
+    app.taskSim.published(id)
+    return ok(taskRecord(request, ownTask(request.userId, id), users.byId(request.userId), []))
+  })
 
   app.get(
     '/release/notice/tutorOrder',
     {
       schema: { querystring: pageQuery, response: orderPageReply },
-      onRequest: app.authenticate,
     },
     async (request) => {
       const { current = 1, size = 10 } = request.query
@@ -150,7 +145,7 @@ const taskRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/release/notice/:id',
-    { schema: { ...idSchema, response: taskReply }, onRequest: app.authenticate },
+    { schema: { ...idSchema, response: taskReply } },
     async (request) => {
       const task = ownTask(request.userId, request.params.id)
       return ok(taskRecord(request, task, users.byId(task.user_id), tasks.relations(task.id)))
@@ -159,7 +154,7 @@ const taskRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.delete(
     '/release/notice/:id',
-    { schema: { ...idSchema, response: doneReply }, onRequest: app.authenticate },
+    { schema: { ...idSchema, response: doneReply } },
     async (request) => {
       const task = ownTask(request.userId, request.params.id)
       // A tutor who confirmed has set aside the time, and work may already be owed.

@@ -93,25 +93,17 @@ const searchRoutes: FastifyPluginAsync = async (fastify) => {
     return reply(request, page)
   })
 
-  app.get(
-    '/search/teacher/history',
-    { schema: historySchema, onRequest: app.authenticate },
-    async (request) => {
-      const { current = 1, size = pageSize } = request.query
-      return reply(request, teachers.history(request.userId, current, size))
-    },
-  )
+  app.get('/search/teacher/history', { schema: historySchema }, async (request) => {
+    const { current = 1, size = pageSize } = request.query
+    return reply(request, teachers.history(request.userId, current, size))
+  })
 
-  app.post(
-    '/search/teacher/invite',
-    { schema: inviteSchema, onRequest: app.authenticate },
-    async (request) => {
-      const teacherUid = Number(request.query.teacherUid)
-      if (teachers.byUserId(teacherUid) === undefined) throw new ApiError('老师不存在')
-      teachers.invite(request.userId, teacherUid, app.now())
-      return ok(true)
-    },
-  )
+  app.post('/search/teacher/invite', { schema: inviteSchema }, async (request) => {
+    const teacherUid = Number(request.query.teacherUid)
+    if (teachers.byUserId(teacherUid) === undefined) throw new ApiError('老师不存在')
+    teachers.invite(request.userId, teacherUid, app.now())
+    return ok(true)
+  })
 }
 
 export default searchRoutes

@@ -37,45 +37,39 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
 
   const fileUrl = (name: string) => `${app.config.publicUrl}/uploads/${name}`
 
-  app.post(
-    '/common-base/upload/single',
-    { onRequest: app.authenticate, schema: { response: uploadReply } },
-    async (request) => {
-      if (!request.isMultipart()) throw new ApiError('请以 multipart 表单上传文件')
-      // A body that is not well-formed multipart (no boundary, cut short) is the client's fault.
-      const part = await request
-        .file({ limits: { fileSize: maxVideoBytes, files: 1 } })
-        .catch(() => {
-          throw new ApiError(malformedUpload, 400)
-        })
-      if (part === undefined || part.fieldname !== 'file') throw new ApiError('缺少文件')
-      const bytes = await part.toBuffer().catch((err: unknown) => {
-        if (!isFileTooLarge(err)) throw new ApiError(malformedUpload, 400)
-        throw new ApiError(`文件不能超过 ${Math.floor(maxVideoBytes / 1024 / 1024)}MB`)
-      })
-      const media = identifyMedia(bytes)
-      if (media === null) throw new ApiError(refusedType)
-      if (media.kind === 'image' && bytes.length > maxImageBytes) {
-        throw new ApiError(`图片不能超过 ${Math.floor(maxImageBytes / 1024 / 1024)}MB`)
-      }
-      const name = `${randomBytes(16).toString('hex')}.${media.format}`
-      await writeFile(join(dir, name), bytes)
-      uploads.add(
-        {
-          user_id: request.userId,
-          name,
-          kind: media.kind,
-          format: media.format,
-          size: bytes.length,
-          width: media.width,
-          height: media.height,
-          original_name: part.filename.slice(0, 200),
-        },
-        app.now(),
-      )
-      return ok({ url: fileUrl(name), name })
-    },
-  )
+  app.post('/common-base/upload/single', { schema: { response: uploadReply } }, async (request) => {
+    if (!request.isMultipart()) throw new ApiError('请以 multipart 表单上传文件')
+    // A body that is not well-formed multipart (no boundary, cut short) is the client's fault.
+    const part = await request.file({ limits: { fileSize: maxVideoBytes, files: 1 } }).catch(() => {
+      throw new ApiError(malformedUpload, 400)
+    })
+    if (part === undefined || part.fieldname !== 'file') throw new ApiError('缺少文件')
+    const bytes = await part.toBuffer().catch((err: unknown) => {
+      if (!isFileTooLarge(err)) throw new ApiError(malformedUpload, 400)
+      throw new ApiError(`文件不能超过 ${Math.floor(maxVideoBytes / 1024 / 1024)}MB`)
+    })
+    const media = identifyMedia(bytes)
+    if (media === null) throw new ApiError(refusedType)
+    if (media.kind === 'image' && bytes.length > maxImageBytes) {
+      throw new ApiError(`图片不能超过 ${Math.floor(maxImageBytes / 1024 / 1024)}MB`)
+    }
+    const name = `${randomBytes(16).toString('hex')}.${media.format}`
+    await writeFile(join(dir, name), bytes)
+    uploads.add(
+      {
+        user_id: request.userId,
+        name,
+        kind: media.kind,
+        format: media.format,
+        size: bytes.length,
+        width: media.width,
+        height: media.height,
+        original_name: part.filename.slice(0, 200),
+      },
+      app.now(),
+    )
+    return ok({ url: fileUrl(name), name })
+  })
 
   app.get('/uploads/:name', { schema: fileSchema }, async (request, reply) => {
     const upload = uploads.byName(request.params.name)

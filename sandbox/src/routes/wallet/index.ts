@@ -52,7 +52,6 @@ const statementSchema = {
 const walletRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const ledger = ledgerRepository(app.db)
-  const signedIn = { onRequest: app.authenticate }
   const now = () => new Date(app.now())
   const { min, max } = app.config.withdrawal
 
@@ -61,38 +60,30 @@ const walletRoutes: FastifyPluginAsync = async (fastify) => {
     profitAmount: amounts.profit,
   })
 
-  app.get(
-    '/pay/tuvolane/exchangeWx',
-    { schema: exchangeWxSchema, ...signedIn },
-    async (request) => {
-      const { amount, type } = request.query
-      if (type !== withdrawType) throw new ApiError('不支持的兑换类型')
-      if (amount < min || amount > max) {
-        throw new ApiError(`单次提现最低 ${min / 100} 元，最高 ${max / 100} 元`)
-      }
-      return ok(walletOf(ledger.exchangeProfit(request.userId, amount, 'WXPAY', now())))
-    },
-  )
+  app.get('/pay/tuvolane/exchangeWx', { schema: exchangeWxSchema }, async (request) => {
+    const { amount, type } = request.query
+    if (type !== withdrawType) throw new ApiError('不支持的兑换类型')
+    if (amount < min || amount > max) {
+      throw new ApiError(`单次提现最低 ${min / 100} 元，最高 ${max / 100} 元`)
+    }
+    return ok(walletOf(ledger.exchangeProfit(request.userId, amount, 'WXPAY', now())))
+  })
 
-  app.post('/pay/tuvolanePay/exchange', { schema: exchangeSchema, ...signedIn }, async (request) =>
+  app.post('/pay/tuvolanePay/exchange', { schema: exchangeSchema }, async (request) =>
     ok(
       walletOf(ledger.exchangeProfit(request.userId, request.query.changeAmount, 'BALANCE', now())),
     ),
   )
 
-  app.get(
-    '/pay/tuvolanePay/statement',
-    { schema: statementSchema, ...signedIn },
-    async (request) => {
-      const { size, current, inType } = request.query
-      const rows = ledger.statement(request.userId, {
-        size,
-        current,
-        ...(inType === undefined ? {} : { inType }),
-      })
-      return ok({ records: rows.map((row) => statementRecord(request, row)), size, current })
-    },
-  )
+  app.get('/pay/tuvolanePay/statement', { schema: statementSchema }, async (request) => {
+    const { size, current, inType } = request.query
+    const rows = ledger.statement(request.userId, {
+      size,
+      current,
+      ...(inType === undefined ? {} : { inType }),
+    })
+    return ok({ records: rows.map((row) => statementRecord(request, row)), size, current })
+  })
 }
 
 export default walletRoutes
