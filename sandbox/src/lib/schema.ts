@@ -11,6 +11,17 @@ import type { JSONSchema } from 'json-schema-to-ts'
 export const boundedInt = (minimum: number, maximum: number) =>
   ({ type: 'integer', minimum, maximum, finite: true }) as const
 
+/** A number with a fraction, within bounds; finite as `boundedInt`. */
+export const boundedNumber = (minimum: number, maximum: number) =>
+  ({ type: 'number', minimum, maximum, finite: true }) as const
+
+/** The id of a stored row. */
+export const recordId = boundedInt(1, Number.MAX_SAFE_INTEGER)
+
+/** A value the app sends as text or as a number: text of at most `maxLength`, or a bounded number. */
+export const textOrNumber = (maxLength: number, minimum: number, maximum: number) =>
+  ({ ...boundedNumber(minimum, maximum), type: ['string', 'number'], maxLength }) as const
+
 interface FiniteKeyword {
   keyword: 'finite'
   schemaType: 'boolean'

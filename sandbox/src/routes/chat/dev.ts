@@ -2,6 +2,7 @@
 // student, to be sent as a card.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
+import { recordId } from '../../lib/schema.js'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { chatRepository } from '../../repositories/chat.js'
 import { usersRepository } from '../../repositories/users.js'
@@ -27,7 +28,7 @@ const helpSchema = {
 } as const
 
 const helpStateSchema = {
-  params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
+  params: { type: 'object', properties: { id: recordId }, required: ['id'] },
 } as const
 
 const devChatRoutes: FastifyPluginAsync = async (fastify) => {

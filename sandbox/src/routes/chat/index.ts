@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assetUrl } from '../../lib/assets.js'
 import { fail, ok } from '../../lib/envelope.js'
+import { boundedInt, pageNumber, recordId } from '../../lib/schema.js'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { chatRepository } from '../../repositories/chat.js'
 import devChatRoutes from './dev.js'
@@ -15,8 +16,8 @@ const historySchema = {
   querystring: {
     type: 'object',
     properties: {
-      current: { type: 'integer', minimum: 1, default: 1 },
-      size: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+      current: pageNumber,
+      size: { ...boundedInt(1, 100), default: 100 },
     },
   },
   response: tutorHistoryReply,
@@ -35,7 +36,7 @@ const disposeSchema = {
   querystring: {
     type: 'object',
     properties: {
-      helpId: { type: 'integer', minimum: 1 },
+      helpId: recordId,
       isAgree: { type: 'boolean' },
     },
     required: ['helpId', 'isAgree'],

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assetUrl } from '../../lib/assets.js'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { anyQuery } from '../../lib/schema.js'
+import { anyQuery, textOrNumber } from '../../lib/schema.js'
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { referenceRepository, type EduEntry } from '../../repositories/reference.js'
 import { studentsRepository, type ProfileEntry } from '../../repositories/students.js'
@@ -20,7 +20,7 @@ import {
 
 const entrySchema = {
   type: 'object',
-  properties: { dataId: { type: ['string', 'integer'] } },
+  properties: { dataId: textOrNumber(40, 0, Number.MAX_SAFE_INTEGER) },
   required: ['dataId'],
 } as const
 

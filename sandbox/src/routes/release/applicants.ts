@@ -3,7 +3,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber, recordId } from '../../lib/schema.js'
 import { reportsRepository } from '../../repositories/reports.js'
 import { tasksRepository, type RelationRow } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -11,7 +11,7 @@ import { applicantRecord, workDayRecord } from './records.js'
 import { applicantPageReply, reportReply, workDayPageReply } from './replies.js'
 import { pageOf } from '../../lib/page.js'
 
-const id = boundedInt(1, Number.MAX_SAFE_INTEGER)
+const id = recordId
 const tutorType = { type: 'string', enum: ['TUTOR'] } as const
 const paging = {
   current: pageNumber,

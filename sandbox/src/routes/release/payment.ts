@@ -2,7 +2,7 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt } from '../../lib/schema.js'
+import { recordId } from '../../lib/schema.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { orderRecord } from '../pay/records.js'
@@ -12,7 +12,7 @@ const paymentSchema = {
   querystring: {
     type: 'object',
     properties: {
-      helpId: boundedInt(1, Number.MAX_SAFE_INTEGER),
+      helpId: recordId,
       type: { type: 'string', enum: ['TUTOR'] },
     },
     required: ['helpId'],

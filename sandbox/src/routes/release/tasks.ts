@@ -2,7 +2,14 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber } from '../../lib/schema.js'
+import {
+  boundedInt,
+  boundedNumber,
+  doneReply,
+  pageNumber,
+  recordId,
+  textOrNumber,
+} from '../../lib/schema.js'
 import { tasksRepository, type TaskRow } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { taskRecord } from './records.js'
@@ -10,7 +17,8 @@ import { orderPageReply, taskReply } from './replies.js'
 import { pageOf } from '../../lib/page.js'
 
 const dateTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const
-const scalar = { type: ['string', 'number'], maxLength: 40 } as const
+// Coordinates and reference ids arrive as text or as numbers.
+const scalar = textOrNumber(40, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER)
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
 const publishSchema = {
@@ -34,14 +42,14 @@ const publishSchema = {
       },
       start: dateTime,
       end: dateTime,
-      cost: { type: 'integer', minimum: 0, maximum: 100_000_000 },
-      hours: { type: 'number', minimum: 0, maximum: 24 },
+      cost: boundedInt(0, 100_000_000),
+      hours: boundedNumber(0, 24),
       type: { type: 'string', enum: ['TUTOR'] },
       taskId: text(40),
       gradeId: scalar,
       subjectId: scalar,
       taskName: text(100),
-      limitNum: { type: 'integer', minimum: 1, maximum: 1 },
+      limitNum: boundedInt(1, 1),
     },
     required: ['name', 'content', 'contact', 'model', 'start', 'end', 'cost', 'type'],
   },
@@ -56,7 +64,7 @@ const typeQuery = {
 const idSchema = {
   params: {
     type: 'object',
-    properties: { id: boundedInt(1, Number.MAX_SAFE_INTEGER) },
+    properties: { id: recordId },
     required: ['id'],
   },
   querystring: typeQuery,
