@@ -23,7 +23,7 @@ import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
-import { MAX_FRAME_BEFORE_SIGN_IN } from './im/protocol.js'
+import { MAX_FRAME } from './im/protocol.js'
 import payDevRoutes from './routes/pay/dev.js'
 import payRoutes from './routes/pay/index.js'
 import wxpayProvider from './routes/pay/provider.js'
@@ -91,8 +91,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   setupAuth(app)
   // Before any route: each is guarded as it is added.
   setupAccess(app)
-  // Until a socket has signed in it may send only small frames; see lib/frames.ts.
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BEFORE_SIGN_IN } })
+  // Frames over the signed-in limit are refused unread; see lib/frames.ts.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME } })
   await app.register(fastifyMultipart)
   await setupStatic(app)
 

@@ -5,7 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
-import { allowFrames } from '../lib/frames.js'
+import { FRAME_TOO_LARGE, frameBytes } from '../lib/frames.js'
 import { messageIds } from '../lib/ids.js'
 import { bool, envelope, num, record, str } from '../lib/schema.js'
 import { isFileTooLarge } from '../lib/multipart.js'
@@ -14,7 +14,12 @@ import { acquaintanceRepository } from '../repositories/acquaintance.js'
 import { usersRepository } from '../repositories/users.js'
 import devImRoutes from './dev.js'
 import { CLOSE, ImHub } from './hub.js'
-import { FrameError, MAX_FRAME, parseClientFrame, type ClientFrame } from './protocol.js'
+import {
+  FrameError,
+  MAX_FRAME_BEFORE_SIGN_IN,
+  parseClientFrame,
+  type ClientFrame,
+} from './protocol.js'
 import {
   emptyPayload,
   imRepository,
@@ -198,7 +203,6 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
           return
         }
         user = frame.user
-        allowFrames(socket, MAX_FRAME)
         hub.signIn(user, socket, frame.token)
         return
       }
@@ -273,6 +277,11 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     }
 
     socket.on('message', (data, isBinary) => {
+      // Only a sign-in frame is expected yet, and it is small.
+      if (user === undefined && frameBytes(data) > MAX_FRAME_BEFORE_SIGN_IN) {
+        socket.close(FRAME_TOO_LARGE, 'frame too large before sign-in')
+        return
+      }
       if (hub.silenced(user, socket)) return
       hub.heard(user, socket)
       if (isBinary) {
