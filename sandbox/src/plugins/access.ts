@@ -7,6 +7,7 @@ import { devOnly, loopbackOnly } from './dev.js'
 /** The routes anyone may call, each with what protects it instead of a session. */
 export const publicRoutes: Readonly<Record<string, string>> = {
   'GET /health': 'a liveness probe',
+  'GET /openapi.json': 'the description of this API',
   'GET /admin/phone/:phone': 'sends a sign-in code; limited per phone and client',
   'POST /auth/mobile/token/sms': 'sign-in: client credentials and the SMS code',
   'POST /auth/mobile/token/social': 'sign-in: client credentials and a provider identity',
