@@ -1,4 +1,5 @@
 // The student's latest tutoring order and open answer session, checked at launch and sign-in.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../lib/envelope.js'
 import { anyQuery } from '../../lib/schema.js'
@@ -8,7 +9,8 @@ import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from './records.js'
 import { lastAnswerReply, latestOrderReply } from './replies.js'
 
-const releaseRoutes: FastifyPluginAsync = async (app) => {
+const releaseRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tasks = tasksRepository(app.db)
   const answers = answersRepository(app.db)
   const users = usersRepository(app.db)
