@@ -40,15 +40,15 @@ const browserPages = '/__dev/wxpay/'
 
 export type Access = 'public' | 'signedIn' | 'dev' | 'browserPage'
 
-const methodsOf = (route: RouteOptions): string[] =>
-  [route.method].flat().map((method) => (method === 'HEAD' ? 'GET' : method))
+type RouteAddress = Pick<RouteOptions, 'method' | 'url'>
 
-export function accessOf(route: Pick<RouteOptions, 'method' | 'url'>): Access {
+/** Who may call the route; a HEAD route goes with its GET. */
+export function accessOf(route: RouteAddress): Access {
   if (route.url.startsWith(browserPages)) return 'browserPage'
   if (route.url.startsWith('/__dev/')) return 'dev'
-  const listed = methodsOf(route as RouteOptions).every(
-    (method) => `${method} ${route.url}` in publicRoutes,
-  )
+  const listed = [route.method]
+    .flat()
+    .every((method) => `${method === 'HEAD' ? 'GET' : method} ${route.url}` in publicRoutes)
   return listed ? 'public' : 'signedIn'
 }
 
