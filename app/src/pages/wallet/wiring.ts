@@ -5,10 +5,10 @@ import { exchangeToBalance, exchangeToWx, fetchStatement } from '@/api/wallet'
 import { isIos, startWxPayment } from '@/assets/help/payment'
 import { platform } from '@/platform'
 import { commit, store } from '@/store'
-import { createBillList, type BillList } from './billList'
-import type { BillSelf } from './billDetailView'
-import { createExchange, isOrgMember, type Exchange } from './exchange'
-import { createTopUp, type TopUp } from './topUpFlow'
+import { createBillList, type BillList } from './bill'
+import type { BillSelf } from './billDetail'
+import { createExchange, isOrgMember, type Exchange } from './withdraw'
+import { createTopUp, type TopUp } from './topUp'
 
 const notices = () => platform().notices
 
