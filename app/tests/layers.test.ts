@@ -21,8 +21,8 @@ describe('layer lint', () => {
     ['app/src/api/x.ts', "import { store } from '../store/index.ts'"],
     ['app/src/platform/x.ts', "import { http } from '../api/http'"],
     ['app/src/store/x.ts', "import { goBack } from '../assets/help/goBack'"],
-    ['app/src/components/x.ts', "import { createTutorPaging } from '../pages/home/paging'"],
-    ['app/src/components/x.ts', "import { x } from '../sub-message/pages/chatroomPage'"],
+    ['app/src/components/x.ts', "import { createBookingForm } from '../pages/home/bookingForm'"],
+    ['app/src/components/x.ts', "import { x } from '../sub-message/pages/chatroom'"],
   ])('refuses in %s: %s', async (file, line) => {
     expect(await layerErrors(file, `${line}\nexport const used = 1\n`)).toHaveLength(1)
   })
