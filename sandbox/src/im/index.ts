@@ -5,7 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
-import { FRAME_TOO_LARGE, frameBytes } from '../lib/frames.js'
+import { limitBeforeSignIn, upgradeConnections } from '../lib/frames.js'
 import { messageIds } from '../lib/ids.js'
 import { bool, envelope, num, record, str } from '../lib/schema.js'
 import { isFileTooLarge } from '../lib/multipart.js'
@@ -174,6 +174,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     },
   )
 
+  const connectionOf = upgradeConnections(app.server)
   app.get('/im/ws', { websocket: true }, (socket, request) => {
     let user: string | undefined
     const timeout = setTimeout(() => {
@@ -185,6 +186,10 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
       hub.closed(socket)
     })
     socket.on('pong', () => hub.heard(user, socket))
+    // Only a small sign-in frame is expected before sign-in.
+    const connection = connectionOf(request.raw)
+    if (connection === undefined) throw new Error('an IM socket without its connection')
+    const budget = limitBeforeSignIn(socket, connection, MAX_FRAME_BEFORE_SIGN_IN)
 
     const send = (frame: object) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -203,6 +208,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
           return
         }
         user = frame.user
+        budget.signedIn()
         hub.signIn(user, socket, frame.token)
         return
       }
@@ -277,11 +283,6 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     }
 
     socket.on('message', (data, isBinary) => {
-      // Only a sign-in frame is expected yet, and it is small.
-      if (user === undefined && frameBytes(data) > MAX_FRAME_BEFORE_SIGN_IN) {
-        socket.close(FRAME_TOO_LARGE, 'frame too large before sign-in')
-        return
-      }
       if (hub.silenced(user, socket)) return
       hub.heard(user, socket)
       if (isBinary) {
