@@ -36,7 +36,7 @@ export function limitBeforeSignIn(
   let received = 0
   let limited = true
   const count = (chunk: Buffer) => {
-    // A sign-in read from this very chunk counts: the library parses a chunk before this runs.
+    // The library parses each chunk before this runs: a sign-in in this very chunk lifted the limit.
     if (!limited) return
     received += chunk.length
     if (received <= budget) return
