@@ -10,6 +10,7 @@ import { redactUrl } from './lib/redact.js'
 import { finiteKeyword } from './lib/schema.js'
 import { setupAccess } from './plugins/access.js'
 import { setupAuth } from './plugins/auth.js'
+import { helmetPlugin } from './plugins/helmet.js'
 import { setupOpenApi } from './plugins/openapi.js'
 import { answerFrameworkError, setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // Before any route: each is guarded as it is added.
   setupAccess(app)
   await setupOpenApi(app)
+  await app.register(helmetPlugin)
   // Frames over the signed-in limit are refused unread; see lib/frames.ts.
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME } })
   await app.register(fastifyMultipart)

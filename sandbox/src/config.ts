@@ -39,9 +39,12 @@ export interface Config {
     /** Codes one phone may be sent in an hour, and in a day. */
     perPhoneHour: number
     perPhoneDay: number
-    /** Codes one client address may ask for in an hour. */
+    /** Codes one client may ask for in an hour; an IPv6 client is its /64 network. */
     perAddressHour: number
-    /** Codes sent in a minute altogether. */
+    /**
+     * Codes sent in a minute altogether: a circuit breaker against a flood, so far above the
+     * per-client limit that a few clients at theirs cannot refuse everyone else.
+     */
     perMinute: number
   }
   /** Web-service key of the geocoding service, 32 hexadecimal characters. */
@@ -59,11 +62,22 @@ export interface Config {
     /** Apps, besides the one this sandbox serves, that the providers' pages answer (origins). */
     providerAppOrigins: string[]
   }
+  /**
+   * Hosts the app's page reaches besides the origin it is served from, for its content security
+   * policy: this server's public address and the hosts the app was built to use, read from the
+   * same settings as the app's build (`VITE_API`, `VITE_WS_HOST`, ...), so the two cannot differ.
+   */
+  appPage: { connectSrc: string[]; imgSrc: string[]; frameSrc: string[] }
   uploads: {
     /** Folder of uploaded files; a data folder keeps them beside the database. */
     dir: string
     maxImageBytes: number
     maxVideoBytes: number
+    /** Uploads one user may have in progress at once: a form's pick of nine pictures. */
+    perUserRunning: number
+    /** Files, and bytes, one user may upload in 24 hours. */
+    perUserDayFiles: number
+    perUserDayBytes: number
     /** The ffmpeg that takes video stills; without one a generated picture stands in. */
     ffmpeg: string
   }
@@ -146,7 +160,7 @@ export const settingsSchema = {
     SMS_PER_PHONE_HOUR: count(5),
     SMS_PER_PHONE_DAY: count(10),
     SMS_PER_ADDRESS_HOUR: count(20),
-    SMS_PER_MINUTE: count(60),
+    SMS_PER_MINUTE: count(1000),
     GEO_KEY: {
       type: 'string',
       pattern: '^[0-9a-f]{32}$',
@@ -170,6 +184,9 @@ export const settingsSchema = {
     UPLOAD_DIR: { type: 'string' },
     UPLOAD_MAX_IMAGE_BYTES: bytes(10 * 1024 * 1024),
     UPLOAD_MAX_VIDEO_BYTES: bytes(50 * 1024 * 1024),
+    UPLOAD_PER_USER_RUNNING: count(9),
+    UPLOAD_PER_USER_DAY_FILES: count(300),
+    UPLOAD_PER_USER_DAY_BYTES: bytes(1024 * 1024 * 1024),
     FFMPEG: text('ffmpeg'),
     ANSWER_SIM: flag(true),
     ANSWER_SIM_STEP_MS: ms(6000),
@@ -188,6 +205,15 @@ export const settingsSchema = {
     IM_LOGIN_TIMEOUT_MS: ms(10000),
     IM_PING_MS: ms(30000),
     IM_PONG_TIMEOUT_MS: ms(10000),
+    // The hosts the app was built to use (its own build settings), for its page's policy.
+    VITE_API: { type: 'string' },
+    VITE_WS_HOST: { type: 'string' },
+    VITE_IM_XMPP_URL: { type: 'string' },
+    VITE_IM_API_URL: { type: 'string' },
+    VITE_GEO_HOST: { type: 'string' },
+    VITE_ASSET_BASE: { type: 'string' },
+    VITE_CLASSROOM: { type: 'string' },
+    VITE_WXPAY_CHECKOUT: { type: 'string' },
   },
 } as const
 
@@ -227,6 +253,40 @@ function readSettings(env: Env): Settings {
 }
 
 const on = (value: (typeof onOff)[number]): boolean => !['0', 'false', 'no', 'off'].includes(value)
+
+/** The origins of the addresses that are set and valid, each once. */
+function originsOf(...addresses: (string | undefined)[]): string[] {
+  const origins = addresses.flatMap((address) => {
+    try {
+      const { origin } = new URL(address ?? '')
+      return origin === 'null' ? [] : [origin]
+    } catch {
+      return []
+    }
+  })
+  return [...new Set(origins)]
+}
+
+function appPageHosts(settings: Settings, publicUrl: string): Config['appPage'] {
+  return {
+    connectSrc: originsOf(
+      publicUrl,
+      publicUrl.replace(/^http/, 'ws'),
+      settings.VITE_API,
+      settings.VITE_WS_HOST,
+      settings.VITE_IM_XMPP_URL,
+      settings.VITE_IM_API_URL,
+      settings.VITE_GEO_HOST,
+    ),
+    imgSrc: originsOf(
+      publicUrl,
+      settings.VITE_API,
+      settings.VITE_ASSET_BASE,
+      settings.VITE_IM_API_URL,
+    ),
+    frameSrc: originsOf(publicUrl, settings.VITE_CLASSROOM, settings.VITE_WXPAY_CHECKOUT),
+  }
+}
 
 /** The listening address as a browser on this machine reaches it. */
 function listeningUrl(host: string, port: number): string {
@@ -295,10 +355,14 @@ export function loadConfig(env: Env = process.env): Config {
         .map((origin) => origin.trim())
         .filter((origin) => origin !== ''),
     },
+    appPage: appPageHosts(s, s.PUBLIC_URL ?? listeningUrl(s.HOST, s.PORT)),
     uploads: {
       dir: s.UPLOAD_DIR ?? uploadDirFor(s.DATA_DIR),
       maxImageBytes: s.UPLOAD_MAX_IMAGE_BYTES,
       maxVideoBytes: s.UPLOAD_MAX_VIDEO_BYTES,
+      perUserRunning: s.UPLOAD_PER_USER_RUNNING,
+      perUserDayFiles: s.UPLOAD_PER_USER_DAY_FILES,
+      perUserDayBytes: s.UPLOAD_PER_USER_DAY_BYTES,
       ffmpeg: s.FFMPEG,
     },
     answerSim: { enabled: on(s.ANSWER_SIM), stepMs: s.ANSWER_SIM_STEP_MS },
