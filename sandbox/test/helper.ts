@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
-import { buildApp } from '../src/app.js'
+import { buildApp, type AppOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { DEV_HEADER } from '../src/plugins/dev.js'
 import type { TokenReply } from '../src/repositories/tokens.js'
@@ -32,7 +32,9 @@ export interface TestApp {
 }
 
 export async function build(
-  options: { env?: Record<string, string>; logStream?: Writable; random?: () => number } = {},
+  options: Pick<AppOptions, 'logStream' | 'random' | 'onRoute'> & {
+    env?: Record<string, string>
+  } = {},
 ): Promise<TestApp> {
   const clock = {
     now: Date.UTC(2021, 2, 5, 1, 5, 33),
@@ -47,6 +49,7 @@ export async function build(
     now: () => clock.now,
     ...(options.random === undefined ? {} : { random: options.random }),
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
+    ...(options.onRoute === undefined ? {} : { onRoute: options.onRoute }),
   })
   onTestFinished(() => app.close())
   return { app, clock }

@@ -9,7 +9,7 @@ import { stripOffset } from '@/components/teacher/teacher'
 import type { FrameScheduler } from '@/platform/frames/types'
 import { createDrawLimit } from './drawLimit'
 import { createFollower, observedAt, userIds, type FollowMessage } from './observe'
-import { createTutorPaging, type TutorPagingState } from './paging'
+import { createTutorPaging, type TutorPagingState } from '@/components/teacher/paging'
 import { applyPresence, parsePresence } from './presence'
 import type { QaDraft } from './qaDraft'
 
