@@ -20,10 +20,16 @@ import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
 
-/** Foreground on background pairs the design prescribes, kept although they fall short. */
-const prescribedColours: { fg: string; bg: string }[] = [
-  { fg: '#fcc235', bg: '#ffffff' },
-  { fg: '#999999', bg: '#ffffff' },
+/**
+ * Colours the design prescribes, kept although they fall short of 4.5:1 (app/src/README.md lists
+ * them with their ratios): the element's class and its text colour.
+ */
+const prescribedColours: { where: string; fg: string }[] = [
+  { where: '.order__tip', fg: '#999999' },
+  { where: '.order__tip', fg: '#f05252' },
+  { where: '.order__button', fg: '#ffffff' },
+  { where: '.bill-item__amount', fg: '#fcc235' },
+  { where: '.bill-item__amount', fg: '#b3bcb3' },
 ]
 
 interface Finding {
@@ -36,12 +42,12 @@ interface Finding {
 const findings: Finding[] = []
 const counts = new Map<string, number>()
 
-function prescribed(node: { any: { data?: unknown }[] }): boolean {
+function prescribed(node: { target: unknown[]; any: { data?: unknown }[] }): boolean {
+  const target = node.target.join(' ')
   return node.any.some(({ data }) => {
     if (typeof data !== 'object' || data === null) return false
     const fg = String(Reflect.get(data, 'fgColor') ?? '').toLowerCase()
-    const bg = String(Reflect.get(data, 'bgColor') ?? '').toLowerCase()
-    return prescribedColours.some((c) => c.fg === fg && c.bg === bg)
+    return prescribedColours.some((c) => target.includes(c.where) && c.fg === fg)
   })
 }
 

@@ -44,7 +44,10 @@ function step(key: string, at: number, last: number, vertical: boolean): number 
  * A key handler for the container of a strip: the arrow keys, Home and End move the focus to
  * another item. Put it on the container's keydown; the focused item is the one the key starts at.
  */
-export function moveAlong(e: KeyboardEvent, { items, vertical = false, press = false }: MoveOptions) {
+export function moveAlong(
+  e: KeyboardEvent,
+  { items, vertical = false, press = false }: MoveOptions,
+) {
   const container = e.currentTarget
   const from = e.target
   if (!(container instanceof HTMLElement) || !(from instanceof Node)) return

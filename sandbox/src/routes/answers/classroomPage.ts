@@ -23,7 +23,7 @@ export const classroomPage = `<!doctype html>
   .timer { font-size: 32px; font-variant-numeric: tabular-nums; text-align: center; color: #ff9b1a; }
   .note { color: #666; font-size: 12px; }
   button { border: 0; border-radius: 20px; padding: 10px; font-size: 15px; background: #ff9b1a;
-    color: #fff; }
+    color: #222; }
   button:disabled { background: #ccc; }
   .message { color: #fff; text-align: center; padding: 40px 16px; width: 100%; }
   [hidden] { display: none !important; }
