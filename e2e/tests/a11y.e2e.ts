@@ -105,6 +105,33 @@ async function back(page: Page, to: string): Promise<void> {
   await onPage(page, to)
 }
 
+/** Pictures and other assets the app asked for and the server does not have, as they come. */
+function missingAssets(page: Page): string[] {
+  const missing: string[] = []
+  page.on('response', (res) => {
+    const url = new URL(res.url())
+    if (res.status() === 404 && url.pathname.startsWith('/assets/')) missing.push(url.pathname)
+  })
+  return missing
+}
+
+/** Presses Tab until `found` says the focused element is the one wanted; fails after 30. */
+async function tabTo(page: Page, found: (el: Element) => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab')
+    const handle = await page.evaluateHandle(() => document.activeElement)
+    const element = handle.asElement()
+    if (element && (await element.evaluate(found))) return
+  }
+  throw new Error(`Tab never reached ${what}`)
+}
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement
+    return `${el?.getAttribute('role') ?? el?.tagName.toLowerCase()} ${el?.textContent?.trim()}`
+  })
+
 /** What the scans found, one line per finding, for the assertion message. */
 function report(list: Finding[]): string[] {
   return list.map((f) => `${f.scan}: ${f.rule} at ${f.targets.join(' | ')}`)
@@ -114,6 +141,7 @@ describe('accessibility of every screen', () => {
   it('signed out: the login sheet, an agreement and the WeChat provider', async () => {
     const page = await phone.page()
     const mine: Finding[] = []
+    const missing = missingAssets(page)
     await openApp(page)
     const sheet = page.locator('[data-test="app-login"]')
     await sheet.waitFor(eventually)
@@ -128,6 +156,7 @@ describe('accessibility of every screen', () => {
     await page.frameLocator('[data-test="provider-sheet"] iframe').locator('#allow').waitFor()
     mine.push(...(await scan(page, 'WeChat provider')))
     expect(report(mine)).toEqual([])
+    expect(missing).toEqual([])
   })
 
   it('home, discovery and answering: tabs, sheets, pickers and the pages they lead to', async () => {
@@ -142,6 +171,7 @@ describe('accessibility of every screen', () => {
     await dev('/app-version', { versionNum: '9.9.9', updateText: '修复已知问题' })
     await seedStorage(page, { myToken: 'im-token' })
     const mine: Finding[] = []
+    const missing = missingAssets(page)
     await openApp(page)
 
     await page.locator('[data-test="update-close"]').waitFor(eventually)
@@ -230,6 +260,7 @@ describe('accessibility of every screen', () => {
     await onPage(page, 'pages/home')
     expect(session.user_id).toBeTruthy()
     expect(report(mine)).toEqual([])
+    expect(missing).toEqual([])
   })
 
   it('account pages: profile, tutor history, verification, agreements and orders', async () => {
@@ -238,6 +269,7 @@ describe('accessibility of every screen', () => {
     await phone.signIn(page, mobile)
     await dev('/orders/unfinished', { phone: mobile, stage: 'unpaid' })
     const mine: Finding[] = []
+    const missing = missingAssets(page)
     await openApp(page)
     await page.locator('[data-test="modal"]').waitFor(eventually)
     mine.push(...(await scan(page, 'launch dialog')))
@@ -260,6 +292,7 @@ describe('accessibility of every screen', () => {
     await page.locator('[data-test="protocol-mask"]').waitFor()
     mine.push(...(await scan(page, 'about: agreement')))
     expect(report(mine)).toEqual([])
+    expect(missing).toEqual([])
   })
 
   it('tasks: publishing, detail, applicants with their sheets, work days and the chat room', async () => {
@@ -274,6 +307,7 @@ describe('accessibility of every screen', () => {
       teacherUid: tutor,
     })) as { id: string }
     const mine: Finding[] = []
+    const missing = missingAssets(page)
     await openApp(page)
     await page.locator('[data-test="modal-cancel"]').click(eventually)
 
@@ -323,6 +357,7 @@ describe('accessibility of every screen', () => {
     await page.locator('[data-test="voice-strip"]').waitFor()
     mine.push(...(await scan(page, 'voice strip')))
     expect(report(mine)).toEqual([])
+    expect(missing).toEqual([])
   })
 
   it('wallet: overview, top-up, exchange with its destinations, bills and their detail', async () => {
@@ -331,6 +366,7 @@ describe('accessibility of every screen', () => {
     await phone.signIn(page, mobile)
     await dev('/wallet', { phone: mobile, balanceAmount: 100_000, profitAmount: 30_000 })
     const mine: Finding[] = []
+    const missing = missingAssets(page)
     await openApp(page)
 
     await go(page, '/pages/wallet/wallet')
@@ -361,5 +397,44 @@ describe('accessibility of every screen', () => {
     )
     mine.push(...(await scan(page, 'top-up success')))
     expect(report(mine)).toEqual([])
+    expect(missing).toEqual([])
+  })
+
+  it('the keyboard alone: the header tabs, the subject strip, a tutor and the grade picker', async () => {
+    const { page } = await phone.signedIn()
+    await tabTo(page, (el) => el.getAttribute('role') === 'tab', 'the header tabs')
+    expect(await focused(page)).toBe('tab 预约家教')
+    await page.keyboard.press('ArrowRight')
+    expect(await focused(page)).toBe('tab 在线答疑')
+    await expect
+      .poll(() =>
+        page.getByRole('tab', { name: '在线答疑', exact: true }).getAttribute('aria-selected'),
+      )
+      .toBe('true')
+
+    await tabTo(page, (el) => el.closest('[aria-label="科目"]') !== null, 'the subject strip')
+    await page.keyboard.press('ArrowRight')
+    expect(await focused(page)).toBe('tab 数学')
+    const tutor = page.locator('[data-test="tutor-item"]').first()
+    await tutor.waitFor(eventually)
+    await tabTo(page, (el) => el.matches('[data-test="tutor-item"]'), 'a tutor')
+    await page.keyboard.press('Enter')
+    await onPage(page, 'pages/question')
+    await page.goBack()
+    await onPage(page, 'pages/home')
+
+    await page.getByRole('tab', { name: '预约家教', exact: true }).focus()
+    await page.keyboard.press('Enter')
+    await tabTo(page, (el) => el.matches('.picker-trigger'), 'the grade row')
+    await page.keyboard.press('Enter')
+    await tabTo(page, (el) => el.getAttribute('aria-label') === '年级', 'the grade column')
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowDown')
+    await tabTo(page, (el) => el.getAttribute('aria-label') === '科目', 'the subject column')
+    await page.keyboard.press('ArrowDown')
+    await tabTo(page, (el) => el.textContent?.trim() === '确定', '确定')
+    await page.keyboard.press('Space')
+    await expect
+      .poll(() => page.locator('[data-test="grade-row"]').innerText())
+      .toMatch(/选择年级科目\s*\S+ - \S+/)
   })
 })
