@@ -8,6 +8,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import {
+  baseUrl,
   dev,
   newPhone,
   openApp,
@@ -41,6 +42,7 @@ interface Finding {
 
 const findings: Finding[] = []
 const counts = new Map<string, number>()
+let scans = 0
 
 function prescribed(node: { target: unknown[]; any: { data?: unknown }[] }): boolean {
   const target = node.target.join(' ')
@@ -58,6 +60,7 @@ async function scan(page: Page, name: string): Promise<Finding[]> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
     .analyze()
+  scans += 1
   const found: Finding[] = []
   for (const v of violations) {
     if (v.impact !== 'critical' && v.impact !== 'serious') continue
@@ -82,7 +85,7 @@ afterAll(() => {
   )
   writeFileSync(
     join(outputDir, 'axe.md'),
-    ['| rule | scans |', '|---|---|', ...rows, '', ...detail, ''].join('\n'),
+    [`${scans} scans`, '', '| rule | scans |', '|---|---|', ...rows, '', ...detail, ''].join('\n'),
   )
 })
 
@@ -291,6 +294,16 @@ describe('accessibility of every screen', () => {
     await top(page).locator('[data-test="nego-tile"]').first().click()
     await page.locator('[data-test="protocol-mask"]').waitFor()
     mine.push(...(await scan(page, 'about: agreement')))
+    await page.locator('[data-test="protocol-close"]').click()
+    await back(page, 'pages/home')
+
+    // A tutor's row with its buttons revealed, from the keyboard.
+    await go(page, '/pages/historyTutor')
+    const row = top(page).locator('[data-test="swipe-row"] [role="button"]').first()
+    await row.focus()
+    await page.keyboard.press('ArrowLeft')
+    await top(page).getByRole('button', { name: '置顶' }).first().waitFor()
+    mine.push(...(await scan(page, 'tutor history: a row opened')))
     expect(report(mine)).toEqual([])
     expect(missing).toEqual([])
   })
@@ -349,7 +362,20 @@ describe('accessibility of every screen', () => {
       `/sub-message/pages/chatroom?username=${encodeURIComponent(JSON.stringify(partner))}`,
     )
     await page.locator('[data-test="chat-input"]').waitFor()
+    await dev('/im/send', {
+      to: String(session.user_id),
+      from: tutor,
+      kind: 'img',
+      url: `${baseUrl()}/assets/images/classroom.png`,
+    })
+    const picture = page.locator('[data-test="msg"]').getByRole('button', { name: '查看图片' })
+    await picture.waitFor(eventually)
     mine.push(...(await scan(page, 'chat room')))
+    await picture.click()
+    await page.locator('[data-testid="picture-viewer"]').waitFor()
+    mine.push(...(await scan(page, 'picture viewer')))
+    await page.keyboard.press('Escape')
+    await page.locator('[data-testid="picture-viewer"]').waitFor({ state: 'detached' })
     await page.locator('[data-test="open-emoji"]').click()
     await page.locator('[data-test="emoji-panel"]').waitFor()
     mine.push(...(await scan(page, 'emoji panel')))
