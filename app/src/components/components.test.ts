@@ -327,32 +327,38 @@ describe('tab strips from the keyboard', () => {
         ),
     },
   ]
-  it.each(strips)('$name: arrows, Home and End select and focus a tab, one in the Tab order', async ({ make }) => {
-    const w = make()
-    document.body.appendChild(w.element)
-    const tabs = () => w.findAll('[role="tab"]')
-    const selected = () => tabs().find((t) => t.attributes('aria-selected') === 'true')?.text()
-    const press = async (key: string) => {
-      const focused = tabs().find((t) => t.element === document.activeElement) ?? tabs()[0]
-      await focused?.trigger('keydown', { key })
-    }
-    expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
-    ;(tabs()[0]?.element as HTMLElement).focus()
-    for (const [key, expected] of [
-      ['ArrowRight', '乙'],
-      ['ArrowRight', '丙'],
-      ['ArrowRight', '丙'],
-      ['Home', '甲'],
-      ['End', '丙'],
-      ['ArrowLeft', '乙'],
-    ] as const) {
-      await press(key)
-      expect(selected(), key).toBe(expected)
-      expect(document.activeElement?.textContent?.trim(), key).toBe(expected)
-    }
-    expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['-1', '0', '-1'])
-    w.unmount()
-  })
+  it.each(strips)(
+    '$name: arrows, Home and End select and focus a tab, one in the Tab order',
+    async ({ make }) => {
+      const w = make()
+      document.body.appendChild(w.element)
+      const tabs = () => w.findAll('[role="tab"]')
+      const selected = () =>
+        tabs()
+          .find((t) => t.attributes('aria-selected') === 'true')
+          ?.text()
+      const press = async (key: string) => {
+        const focused = tabs().find((t) => t.element === document.activeElement) ?? tabs()[0]
+        await focused?.trigger('keydown', { key })
+      }
+      expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+      ;(tabs()[0]?.element as HTMLElement).focus()
+      for (const [key, expected] of [
+        ['ArrowRight', '乙'],
+        ['ArrowRight', '丙'],
+        ['ArrowRight', '丙'],
+        ['Home', '甲'],
+        ['End', '丙'],
+        ['ArrowLeft', '乙'],
+      ] as const) {
+        await press(key)
+        expect(selected(), key).toBe(expected)
+        expect(document.activeElement?.textContent?.trim(), key).toBe(expected)
+      }
+      expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['-1', '0', '-1'])
+      w.unmount()
+    },
+  )
 })
 
 describe('AppUserInfoCard', () => {

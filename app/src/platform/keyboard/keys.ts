@@ -62,3 +62,13 @@ export function moveAlong(
   target.focus()
   if (press) target.click()
 }
+
+/** The keydown handler of a strip of tabs: the arrow keys choose the tab they move to. */
+export function tablistKeys(e: KeyboardEvent): void {
+  moveAlong(e, { items: '[role=tab]', press: true })
+}
+
+/** A tab's attributes: only the chosen one is in the Tab order, the arrows reach the others. */
+export function tabAttrs(selected: boolean) {
+  return { role: 'tab', 'aria-selected': selected, tabindex: selected ? 0 : -1 }
+}
