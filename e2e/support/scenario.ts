@@ -22,6 +22,31 @@ export interface SignedInOptions extends PageOptions {
   phone?: string
 }
 
+/** A report of the page's content security policy: something the page tried was refused. */
+export interface CspViolation {
+  directive: string
+  blocked: string
+  source: string
+  page: string
+}
+
+// Every frame of every page reports refusals of the policy here as they happen, wherever the
+// scenario goes, so no screen a scenario visits can break the policy unnoticed.
+const reportViolations = () => {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = Reflect.get(window, '__e2eCspViolation')
+    if (typeof report !== 'function') return
+    void Reflect.apply(report, window, [
+      {
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber} ${event.sample}`.trim(),
+        page: location.href,
+      },
+    ])
+  })
+}
+
 export interface Phone {
   /** A blank page in a fresh context: empty storage and cache. */
   page(options?: PageOptions): Promise<Page>
@@ -29,18 +54,28 @@ export interface Phone {
   signIn(page: Page, phone?: string): Promise<TokenReply>
   /** A fresh page with the user signed in and the app open on the home page. */
   signedIn(options?: SignedInOptions): Promise<{ page: Page; session: TokenReply }>
+  /**
+   * The policy refusals reported so far, which the test then expects; any left at the end of a
+   * test fail it.
+   */
+  takeCspViolations(): CspViolation[]
 }
 
 /** Registers the file's hooks; call it at the top level of a scenario file. */
 export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): Phone {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
+  const violations: CspViolation[] = []
 
   beforeAll(async () => {
     browser = await launchBrowser({ fakeMedia })
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()))
+    const left = violations.splice(0)
+    if (left.length > 0) {
+      throw new Error(`the content security policy refused:\n${JSON.stringify(left, null, 2)}`)
+    }
   })
   afterAll(async () => {
     await browser?.close()
@@ -54,6 +89,10 @@ export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): P
     if (!browser) throw new Error('usePhone() pages open inside tests only')
     const context = await newPhoneContext(browser, { located, userAgent, serviceWorker })
     contexts.push(context)
+    await context.exposeBinding('__e2eCspViolation', (_source, violation: CspViolation) => {
+      violations.push(violation)
+    })
+    await context.addInitScript(reportViolations)
     return context.newPage()
   }
 
@@ -66,6 +105,7 @@ export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): P
   return {
     page,
     signIn,
+    takeCspViolations: () => violations.splice(0),
     async signedIn({ phone, located, serviceWorker }: SignedInOptions = {}) {
       const p = await page({ located, serviceWorker })
       const session = await signIn(p, phone)
