@@ -13,8 +13,8 @@ import {
   newPhone,
   openApp,
   outputDir,
+  readStorage,
   runAppOperation,
-  seedStorage,
   topPage,
 } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
@@ -172,7 +172,6 @@ describe('accessibility of every screen', () => {
     await dev('/wallet', { phone: mobile, balanceAmount: 5000 })
     await dev('/answer-time', { phone: mobile, creditSeconds: 600, usedSeconds: 1300 })
     await dev('/app-version', { versionNum: '9.9.9', updateText: '修复已知问题' })
-    await seedStorage(page, { myToken: 'im-token' })
     const mine: Finding[] = []
     const missing = missingAssets(page)
     await openApp(page)
@@ -256,8 +255,22 @@ describe('accessibility of every screen', () => {
     await page.keyboard.press('Escape')
     await back(page, 'pages/home')
 
-    await go(page, `/pages/classroom?to=${tutor}&answerId=1`)
-    await top(page).locator('iframe').waitFor(eventually)
+    // The classroom joins with the messaging token, stored once the IM connection is open.
+    await expect
+      .poll(async () => String((await readStorage(page)).myToken ?? ''), eventually)
+      .not.toBe('')
+    const answer = (await dev('/answers/open', {
+      phone: mobile,
+      teacherUid: asked,
+      state: 'READY',
+    })) as {
+      id: string
+    }
+    await go(page, `/pages/classroom?to=${asked}&answerId=${answer.id}`)
+    await page
+      .frameLocator('[data-page="pages/classroom"] iframe')
+      .locator('#timer')
+      .waitFor(eventually)
     mine.push(...(await scan(page, 'classroom')))
     await page.goBack()
     await onPage(page, 'pages/home')
