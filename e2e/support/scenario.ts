@@ -1,8 +1,16 @@
 // The set-up every scenario file shares: one browser for the file, a fresh phone context for each
 // page a test opens, all closed after the test.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
-import { devSession, newPhone, openApp, seedStorage, signedInValues, type TokenReply } from './app'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import {
+  dev,
+  devSession,
+  newPhone,
+  openApp,
+  seedStorage,
+  signedInValues,
+  type TokenReply,
+} from './app'
 import { launchBrowser, newPhoneContext } from './browser'
 
 /** The browser does the work at its own pace; a slow machine gets a few seconds. */
@@ -113,4 +121,23 @@ export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): P
       return { page: p, session }
     },
   }
+}
+
+/** Signs in on the open login sheet with the SMS code the sandbox hands out for `mobile`. */
+export async function signInWithSms(page: Page, mobile: string): Promise<void> {
+  const sheet = page.locator('[data-test="app-login"]')
+  await sheet.locator('[data-test="consent"]').click()
+  await sheet.locator('input[name="phoneNumber"]').fill(mobile)
+  await sheet.locator('[data-test="get-code"]').click()
+  let code = ''
+  await expect
+    .poll(async () => {
+      const sent = await dev(`/sms/${mobile}`).catch(() => null)
+      code = typeof sent === 'object' && sent ? String(Reflect.get(sent, 'code')) : ''
+      return code
+    }, eventually)
+    .toMatch(/^\d{6}$/)
+  await sheet.locator('input[name="verificationCode"]').fill(code)
+  await sheet.locator('[data-test="sign-in"]').click()
+  await sheet.waitFor({ state: 'detached', ...eventually })
 }
