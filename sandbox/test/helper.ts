@@ -89,6 +89,33 @@ export function logCapture(): { lines: string[]; stream: Writable } {
   return { lines, stream }
 }
 
+/** The body the app publishes, with the fields a test cares about replaced. */
+export function taskBody(overrides: Record<string, unknown> = {}) {
+  return {
+    name: '初二 数学 寻找家教老师',
+    address: '北京市海淀区中关村广场',
+    content: '期末前巩固几何',
+    imgUrl: '',
+    houseNo: '3号楼501',
+    contact: '13900000001',
+    geoLon: 116.31,
+    geoLat: 39.98,
+    model: 'QUOTA',
+    assigners: ['900002'],
+    start: '2021-03-06 09:00:00',
+    end: '2021-03-08 08:00:00',
+    cost: 6000,
+    hours: 3,
+    type: 'TUTOR',
+    taskId: '1295239218666278914',
+    gradeId: '8',
+    subjectId: '109',
+    taskName: '初二 数学',
+    limitNum: 1,
+    ...overrides,
+  }
+}
+
 /** The multipart body the phone's uploader sends: one part named "file". */
 export function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
   const boundary = '----qingfa-test'

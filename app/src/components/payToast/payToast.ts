@@ -1,6 +1,7 @@
 // The payment sheet of the money-taking screens: pays the orders of a tutoring task's relations
 // from the wallet balance or with WeChat Pay, one pay action at a time.
 import { reactive } from 'vue'
+import { errorText } from '@/api/http'
 import { GET_TUTOR_PAY_ORDERS } from '@/api/pay'
 import { balancePayOrders, startWxPayment, unpaidText } from '@/assets/help/payment'
 import { platform, type PaymentResult } from '@/platform'
@@ -24,7 +25,7 @@ export function getOrders(props: PayToastProps): Promise<unknown> {
   return GET_TUTOR_PAY_ORDERS(props.helpId, props.type, props.helpRelIds)
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error && err.message) || PAY_ERROR
+const messageOf = (err: unknown): string => errorText(err, PAY_ERROR)
 
 export function createPayToast(props: () => PayToastProps, onSuccess: (ids: string[]) => void) {
   const state = reactive({ val: 1 as PayMethod, hasClicked: false })
