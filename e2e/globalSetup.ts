@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath, launchBrowser } from './support/browser'
 import { startSandbox } from './support/sandbox'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -20,7 +21,18 @@ function buildApp(): void {
   }
 }
 
+/** Names the browser the scenarios drive, so a failure after a browser update is plain to see. */
+async function reportBrowser(): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    console.log(`e2e: Chromium ${browser.version()} (${chromiumPath()})`)
+  } finally {
+    await browser.close()
+  }
+}
+
 export default async function setup(): Promise<() => Promise<void>> {
+  await reportBrowser()
   buildApp()
   const sandbox = await startSandbox({
     appDist,
@@ -40,6 +52,8 @@ export default async function setup(): Promise<() => Promise<void>> {
       IM_PONG_TIMEOUT_MS: '1000',
       REVIEW_DELAY_MS: '300',
       PROVIDER_DELAY_MS: '50',
+      // The log keeps every request, for reading after a failed run.
+      LOG_LEVEL: 'debug',
     },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl

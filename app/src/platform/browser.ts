@@ -2,6 +2,8 @@
 import type { Component } from 'vue'
 import type { Platform } from '.'
 import { createBrowserBus } from './bus/browser'
+import { browserChunkLoading } from './lazy/browser'
+import { installChunkImporter } from './lazy/chunks'
 import { BrowserHttp } from './http/browser'
 import { LazyImService } from './im/lazy'
 import { createBrowserNotices } from './notices/browser'
@@ -50,6 +52,9 @@ export interface BrowserPlatformOptions {
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
+  const opening = createBrowserStorage({ tailOnly: options.tailOnlyLists })
+  // What the user typed is written out before a reload starts the app again.
+  installChunkImporter(browserChunkLoading(() => opening.then((s) => s.flush())))
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   const payment = new LazyCheckoutPayment(
@@ -59,7 +64,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   const appUpdate = createBrowserAppUpdater(options.offlinePictures)
   // The worker fetches every page's code once installed: only after the first page is on screen.
   bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
-  const storage = await createBrowserStorage({ tailOnly: options.tailOnlyLists })
+  const storage = await opening
   // Long lists a screen or an earlier version wrote whole are cut into segments in idle time.
   bus.once(APP_FIRST_DISPLAY, () => {
     storage

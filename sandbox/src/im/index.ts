@@ -1,19 +1,25 @@
 // The IM service: the IM token call and profile lookup of the back-end, the IM socket, its REST
 // file store and rooms, simulated tutors, and the loopback control routes under "/__dev/im".
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
-import { allowFrames } from '../lib/frames.js'
+import { limitBeforeSignIn, upgradeConnections } from '../lib/frames.js'
 import { messageIds } from '../lib/ids.js'
-import { bool, envelope, num, record, str, type SchemaTypes } from '../lib/schema.js'
+import { bool, envelope, num, record, str } from '../lib/schema.js'
 import { isFileTooLarge } from '../lib/multipart.js'
 import { bearerToken } from '../plugins/auth.js'
 import { acquaintanceRepository } from '../repositories/acquaintance.js'
 import { usersRepository } from '../repositories/users.js'
 import devImRoutes from './dev.js'
 import { CLOSE, ImHub } from './hub.js'
-import { FrameError, MAX_FRAME, parseClientFrame, type ClientFrame } from './protocol.js'
+import {
+  FrameError,
+  MAX_FRAME_BEFORE_SIGN_IN,
+  parseClientFrame,
+  type ClientFrame,
+} from './protocol.js'
 import {
   emptyPayload,
   imRepository,
@@ -69,7 +75,10 @@ const fileParams = {
 export interface ImService {
   hub: ImHub
   settings: ImSettings
-  /** Stores a message and delivers it when the receiver is signed in. */
+  /**
+   * Stores a message and delivers it when the receiver is signed in. A repeat of a message its
+   * sender sent before (same `mid`) answers the first one, `added` false, and delivers nothing.
+   */
   post(message: {
     mid: string
     kind: MessageKind
@@ -77,11 +86,11 @@ export interface ImService {
     from: string
     to: string
     payload: ReturnType<typeof emptyPayload>
-  }): { row: MessageRow; sent: boolean }
+  }): { row: MessageRow; added: boolean; sent: boolean }
 }
 
 const imPlugin: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const settings = app.config.im
   const repo = imRepository(app.db)
   const users = usersRepository(app.db)
@@ -105,8 +114,8 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     hub,
     settings,
     post(message) {
-      const row = repo.addMessage(nextId(), message, app.now())
-      return { row, sent: hub.route(row) }
+      const { row, added } = repo.addMessage(nextId(), message, app.now())
+      return { row, added, sent: added && hub.route(row) }
     },
   }
 
@@ -129,7 +138,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
 
   app.post(
     '/person/ease_mob/userToken',
-    { schema: { response: imTokenReply }, onRequest: app.authenticate },
+    { schema: { response: imTokenReply } },
     async (request) => {
       const user = users.byId(request.userId)
       const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
@@ -147,7 +156,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/person/easemobgroup/getAvatar/:username',
-    { schema: userNameParams, onRequest: app.authenticate },
+    { schema: userNameParams },
     async (request) => {
       const { username } = request.params
       const user = users.byId(Number(username))
@@ -168,6 +177,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     },
   )
 
+  const connectionOf = upgradeConnections(app.server)
   app.get('/im/ws', { websocket: true }, (socket, request) => {
     let user: string | undefined
     const timeout = setTimeout(() => {
@@ -179,6 +189,10 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
       hub.closed(socket)
     })
     socket.on('pong', () => hub.heard(user, socket))
+    // Only a small sign-in frame is expected before sign-in.
+    const connection = connectionOf(request.raw)
+    if (connection === undefined) throw new Error('an IM socket without its connection')
+    const budget = limitBeforeSignIn(socket, connection, MAX_FRAME_BEFORE_SIGN_IN)
 
     const send = (frame: object) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -197,7 +211,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
           return
         }
         user = frame.user
-        allowFrames(socket, MAX_FRAME)
+        budget.signedIn()
         hub.signIn(user, socket, frame.token)
         return
       }
@@ -234,7 +248,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
             length: frame.length,
           }
           const from = user
-          const { row } = service.post({
+          const { row, added } = service.post({
             mid: frame.mid,
             kind: frame.kind,
             chatType: 'chat',
@@ -242,8 +256,9 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
             to: frame.to,
             payload,
           })
+          // A repeat (its first confirmation was lost) is confirmed again with the first id.
           send({ op: 'sent', mid: frame.mid, id: row.server_id })
-          if (isSimulatedTutor(frame.to)) {
+          if (added && isSimulatedTutor(frame.to)) {
             const answer = tutorReply(frame.kind, frame.data, replies++)
             const tutor = users.byId(Number(frame.to))
             if (answer !== undefined && tutor !== undefined) {
