@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, useSandbox } from './lib/browser'
 import { buildSite } from './lib/build'
 import { outputDir, siteDir } from './lib/paths'
+import { openPresenceSocket, type PresenceSocket } from './lib/presenceSocket'
 import { startSandbox } from './lib/sandbox'
 import { Table } from './lib/table'
 import { measureBundle } from './measure/bundle'
@@ -18,7 +19,12 @@ import { measureMsgstorage } from './measure/msgstorage'
 import { measurePresence } from './measure/presence'
 import { measureStartup } from './measure/startup'
 
-type Section = (browser: Browser, baseUrl: string, table: Table) => Promise<void>
+type Section = (
+  browser: Browser,
+  baseUrl: string,
+  table: Table,
+  presenceSocket: PresenceSocket,
+) => Promise<void>
 
 const sections: Record<string, Section> = {
   bundle: measureBundle,
@@ -47,8 +53,9 @@ async function main(): Promise<number> {
   const names = chosen(process.argv.slice(2))
   mkdirSync(outputDir, { recursive: true })
   console.log('building the app, the bare page and the storage harness…')
-  await buildSite()
-  const sandbox = await startSandbox(siteDir)
+  const presenceSocket = await openPresenceSocket()
+  await buildSite(presenceSocket.url)
+  const sandbox = await startSandbox(siteDir, presenceSocket.url)
   useSandbox(sandbox.baseUrl)
   const table = new Table()
   let browser: Browser | undefined
@@ -59,7 +66,7 @@ async function main(): Promise<number> {
       const section = sections[name]
       if (!section) continue
       try {
-        await section(browser, sandbox.baseUrl, table)
+        await section(browser, sandbox.baseUrl, table, presenceSocket)
       } catch (err) {
         table.error(name, 'section', err)
         console.error(err)
@@ -68,6 +75,7 @@ async function main(): Promise<number> {
   } finally {
     await browser?.close()
     await sandbox.stop()
+    await presenceSocket.close()
   }
   console.log(`\n${table.render()}\n`)
   for (const note of table.notes) console.log(`- ${note}`)

@@ -6,12 +6,17 @@ import { outputDir } from './paths'
 
 export type { Sandbox }
 
-export function startSandbox(appDist: string): Promise<Sandbox> {
+/**
+ * `presenceSocket`: the notification socket the presence harness was built with; the sandbox
+ * takes the same setting, as a deployment's server takes its app's, so that its pages' content
+ * security policy lets the harness reach it.
+ */
+export function startSandbox(appDist: string, presenceSocket: string): Promise<Sandbox> {
   return start({
     appDist,
     logFile: join(outputDir, 'sandbox.log'),
     dataPrefix: 'qingfa-bench-',
     // Tutors going on and off line at random would make runs differ.
-    env: { TUTOR_SIM: 'off', LOG_LEVEL: 'warn' },
+    env: { TUTOR_SIM: 'off', LOG_LEVEL: 'warn', VITE_WS_HOST: presenceSocket },
   })
 }

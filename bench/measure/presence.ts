@@ -1,11 +1,12 @@
 // Live presence at scale: the home screen's Q&A list holding 500 tutors receives 1,000 presence
-// frames a second for 10 s on a WebSocket of the benchmark's own (loopback, bounded), CPU slowed
-// 4×. No task may run over 50 ms, and afterwards every card shows the last status sent for its
+// frames a second for 10 s on a WebSocket of the benchmark's own (loopback, bounded; the harness
+// is built to use it as its notification socket), CPU slowed 4×. No task may run over 50 ms, and afterwards every card shows the last status sent for its
 // tutor.
-import { WebSocketServer } from 'ws'
+import type { WebSocketServer } from 'ws'
 import type { Browser, Page } from 'playwright-core'
 import { coldContext } from '../lib/browser'
 import { presencePath } from '../lib/paths'
+import type { PresenceSocket } from '../lib/presenceSocket'
 import { ms } from '../lib/stats'
 import type { Table } from '../lib/table'
 import { tutorUid, type PresenceBench } from '../presence/api'
@@ -78,12 +79,13 @@ function serve(server: WebSocketServer, count: number): Promise<Map<string, bool
   })
 }
 
-export async function measurePresence(browser: Browser, baseUrl: string, table: Table) {
+export async function measurePresence(
+  browser: Browser,
+  baseUrl: string,
+  table: Table,
+  socket: PresenceSocket,
+) {
   const section = `Live presence (CPU ${CPU_SLOWDOWN}×)`
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 })
-  await new Promise<void>((resolve) => server.once('listening', () => resolve()))
-  const address = server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
   const context = await coldContext(browser)
   try {
     const page = await context.newPage()
@@ -94,8 +96,8 @@ export async function measurePresence(browser: Browser, baseUrl: string, table: 
     const loaded = await call(page, 'load', TUTORS)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const sending = serve(server, FRAMES)
-    await call(page, 'listen', `ws://127.0.0.1:${port}/`)
+    const sending = serve(socket.server, FRAMES)
+    await call(page, 'listen')
     const last = await sending
     const result = await call(page, 'result', FRAMES, 30_000)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -118,6 +120,5 @@ export async function measurePresence(browser: Browser, baseUrl: string, table: 
     )
   } finally {
     await context.close()
-    await new Promise<void>((resolve) => server.close(() => resolve()))
   }
 }

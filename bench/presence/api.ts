@@ -21,8 +21,8 @@ export interface PresenceResult {
 export interface PresenceBench {
   /** Loads the home screen's Q&A list a page at a time until it holds `count` tutors, and draws it. */
   load(count: number): Promise<PresenceLoad>
-  /** Opens the notification socket at `url` and starts watching for long tasks. */
-  listen(url: string): Promise<void>
+  /** Opens the notification socket (the host it was built with) and starts watching for long tasks. */
+  listen(): Promise<void>
   /** Waits until `frames` frames have arrived (or `timeoutMs` has passed) and the page has drawn them. */
   result(frames: number, timeoutMs: number): Promise<PresenceResult>
 }

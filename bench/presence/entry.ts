@@ -1,9 +1,10 @@
 // The home screen's Q&A list on the browser platform, for the live-presence benchmark: the list's
 // pages come from the harness instead of the back-end (500 tutors are more than the sandbox has),
-// and presence frames arrive on a real WebSocket, committed to the store as the app's notification
+// and presence frames arrive on a real WebSocket, the benchmark's own, which the harness is built
+// to use as its notification socket; they are committed to the store as the app's notification
 // socket commits them. Built by the benchmark only; nothing of it ships with the app.
 import { createApp, nextTick, watch } from 'vue'
-import { geoHost, geoKey, wxpayCheckout } from '@/config'
+import { geoHost, geoKey, ws_host, wxpayCheckout } from '@/config'
 import { pageTable } from '@/pageTable'
 import QaTab from '@/pages/home/QaTab.vue'
 import { homeQaTab } from '@/pages/home/home'
@@ -100,12 +101,12 @@ async function start(): Promise<PresenceBench> {
       }
     },
 
-    listen(url) {
+    listen() {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longTasks.push(entry.duration)
       }).observe({ type: 'longtask' })
       return new Promise((resolve, reject) => {
-        const task = platform().socket.connect(url)
+        const task = platform().socket.connect(ws_host)
         task.onOpen(() => resolve())
         task.onError((err) => reject(new Error(err.errMsg)))
         task.onMessage((data) => {
