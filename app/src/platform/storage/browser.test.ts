@@ -369,6 +369,32 @@ describe('lists read from their end only', () => {
     expect(whole.get('rendered_1')).toEqual([...range(0, 2898), 'x', 'y'])
   })
 
+  it('rewrites the end a list has when asked, also when it grows while that code loads', async () => {
+    // A fresh module: the code that rewrites a list's end has not loaded yet.
+    vi.resetModules()
+    const fresh = await import('./browser')
+    const idb = new IDBFactory()
+    const opened = () =>
+      fresh.createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false, tailOnly })
+    const storage = await opened()
+    await storage.appendAsync('rendered_1', range(0, 600))
+    const replacing = storage.replaceTail('rendered_1', ['x', 'y'])
+    const appending = storage.appendAsync('rendered_1', [600])
+    await Promise.all([replacing, appending])
+    expect(storage.listSlice('rendered_1', -3)).toEqual(['x', 'y', 600])
+    // Once loaded, the end is rewritten at once.
+    const again = storage.replaceTail('rendered_1', ['z'])
+    expect(storage.listSlice('rendered_1', -3)).toEqual(['x', 'y', 'z'])
+    await again
+    const whole = await fresh.createBrowserStorage({
+      indexedDB: idb,
+      name: 'test',
+      flushOnHide: false,
+    })
+    expect(whole.get('rendered_1')).toEqual([...range(0, 598), 'x', 'y', 'z'])
+    expect((await opened()).listLength('rendered_1')).toBe(601)
+  })
+
   it('cuts a long list written whole into segments in idle time, and reads its end before that', async () => {
     const idb = new IDBFactory()
     const records = range(0, 20_000).map((i) => ({ mid: `m${i}`, text: `第${i}条 "引号" \\ ]` }))

@@ -3,13 +3,13 @@
 import type { KeyValueStorage } from '../types'
 import { decodeValue, encodeValue } from './codec'
 import { lazy } from '../lazy/lazy'
+import type * as JsonList from './jsonList'
 import {
   appendItems,
   gatherSegments,
   keptAtLaunch,
   listLengthOf,
   parseSegmentKey,
-  replaceItems,
   SEGMENT_ITEMS,
   SegmentNotLoaded,
   segmentKey,
@@ -55,8 +55,9 @@ export const browserIdle: IdleScheduler = (work) => {
   else setTimeout(() => work({ timeRemaining: () => 8 }), 50)
 }
 
-// Scanning lists written whole is needed only once they are found, after the first display: its
-// code loads then, not with the entry script. Until it has loaded they are read whole.
+// Scanning lists written whole is needed only once they are found, after the first display, and
+// rewriting a list's end only when a send fails: their code loads then, not with the entry
+// script. Until it has loaded, lists written whole are read whole.
 const wholeListCode = lazy(() => import('./jsonList'), { message: null })
 
 /** A list written whole this long (JSON text) is moved into segments in the background. */
@@ -187,9 +188,29 @@ export class BrowserStorage implements KeyValueStorage {
     }
     const length = listLengthOf(list)
     const from = Math.max(0, length - items.length)
+    const tail = items.slice(items.length - (length - from))
+    const code = wholeListCode.loaded()
+    if (code) return this.replaceSegments(key, list, from, tail, code)
+    // The list may grow while the code loads: what is replaced is the end it has now.
+    return wholeListCode.load().then((loaded) =>
+      // Rewritten or removed meanwhile: that later write stands, as it would have.
+      this.lists.get(key) === list
+        ? this.replaceSegments(key, list, from, tail, loaded)
+        : undefined,
+    )
+  }
+
+  /** Replaces `list`'s items from `from` on with `tail` and writes the segments changed. */
+  private replaceSegments(
+    key: string,
+    list: SegmentedList,
+    from: number,
+    tail: readonly unknown[],
+    code: typeof JsonList,
+  ): Promise<void> {
     let changed: number[] | undefined
     try {
-      changed = replaceItems(list, from, items.slice(items.length - (length - from)))
+      changed = code.replaceItems(list, from, tail)
     } catch (err) {
       return Promise.reject(
         err instanceof SegmentNotLoaded
@@ -228,15 +249,9 @@ export class BrowserStorage implements KeyValueStorage {
       ([key, text]) => this.tailOnly(key) && text.length >= WHOLE_LIST_LIMIT,
     )
     if (!whole.length) return
-    const { cutList } = await wholeListCode.load()
+    const { cutInIdle } = await wholeListCode.load()
     for (const [key, text] of whole) {
-      const cutter = cutList(text, SEGMENT_ITEMS)
-      while (
-        !(await new Promise<boolean>((resolve) =>
-          idle((deadline) => resolve(cutter.step(() => deadline.timeRemaining() > 1))),
-        ))
-      );
-      const cut = cutter.result()
+      const cut = await cutInIdle(text, SEGMENT_ITEMS, idle)
       // Rewritten or removed meanwhile, or not a list: nothing to move.
       if (!cut || this.mirror.get(key) !== text) continue
       // Copies of the texts kept in memory, so that they do not hold on to the whole text.
@@ -293,11 +308,8 @@ export class BrowserStorage implements KeyValueStorage {
     if (known !== undefined) return known
     const text = this.mirror.get(key)
     if (text === undefined) return 0
-    const cutter = wholeListCode.loaded()?.cutList(text, Number.MAX_SAFE_INTEGER)
-    cutter?.step(() => true)
-    const cut = cutter?.result()
     // Not a list, or not readable: read as one, as `get` would.
-    const length = cut ? (cut.counts[0] ?? 0) : this.plainList(key).length
+    const length = wholeListCode.loaded()?.countItems(text) ?? this.plainList(key).length
     this.wholeLengths.set(key, length)
     return length
   }

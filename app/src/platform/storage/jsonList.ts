@@ -1,6 +1,11 @@
-// Reading a list stored whole as one JSON text without parsing all of it: its last items, found
-// by scanning back from the end, and its cut into segments, scanned forward a slice at a time.
-// Both look only at the text's structure (brackets, braces, commas and strings) at the list's top.
+// The storage's rarely used paths, loaded on demand: reading a list stored whole as one JSON text
+// without parsing all of it (its last items, found by scanning back from the end; its length and
+// its cut into segments, scanned forward a slice at a time; the scans look only at the text's
+// structure: brackets, braces, commas and strings at the list's top), and rewriting the end of
+// a list kept in segments.
+import type { IdleScheduler } from './browser'
+import { encodeValue } from './codec'
+import { segmentItems, segmentText, type SegmentedList } from './segments'
 
 const COMMA = 44
 const QUOTE = 34
@@ -137,4 +142,55 @@ export function cutList(text: string, per: number): ListCutter {
       return done && !broken ? { texts, counts } : undefined
     },
   }
+}
+
+/** The number of items of the JSON list `text`, by a scan; undefined when it is not a list. */
+export function countItems(text: string): number | undefined {
+  const cutter = cutList(text, Number.MAX_SAFE_INTEGER)
+  cutter.step(() => true)
+  const cut = cutter.result()
+  return cut ? (cut.counts[0] ?? 0) : undefined
+}
+
+/** `cutList`, a slice of the text per idle period of `idle`, until the whole text is cut. */
+export async function cutInIdle(
+  text: string,
+  per: number,
+  idle: IdleScheduler,
+): Promise<{ texts: string[]; counts: number[] } | undefined> {
+  const cutter = cutList(text, per)
+  while (
+    !(await new Promise<boolean>((resolve) =>
+      idle((deadline) => resolve(cutter.step(() => deadline.timeRemaining() > 1))),
+    ))
+  );
+  return cutter.result()
+}
+
+/**
+ * `list` with its items from `from` on replaced by `items` (as many as there are): the indexes of
+ * the segments whose text changed, or undefined when an item cannot be stored as JSON.
+ */
+export function replaceItems(
+  list: SegmentedList,
+  from: number,
+  items: readonly unknown[],
+): number[] | undefined {
+  const texts = new Map<number, string>()
+  let offset = 0
+  for (let i = 0; i < list.texts.length; i++) {
+    const count = list.counts[i] ?? 0
+    const start = Math.max(from, offset)
+    const end = Math.min(from + items.length, offset + count)
+    if (start < end) {
+      const segment = segmentItems(segmentText(list, i))
+      segment.splice(start - offset, end - start, ...items.slice(start - from, end - from))
+      const text = encodeValue(segment)
+      if (text === undefined) return undefined
+      texts.set(i, text)
+    }
+    offset += count
+  }
+  for (const [i, text] of texts) list.texts[i] = text
+  return [...texts.keys()]
 }

@@ -32,7 +32,7 @@ export interface SegmentedList {
 /** A read reached into a segment that is kept on the device only. */
 export class SegmentNotLoaded extends Error {}
 
-function loaded(list: SegmentedList, i: number): string {
+export function segmentText(list: SegmentedList, i: number): string {
   const text = list.texts[i]
   if (text === undefined) throw new SegmentNotLoaded(`storage: segment ${i} is not in memory`)
   return text
@@ -73,7 +73,7 @@ export function appendItems(list: SegmentedList, items: readonly unknown[]): num
   const texts: string[] = []
   const counts: number[] = []
   if (toLast.length) {
-    const text = encodeValue([...segmentItems(loaded(list, last)), ...toLast])
+    const text = encodeValue([...segmentItems(segmentText(list, last)), ...toLast])
     if (text === undefined) return undefined
     texts.push(text)
     counts.push(lastCount + toLast.length)
@@ -91,34 +91,6 @@ export function appendItems(list: SegmentedList, items: readonly unknown[]): num
   return texts.map((_, i) => first + i)
 }
 
-/**
- * `list` with its items from `from` on replaced by `items` (as many as there are): the indexes of
- * the segments whose text changed, or undefined when an item cannot be stored as JSON.
- */
-export function replaceItems(
-  list: SegmentedList,
-  from: number,
-  items: readonly unknown[],
-): number[] | undefined {
-  const texts = new Map<number, string>()
-  let offset = 0
-  for (let i = 0; i < list.texts.length; i++) {
-    const count = list.counts[i] ?? 0
-    const start = Math.max(from, offset)
-    const end = Math.min(from + items.length, offset + count)
-    if (start < end) {
-      const segment = segmentItems(loaded(list, i))
-      segment.splice(start - offset, end - start, ...items.slice(start - from, end - from))
-      const text = encodeValue(segment)
-      if (text === undefined) return undefined
-      texts.set(i, text)
-    }
-    offset += count
-  }
-  for (const [i, text] of texts) list.texts[i] = text
-  return [...texts.keys()]
-}
-
 /** Items start..end of the list, reading only the segments that hold them. */
 export function sliceItems(list: SegmentedList, start: number, end: number): unknown[] {
   const out: unknown[] = []
@@ -126,7 +98,7 @@ export function sliceItems(list: SegmentedList, start: number, end: number): unk
   for (let i = 0; i < list.texts.length && offset < end; i++) {
     const count = list.counts[i] ?? 0
     if (offset + count > start) {
-      const items = segmentItems(loaded(list, i))
+      const items = segmentItems(segmentText(list, i))
       out.push(...items.slice(Math.max(0, start - offset), end - offset))
     }
     offset += count
