@@ -194,4 +194,10 @@ export interface Navigator {
   getCurrentPages(): PageEntry[]
   /** Ends the pull-down refresh animation of the top page. */
   stopPullDownRefresh(): void
+  /**
+   * Gives an overlay drawn outside any page (a dialog, an action sheet, a chooser) to the page on
+   * top: `close` runs when that page leaves, so the overlay can act on nothing after it. Answers
+   * the release, for an overlay that closed by itself.
+   */
+  adoptOverlay(close: () => void): () => void
 }

@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, Transition } from 'vue'
 import SheetDialog from './SheetDialog.vue'
 
 interface Options {
@@ -151,5 +151,32 @@ describe('sheet dialog', () => {
     press('Escape')
     await nextTick()
     expect(closed).toEqual(['upper', 'lower'])
+  })
+
+  it('ignores taps while it slides in, so the second tap of a double tap lands on nothing', async () => {
+    const picked: string[] = []
+    const open = ref(false)
+    const Page = defineComponent(() => () => [
+      h('button', { id: 'buy', onClick: () => (open.value = true) }, '购买'),
+      h(Transition, { name: 'sheet-dialog-slide', duration: 300 }, () =>
+        open.value
+          ? h(
+              SheetDialog,
+              { placement: 'bottom', layer: 'notice-sheet', onClose: () => picked.push('mask') },
+              () => h('button', { id: 'cancel', onClick: () => picked.push('取消') }, '取消'),
+            )
+          : null,
+      ),
+    ])
+    mounted = mount(Page, { attachTo: document.body, global: { stubs: { transition: false } } })
+    await mounted.get('#buy').trigger('click')
+    await nextTick()
+    mounted.get('#cancel').element.click()
+    mounted.get('.sheet-dialog').element.click()
+    expect(picked).toEqual([])
+
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    mounted.get('#cancel').element.click()
+    expect(picked).toEqual(['取消'])
   })
 })

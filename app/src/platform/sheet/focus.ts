@@ -1,17 +1,32 @@
-// Focus and key handling shared by every open sheet: only the topmost one answers Escape and
-// keeps Tab inside itself, so a pop-up over the login sheet closes first.
+// Focus and key handling shared by every open sheet: only the topmost one answers Escape (and
+// the system back) and keeps Tab inside itself, so a pop-up over the login sheet closes first.
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 export interface OpenSheet {
   panel: () => HTMLElement | undefined
+  /** Its stacking layer's place, lowest 0: a sheet on a higher layer is drawn above the others. */
+  rank: number
   escape: () => void
 }
 
 const open: OpenSheet[] = []
 
+/** The sheet drawn on top: the highest layer, and of that layer the one opened last. */
 function topmost(): OpenSheet | undefined {
-  return open[open.length - 1]
+  let top: OpenSheet | undefined
+  for (const sheet of open) if (!top || sheet.rank >= top.rank) top = sheet
+  return top
+}
+
+/**
+ * The system back: the topmost sheet closes as on Escape. Answers whether a sheet was open, for
+ * one that may not be dismissed still keeps the back press from the page beneath it.
+ */
+export function backToTopmostSheet(): boolean {
+  const sheet = topmost()
+  sheet?.escape()
+  return sheet !== undefined
 }
 
 function focusables(panel: HTMLElement): HTMLElement[] {
