@@ -155,6 +155,11 @@ export interface Notices {
   showModal(opts: ModalOptions): Promise<ModalResult>
   /** Resolves with the index picked, or null when cancelled. */
   showActionSheet(opts: { itemList: string[] }): Promise<number | null>
+  /**
+   * A quiet line at the top of the screen about the app's links (the IM's "重连中"), until it is
+   * set to null; blocks nothing. While the device has no network the line says so instead.
+   */
+  setStatusLine(text: string | null): void
 }
 
 export type Listener = (...args: unknown[]) => void
