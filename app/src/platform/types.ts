@@ -58,7 +58,18 @@ export interface UploadRequest {
   name: string
   header?: Record<string, string>
   formData?: Record<string, string>
+  /** Milliseconds without a byte sent before the upload fails; 10000 when absent. */
   timeout?: number
+  /** Called as the file goes out. */
+  onProgress?: (p: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  /** Percent sent, 0 to 100. */
+  progress: number
+  totalBytesSent: number
+  /** 0 when the size is not known. */
+  totalBytesExpectedToSend: number
 }
 
 export interface DownloadProgress {

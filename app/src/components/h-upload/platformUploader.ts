@@ -11,10 +11,8 @@ export function createPlatformUploader(events: UploaderEvents): Uploader {
   return createUploader({
     chooseImages: (count) => p.media.chooseImage({ count, sizeType: ['original', 'compressed'] }),
     chooseVideo: () => p.media.chooseVideo(),
-    upload: (path) => uploadFile(path),
+    upload: (path, onProgress) => uploadFile(path, onProgress),
     toast: (title) => p.notices.showToast({ title, icon: 'none' }),
-    loading: (title) =>
-      title === null ? p.notices.hideLoading() : p.notices.showLoading({ title }),
     ...events,
   })
 }
