@@ -31,7 +31,12 @@ async function back(page: Page): Promise<void> {
 }
 
 const screens: [name: string, url: (tutor: string) => string, path: string, content: string][] = [
-  ['the purchase page', () => '/pages/purchase', 'pages/purchase', '[data-test="purchase-product"]'],
+  [
+    'the purchase page',
+    () => '/pages/purchase',
+    'pages/purchase',
+    '[data-test="purchase-product"]',
+  ],
   ['the student profile', () => '/pages/studentInfo', 'pages/studentInfo', 'input[name="name"]'],
   ['the bills', () => '/pages/wallet/bill', 'pages/wallet/bill', '[data-test="list-empty"]'],
   [
@@ -43,29 +48,32 @@ const screens: [name: string, url: (tutor: string) => string, path: string, cont
 ]
 
 describe('offline, then online again', () => {
-  it.each(screens)('%s shows the failure view, then its content by itself', async (name, url, path, content) => {
-    const { page } = await phone.signedIn()
-    const tutor = await aTutor(page)
-    // Once online, so the screen's code is on the phone, as after any earlier visit.
-    await open(page, url(tutor), path)
-    await onPage(page, path).locator(content).first().waitFor(eventually)
-    await back(page)
+  it.each(screens)(
+    '%s shows the failure view, then its content by itself',
+    async (name, url, path, content) => {
+      const { page } = await phone.signedIn()
+      const tutor = await aTutor(page)
+      // Once online, so the screen's code is on the phone, as after any earlier visit.
+      await open(page, url(tutor), path)
+      await onPage(page, path).locator(content).first().waitFor(eventually)
+      await back(page)
 
-    await page.context().setOffline(true)
-    await statusMark(page).filter({ hasText: '当前网络不可用' }).waitFor(eventually)
-    await open(page, url(tutor), path)
-    const screen = onPage(page, path)
-    const failure = screen.locator('[data-test="list-error"]')
-    await failure.waitFor(eventually)
-    expect(await failure.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
-    expect(await screen.locator(content).count(), `${name} shows no content offline`).toBe(0)
-    expect(await page.locator('[data-test="modal"]').count(), `${name}: no dialog`).toBe(0)
-    await screenshot(page, `offline-${path.replaceAll('/', '-')}`)
+      await page.context().setOffline(true)
+      await statusMark(page).filter({ hasText: '当前网络不可用' }).waitFor(eventually)
+      await open(page, url(tutor), path)
+      const screen = onPage(page, path)
+      const failure = screen.locator('[data-test="list-error"]')
+      await failure.waitFor(eventually)
+      expect(await failure.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+      expect(await screen.locator(content).count(), `${name} shows no content offline`).toBe(0)
+      expect(await page.locator('[data-test="modal"]').count(), `${name}: no dialog`).toBe(0)
+      await screenshot(page, `offline-${path.replaceAll('/', '-')}`)
 
-    await page.context().setOffline(false)
-    await screen.locator(content).first().waitFor(eventually)
-    expect(await failure.count()).toBe(0)
-    await statusMark(page).filter({ hasText: '当前网络不可用' }).waitFor({ state: 'detached' })
-    await screenshot(page, `online-again-${path.replaceAll('/', '-')}`)
-  })
+      await page.context().setOffline(false)
+      await screen.locator(content).first().waitFor(eventually)
+      expect(await failure.count()).toBe(0)
+      await statusMark(page).filter({ hasText: '当前网络不可用' }).waitFor({ state: 'detached' })
+      await screenshot(page, `online-again-${path.replaceAll('/', '-')}`)
+    },
+  )
 })

@@ -50,8 +50,7 @@ export function createUploader(deps: UploaderDeps) {
   // Tiles on their way and failed ones count against the limits: each is a place taken.
   const held = (kind: Kind) => state[kind].length
 
-  const uploaded = (kind: Kind) =>
-    state[kind].filter((e) => e.status === 'done').map((e) => e.url)
+  const uploaded = (kind: Kind) => state[kind].filter((e) => e.status === 'done').map((e) => e.url)
   const report = () => deps.data([...uploaded('pictures'), ...uploaded('videos')])
 
   /** The live entry of the list (the reactive one, not the plain object the list was given). */
@@ -81,7 +80,9 @@ export function createUploader(deps: UploaderDeps) {
   }
 
   function add(kind: Kind, files: ChosenFile[]): Promise<void> {
-    const added = files.map((f) => entry({ url: '', preview: f.path, path: f.path, status: 'uploading' }))
+    const added = files.map((f) =>
+      entry({ url: '', preview: f.path, path: f.path, status: 'uploading' }),
+    )
     state[kind].push(...added)
     return Promise.all(added.map((e) => send(kind, e.id))).then(() => undefined)
   }

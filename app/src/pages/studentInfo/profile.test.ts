@@ -193,29 +193,32 @@ describe('loading', () => {
         }),
       '服务繁忙',
     ],
-  ])('shows why %s did not load instead of a form, and fills it on a retry', async (_c, fail, why) => {
-    // A copy from earlier in the run is no stand-in: saved, it would overwrite the server's.
-    commit('lastingData/setStudentInfo', { ...emptyStudentInfo(), name: '旧名字' })
-    p.http.reply(
-      'GET',
-      '/person/studentinfo/myStuInfo',
-      ok({ name: '王小青', grade: { id: '1', dataId: '8', grade: 'MIDDLE' } }),
-    )
-    fail()
-    const profile = await loaded()
-    expect(profile.state).toMatchObject({ status: 'error', error: why, name: '' })
-    expect(titles()).toEqual([])
+  ])(
+    'shows why %s did not load instead of a form, and fills it on a retry',
+    async (_c, fail, why) => {
+      // A copy from earlier in the run is no stand-in: saved, it would overwrite the server's.
+      commit('lastingData/setStudentInfo', { ...emptyStudentInfo(), name: '旧名字' })
+      p.http.reply(
+        'GET',
+        '/person/studentinfo/myStuInfo',
+        ok({ name: '王小青', grade: { id: '1', dataId: '8', grade: 'MIDDLE' } }),
+      )
+      fail()
+      const profile = await loaded()
+      expect(profile.state).toMatchObject({ status: 'error', error: why, name: '' })
+      expect(titles()).toEqual([])
 
-    profile.retry()
-    await vi.waitFor(() => expect(profile.state.status).toBe('done'))
-    expect(profile.state.name).toBe('王小青')
-    expect(profile.state.selectedGrades.map((e) => e.content)).toEqual(['初二'])
-    expect(profile.state.teachGrades.MIDDLE.map((e) => e.content)).toEqual(['初一', '初二'])
-    // Loaded, a retry (the page shown again) asks for nothing.
-    const asked = p.http.requests.length
-    profile.retry()
-    expect(p.http.requests).toHaveLength(asked)
-  })
+      profile.retry()
+      await vi.waitFor(() => expect(profile.state.status).toBe('done'))
+      expect(profile.state.name).toBe('王小青')
+      expect(profile.state.selectedGrades.map((e) => e.content)).toEqual(['初二'])
+      expect(profile.state.teachGrades.MIDDLE.map((e) => e.content)).toEqual(['初一', '初二'])
+      // Loaded, a retry (the page shown again) asks for nothing.
+      const asked = p.http.requests.length
+      profile.retry()
+      expect(p.http.requests).toHaveLength(asked)
+    },
+  )
 
   it('asks for the reference data only while the store has no textbook versions', async () => {
     await loaded()
