@@ -4,7 +4,7 @@
 import { join } from 'node:path'
 import type { FileChooser, Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, dev, openApp, readStorage, screenshot, topPage } from '../support/app'
+import { baseUrl, openApp, openOnlineTutor, readStorage, screenshot, topPage } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
@@ -19,19 +19,6 @@ const statusText = async (page: Page) =>
 async function seeStatus(page: Page, text: string, shot: string): Promise<void> {
   await expect.poll(() => statusText(page), { timeout: 15_000, interval: 30 }).toBe(text)
   await screenshot(page, shot)
-}
-
-async function openOnlineTutor(page: Page): Promise<string> {
-  await page.getByRole('tab', { name: '在线答疑', exact: true }).click()
-  await page.getByRole('tab', { name: '数学', exact: true }).click()
-  const first = page.locator('[data-test="tutor-item"]').first()
-  await first.waitFor(eventually)
-  const uid = (await first.getAttribute('data-uid')) ?? ''
-  await dev(`/tutors/${uid}/presence`, { isOnline: true, isFree: true })
-  await first.locator('[data-test="connect"]').waitFor(eventually)
-  await first.click()
-  await question(page).waitFor(eventually)
-  return uid
 }
 
 async function classroomFrame(page: Page): Promise<Frame> {

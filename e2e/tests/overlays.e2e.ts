@@ -3,7 +3,7 @@
 // a button of it.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dev, screenshot, topPage } from '../support/app'
+import { openOnlineTutor, screenshot, topPage } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
@@ -56,14 +56,7 @@ describe('the system back with a sheet open', () => {
 
   it('closes the question sheet and keeps what was typed in it', async () => {
     const { page } = await phone.signedIn()
-    await page.getByRole('tab', { name: '在线答疑', exact: true }).click()
-    await page.getByRole('tab', { name: '数学', exact: true }).click()
-    const first = page.locator('[data-test="tutor-item"]').first()
-    await first.waitFor(eventually)
-    const uid = (await first.getAttribute('data-uid')) ?? ''
-    await dev(`/tutors/${uid}/presence`, { isOnline: true, isFree: true })
-    await first.locator('[data-test="connect"]').waitFor(eventually)
-    await first.click()
+    await openOnlineTutor(page)
     const question = page.locator('[data-page="pages/question"]')
     await question.getByRole('button', { name: '提交题目' }).click()
     const sheet = question.getByRole('dialog', { name: '提问' })
