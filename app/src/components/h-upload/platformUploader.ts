@@ -4,7 +4,9 @@ import { uploadFile } from '@/api/upload'
 import { platform } from '@/platform'
 import { createUploader, type Uploader, type UploaderDeps } from './uploader'
 
-export type UploaderEvents = Pick<UploaderDeps, 'data' | 'overflow' | 'showMask' | 'limits'>
+export type UploaderEvents = Pick<UploaderDeps, 'data' | 'overflow' | 'showMask' | 'limits'> &
+  /** How a failed file is told; a toast by default. */
+  Partial<Pick<UploaderDeps, 'toast'>>
 
 export function createPlatformUploader(events: UploaderEvents): Uploader {
   const p = platform()
