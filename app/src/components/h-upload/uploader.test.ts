@@ -50,13 +50,15 @@ describe('multi-file uploader', () => {
     const done = uploader.addPictures()
     await settle()
     expect([...pending.keys()]).toEqual(['a', 'b', 'c'])
-    const tiles = () => uploader.state.pictures.map((e) => `${e.preview} ${e.status} ${e.progress}`)
-    expect(tiles()).toEqual(['a uploading 0', 'b uploading 0', 'c uploading 0'])
+    const tiles = () =>
+      uploader.state.pictures.map((e) => `${e.preview} ${e.url} ${e.status} ${e.progress}`)
+    expect(tiles()).toEqual(['a  uploading 0', 'b  uploading 0', 'c  uploading 0'])
     pending.get('a')?.sent(40)
     pending.get('c')?.ok('url-c')
     pending.get('b')?.no()
     await settle()
-    expect(tiles()).toEqual(['a uploading 40', 'b failed 0', 'url-c done 100'])
+    // An uploaded tile goes on showing the picked file, which is on the phone, offline too.
+    expect(tiles()).toEqual(['a  uploading 40', 'b  failed 0', 'c url-c done 100'])
     pending.get('a')?.ok('url-a')
     await done
     // Only uploaded files are reported, in the order the tiles show.

@@ -13,7 +13,7 @@ export interface UploadEntry {
   id: number
   /** The uploaded file's address; empty until it is uploaded. */
   url: string
-  /** What the tile shows: the picked file until it is uploaded, then `url`. */
+  /** What the tile shows: the picked file, or `url` for an entry filled from addresses. */
   preview: string
   /** The picked file, sent again on a retry; empty for an entry filled from addresses. */
   path: string
@@ -69,7 +69,8 @@ export function createUploader(deps: UploaderDeps) {
       const tile = find(kind, id)
       // Deleted while on its way: nothing to show or send.
       if (!tile) return
-      Object.assign(tile, { url, preview: url, status: 'done', progress: 100 })
+      // The tile keeps showing the picked file: it is on the phone already, offline too.
+      Object.assign(tile, { url, status: 'done', progress: 100 })
       report()
     } catch {
       const tile = find(kind, id)
