@@ -3,7 +3,7 @@
 // a button of it.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openOnlineTutor, screenshot, topPage } from '../support/app'
+import { dev, newPhone, openApp, openOnlineTutor, screenshot, topPage } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
@@ -52,6 +52,28 @@ describe('the system back with a sheet open', () => {
     expect(await actionSheet(page).count()).toBe(0)
     expect(await page.getByRole('dialog').count()).toBe(0)
     expect(sent).toEqual([])
+  })
+
+  it('waits while a payment is on its way, so it ends on the page that started it', async () => {
+    const mobile = newPhone()
+    const page = await phone.page()
+    await phone.signIn(page, mobile)
+    await dev('/wallet', { phone: mobile, balanceAmount: 5000 })
+    await openApp(page)
+    await openPurchase(page)
+    // The order is slow to come, as on a poor network.
+    await page.route('**/pay/tuvolaneProduct/submitOrder/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.locator('[data-test="purchase-buy"]').click()
+    await actionSheet(page).getByRole('menuitem', { name: '脑力支付', exact: true }).click()
+    await page.locator('[data-test="loading"]').waitFor(eventually)
+    await page.goBack()
+    await page.locator('[data-test="toast"]').filter({ hasText: '支付成功' }).waitFor(eventually)
+    expect(await topPage(page)).toBe('pages/purchase')
+    await page.goBack()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/home')
   })
 
   it('closes the question sheet and keeps what was typed in it', async () => {

@@ -142,6 +142,14 @@ export class OverlayNotices implements Notices {
     resolve?.(valid && index < open.itemList.length ? index : null)
   }
 
+  /**
+   * A blocking loading is up: the chain it covers (a payment on its way) finishes on the page
+   * that started it, so the system back waits for it.
+   */
+  holdsBack(): boolean {
+    return this.state.loading?.mask === true
+  }
+
   setStatusLine(text: string | null): void {
     this.state.statusLine = text === null || text === '' ? null : String(text)
   }
