@@ -12,10 +12,18 @@ export interface OpenSheet {
 
 const open: OpenSheet[] = []
 
+/** A sheet of a page that another page covers is out of reach: that page's frame is inert. */
+function reachable(sheet: OpenSheet): boolean {
+  const panel = sheet.panel()
+  return panel !== undefined && panel.closest('[inert]') === null
+}
+
 /** The sheet drawn on top: the highest layer, and of that layer the one opened last. */
 function topmost(): OpenSheet | undefined {
   let top: OpenSheet | undefined
-  for (const sheet of open) if (!top || sheet.rank >= top.rank) top = sheet
+  for (const sheet of open) {
+    if ((!top || sheet.rank >= top.rank) && reachable(sheet)) top = sheet
+  }
   return top
 }
 

@@ -73,6 +73,17 @@ describe('overlays and the system back', () => {
     expect(paths()).toEqual(['pages/home'])
   })
 
+  it('leaves a covered page’s sheet alone: the back closes the page on top', async () => {
+    const { stack, paths, dialogs } = await phone({ 'pages/purchase': askPage })
+    await stack.navigateTo('/pages/purchase')
+    await stack.navigateTo('/pages/wallet/wallet')
+    await flushPromises()
+    expect(await stack.systemBack()).toBe('back')
+    await flushPromises()
+    expect(paths()).toEqual(['pages/home', 'pages/purchase'])
+    expect(dialogs().map((d) => d.getAttribute('aria-label'))).toEqual(['提问'])
+  })
+
   it('closes the notice above a page sheet before that sheet', async () => {
     const { stack, notices, paths, dialogs } = await phone({ 'pages/purchase': askPage })
     await stack.navigateTo('/pages/purchase')
