@@ -54,6 +54,22 @@ describe('the system back with a sheet open', () => {
     expect(sent).toEqual([])
   })
 
+  it('on the home screen closes the filter instead of leaving the app; the next back leaves', async () => {
+    const { page } = await phone.signedIn()
+    await page.getByRole('tab', { name: '在线答疑', exact: true }).click()
+    await page.locator('[data-test="filter-toggle"]').click()
+    const filter = page.getByRole('dialog')
+    await filter.waitFor(eventually)
+
+    await page.goBack()
+    await filter.waitFor({ state: 'detached', ...eventually })
+    expect(new URL(page.url()).hash).toBe('#/pages/home')
+    expect(await topPage(page)).toBe('pages/home')
+
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).pathname, eventually).toBe('/health')
+  })
+
   it('waits while a payment is on its way, so it ends on the page that started it', async () => {
     const mobile = newPhone()
     const page = await phone.page()

@@ -5,7 +5,7 @@ import { indexPages, type PageDefinition, type PageTable } from './definition'
 import { syncHistory, type HistoryPort } from './history'
 import { registerPageHost } from './host'
 import PageRetry from './PageRetry.vue'
-import { backToTopmostSheet } from '../sheet/focus'
+import { backToTopmostSheet, onSheetsChange, openSheetCount } from '../sheet/focus'
 import { createPageStack, type PageStack } from './stack'
 
 function browserHistory(): HistoryPort {
@@ -107,6 +107,7 @@ export function createBrowserNavigator(
     browserHistory(),
     `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`,
     pages,
+    { count: openSheetCount, onChange: onSheetsChange },
   )
   followOrientation(stack)
   let started: Promise<void> | null = null

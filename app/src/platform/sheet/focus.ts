@@ -11,6 +11,22 @@ export interface OpenSheet {
 }
 
 const open: OpenSheet[] = []
+const watchers = new Set<() => void>()
+
+/** Tells `listener` whenever a sheet opens or closes; answers the unsubscribe. */
+export function onSheetsChange(listener: () => void): () => void {
+  watchers.add(listener)
+  return () => watchers.delete(listener)
+}
+
+/** How many sheets are open. */
+export function openSheetCount(): number {
+  return open.length
+}
+
+function changed(): void {
+  for (const watcher of [...watchers]) watcher()
+}
 
 /** A sheet of a page that another page covers is out of reach: that page's frame is inert. */
 function reachable(sheet: OpenSheet): boolean {
@@ -89,6 +105,7 @@ export function trapFocus(sheet: OpenSheet): () => void {
   }
   open.push(sheet)
   sheet.panel()?.focus()
+  changed()
   return () => {
     const at = open.indexOf(sheet)
     if (at < 0) return
@@ -99,5 +116,6 @@ export function trapFocus(sheet: OpenSheet): () => void {
     }
     if (before instanceof HTMLElement && before.isConnected) before.focus()
     else topmost()?.panel()?.focus()
+    changed()
   }
 }
