@@ -1,13 +1,13 @@
 // The application object: the launch sequence, the checks for unfinished work, and the
 // notification socket that feeds the store and comes back after a drop.
-import { GET_USER_INFO, errorText } from '@/api'
+import { errorText } from '@/api'
 import { getIMToken } from '@/api/im'
 import { asList } from '@/api/parse'
 import { getMyLastAnswer } from '@/api/release'
 import { genAuth } from '@/api/session'
 import type { AppServices } from '@/assets/help/appServices'
 import { checkLatestOrder, cheakLatestOrderInfo } from '@/assets/help/latestOrder'
-import { setUserState } from '@/assets/help/setUserState'
+import { live } from '@/assets/help/serverState'
 import { globalData, resendFollow } from '@/assets/help/socket'
 import { navTo, refreshAtLaunch } from '@/assets/help/session'
 import { ws_host } from '@/config'
@@ -36,10 +36,9 @@ function start(name: string, run: () => unknown): void {
   }
 }
 
+/** The launch's profile read, the first of the shared profile (a failure is logged there). */
 export function getUserInfo(): void {
-  GET_USER_INFO()
-    .then(setUserState)
-    .catch((err: unknown) => log('getUserInfo', errorText(err)))
+  void live.read('profile')
 }
 
 export { cheakLatestOrderInfo }

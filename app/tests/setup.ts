@@ -2,6 +2,7 @@
 import { beforeEach } from 'vitest'
 import { applicationServices } from '@/App'
 import { provideAppServices } from '@/assets/help/appServices'
+import { live } from '@/assets/help/serverState'
 import { pageTable } from '@/pageTable'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -13,4 +14,5 @@ installLoadFailureMessage()
 beforeEach(() => {
   installPlatform(createFakePlatform({ pages: pageTable }))
   provideAppServices(applicationServices)
+  live.restart()
 })

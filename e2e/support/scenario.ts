@@ -1,8 +1,16 @@
 // The set-up every scenario file shares: one browser for the file, a fresh phone context for each
 // page a test opens, all closed after the test.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
-import { devSession, newPhone, openApp, seedStorage, signedInValues, type TokenReply } from './app'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import {
+  dev,
+  devSession,
+  newPhone,
+  openApp,
+  seedStorage,
+  signedInValues,
+  type TokenReply,
+} from './app'
 import { launchBrowser, newPhoneContext } from './browser'
 
 /** The browser does the work at its own pace; a slow machine gets a few seconds. */
@@ -22,6 +30,31 @@ export interface SignedInOptions extends PageOptions {
   phone?: string
 }
 
+/** A report of the page's content security policy: something the page tried was refused. */
+export interface CspViolation {
+  directive: string
+  blocked: string
+  source: string
+  page: string
+}
+
+// Every frame of every page reports refusals of the policy here as they happen, wherever the
+// scenario goes, so no screen a scenario visits can break the policy unnoticed.
+const reportViolations = () => {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = Reflect.get(window, '__e2eCspViolation')
+    if (typeof report !== 'function') return
+    void Reflect.apply(report, window, [
+      {
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${event.lineNumber} ${event.sample}`.trim(),
+        page: location.href,
+      },
+    ])
+  })
+}
+
 export interface Phone {
   /** A blank page in a fresh context: empty storage and cache. */
   page(options?: PageOptions): Promise<Page>
@@ -29,18 +62,28 @@ export interface Phone {
   signIn(page: Page, phone?: string): Promise<TokenReply>
   /** A fresh page with the user signed in and the app open on the home page. */
   signedIn(options?: SignedInOptions): Promise<{ page: Page; session: TokenReply }>
+  /**
+   * The policy refusals reported so far, which the test then expects; any left at the end of a
+   * test fail it.
+   */
+  takeCspViolations(): CspViolation[]
 }
 
 /** Registers the file's hooks; call it at the top level of a scenario file. */
 export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): Phone {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
+  const violations: CspViolation[] = []
 
   beforeAll(async () => {
     browser = await launchBrowser({ fakeMedia })
   })
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((c) => c.close()))
+    const left = violations.splice(0)
+    if (left.length > 0) {
+      throw new Error(`the content security policy refused:\n${JSON.stringify(left, null, 2)}`)
+    }
   })
   afterAll(async () => {
     await browser?.close()
@@ -54,6 +97,10 @@ export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): P
     if (!browser) throw new Error('usePhone() pages open inside tests only')
     const context = await newPhoneContext(browser, { located, userAgent, serviceWorker })
     contexts.push(context)
+    await context.exposeBinding('__e2eCspViolation', (_source, violation: CspViolation) => {
+      violations.push(violation)
+    })
+    await context.addInitScript(reportViolations)
     return context.newPage()
   }
 
@@ -66,6 +113,7 @@ export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): P
   return {
     page,
     signIn,
+    takeCspViolations: () => violations.splice(0),
     async signedIn({ phone, located, serviceWorker }: SignedInOptions = {}) {
       const p = await page({ located, serviceWorker })
       const session = await signIn(p, phone)
@@ -73,4 +121,23 @@ export function usePhone({ fakeMedia = false }: { fakeMedia?: boolean } = {}): P
       return { page: p, session }
     },
   }
+}
+
+/** Signs in on the open login sheet with the SMS code the sandbox hands out for `mobile`. */
+export async function signInWithSms(page: Page, mobile: string): Promise<void> {
+  const sheet = page.locator('[data-test="app-login"]')
+  await sheet.locator('[data-test="consent"]').click()
+  await sheet.locator('input[name="phoneNumber"]').fill(mobile)
+  await sheet.locator('[data-test="get-code"]').click()
+  let code = ''
+  await expect
+    .poll(async () => {
+      const sent = await dev(`/sms/${mobile}`).catch(() => null)
+      code = typeof sent === 'object' && sent ? String(Reflect.get(sent, 'code')) : ''
+      return code
+    }, eventually)
+    .toMatch(/^\d{6}$/)
+  await sheet.locator('input[name="verificationCode"]').fill(code)
+  await sheet.locator('[data-test="sign-in"]').click()
+  await sheet.waitFor({ state: 'detached', ...eventually })
 }

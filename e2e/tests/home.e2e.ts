@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dev, newPhone, openApp, screenshot, topPage } from '../support/app'
-import { eventually, usePhone } from '../support/scenario'
+import { eventually, signInWithSms, usePhone } from '../support/scenario'
 
 const phone = usePhone()
 
@@ -33,21 +33,7 @@ describe('sign-in and the home screen', () => {
     await sheet.waitFor({ state: 'visible' })
     await screenshot(page, 'home-login-sheet')
 
-    const mobile = newPhone()
-    await sheet.locator('[data-test="consent"]').click()
-    await sheet.locator('input[name="phoneNumber"]').fill(mobile)
-    await sheet.locator('[data-test="get-code"]').click()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const sent = await dev(`/sms/${mobile}`).catch(() => null)
-        code = typeof sent === 'object' && sent ? String(Reflect.get(sent, 'code')) : ''
-        return code
-      }, eventually)
-      .toMatch(/^\d{6}$/)
-    await sheet.locator('input[name="verificationCode"]').fill(code)
-    await sheet.locator('[data-test="sign-in"]').click()
-    await sheet.waitFor({ state: 'detached', ...eventually })
+    await signInWithSms(page, newPhone())
     expect(await topPage(page)).toBe('pages/home')
     await expect
       .poll(() => page.locator('[data-test="address-row"]').innerText(), eventually)

@@ -9,6 +9,7 @@ import { seed } from './db/seed.js'
 import { redactUrl } from './lib/redact.js'
 import { finiteKeyword } from './lib/schema.js'
 import { setupAuth } from './plugins/auth.js'
+import { helmetPlugin } from './plugins/helmet.js'
 import { answerFrameworkError, setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
 import { schedulerPlugin } from './plugins/scheduler.js'
@@ -85,6 +86,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   setupHttp(app)
   setupAuth(app)
+  await app.register(helmetPlugin)
   // Until a socket has signed in it may send only small frames; see lib/frames.ts.
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BEFORE_SIGN_IN } })
   await app.register(fastifyMultipart)

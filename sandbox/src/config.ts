@@ -36,9 +36,12 @@ export interface Config {
     /** Codes one phone may be sent in an hour, and in a day. */
     perPhoneHour: number
     perPhoneDay: number
-    /** Codes one client address may ask for in an hour. */
+    /** Codes one client may ask for in an hour; an IPv6 client is its /64 network. */
     perAddressHour: number
-    /** Codes sent in a minute altogether. */
+    /**
+     * Codes sent in a minute altogether: a circuit breaker against a flood, so far above the
+     * per-client limit that a few clients at theirs cannot refuse everyone else.
+     */
     perMinute: number
   }
   /** Web-service key of the geocoding service, 32 hexadecimal characters. */
@@ -56,11 +59,22 @@ export interface Config {
     /** Apps, besides the one this sandbox serves, that the providers' pages answer (origins). */
     providerAppOrigins: string[]
   }
+  /**
+   * Hosts the app's page reaches besides the origin it is served from, for its content security
+   * policy: this server's public address and the hosts the app was built to use, read from the
+   * same settings as the app's build (`VITE_API`, `VITE_WS_HOST`, ...), so the two cannot differ.
+   */
+  appPage: { connectSrc: string[]; imgSrc: string[]; frameSrc: string[] }
   uploads: {
     /** Folder of uploaded files; a data folder keeps them beside the database. */
     dir: string
     maxImageBytes: number
     maxVideoBytes: number
+    /** Uploads one user may have in progress at once: a form's pick of nine pictures. */
+    perUserRunning: number
+    /** Files, and bytes, one user may upload in 24 hours. */
+    perUserDayFiles: number
+    perUserDayBytes: number
     /** The ffmpeg that takes video stills; without one a generated picture stands in. */
     ffmpeg: string
   }
@@ -114,6 +128,35 @@ const flag = (env: Env, key: string, fallback: boolean): boolean => {
   return !['0', 'false', 'no', 'off'].includes(value)
 }
 
+/** The origins of the addresses that are set and valid, each once. */
+function originsOf(...addresses: (string | undefined)[]): string[] {
+  const origins = addresses.flatMap((address) => {
+    try {
+      const { origin } = new URL(address ?? '')
+      return origin === 'null' ? [] : [origin]
+    } catch {
+      return []
+    }
+  })
+  return [...new Set(origins)]
+}
+
+function appPageHosts(env: Env, publicUrl: string): Config['appPage'] {
+  return {
+    connectSrc: originsOf(
+      publicUrl,
+      publicUrl.replace(/^http/, 'ws'),
+      env.VITE_API,
+      env.VITE_WS_HOST,
+      env.VITE_IM_XMPP_URL,
+      env.VITE_IM_API_URL,
+      env.VITE_GEO_HOST,
+    ),
+    imgSrc: originsOf(publicUrl, env.VITE_API, env.VITE_ASSET_BASE, env.VITE_IM_API_URL),
+    frameSrc: originsOf(publicUrl, env.VITE_CLASSROOM, env.VITE_WXPAY_CHECKOUT),
+  }
+}
+
 /** The listening address as a browser on this machine reaches it. */
 function listeningUrl(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
@@ -152,7 +195,7 @@ export function loadConfig(env: Env = process.env): Config {
       perPhoneHour: num(env, 'SMS_PER_PHONE_HOUR', 5),
       perPhoneDay: num(env, 'SMS_PER_PHONE_DAY', 10),
       perAddressHour: num(env, 'SMS_PER_ADDRESS_HOUR', 20),
-      perMinute: num(env, 'SMS_PER_MINUTE', 60),
+      perMinute: num(env, 'SMS_PER_MINUTE', 1000),
     },
     geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
     appVersion: {
@@ -185,10 +228,14 @@ export function loadConfig(env: Env = process.env): Config {
         .map((origin) => origin.trim())
         .filter((origin) => origin !== ''),
     },
+    appPage: appPageHosts(env, text(env, 'PUBLIC_URL', listeningUrl(host, port))),
     uploads: {
       dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
       maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
       maxVideoBytes: num(env, 'UPLOAD_MAX_VIDEO_BYTES', 50 * 1024 * 1024),
+      perUserRunning: num(env, 'UPLOAD_PER_USER_RUNNING', 9),
+      perUserDayFiles: num(env, 'UPLOAD_PER_USER_DAY_FILES', 300),
+      perUserDayBytes: num(env, 'UPLOAD_PER_USER_DAY_BYTES', 1024 * 1024 * 1024),
       ffmpeg: text(env, 'FFMPEG', 'ffmpeg'),
     },
     answerSim: {

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { parseSocialMobile } from '../src/routes/social/mobile.js'
-import { bearer, build, clientAuth, devHeaders, signIn } from './helper.js'
+import { videoStill } from '../src/routes/uploads/placeholder.js'
+import { bearer, build, clientAuth, devHeaders, multipart, signIn, upload } from './helper.js'
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -190,12 +191,21 @@ describe('social sign-in', () => {
   })
 })
 
+const mp4Head = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom'),
+  Buffer.alloc(64),
+])
+
 describe('real-name verification', () => {
   // A valid number: check character of 11010519491231002 is X.
   const idCardNum = '11010519491231002X'
-  const photo = 'http://127.0.0.1/assets/uploads/front.jpg'
-  const submit = (app: FastifyInstance, headers: Record<string, string>, body: object) =>
-    app.inject({
+  /** A picture the user uploads, as the verification page's cards do. */
+  const uploadPhoto = async (app: FastifyInstance, headers: Record<string, string>) =>
+    (await upload(app, headers, multipart(videoStill(8, 5), 'id.png', 'image/png'))).data?.url ?? ''
+  const submit = async (app: FastifyInstance, headers: Record<string, string>, body: object) => {
+    const photo = await uploadPhoto(app, headers)
+    return app.inject({
       method: 'POST',
       url: '/person/personauthentic',
       headers,
@@ -207,6 +217,7 @@ describe('real-name verification', () => {
         ...body,
       },
     })
+  }
   const personAuth = async (app: FastifyInstance, headers: Record<string, string>) =>
     (await app.inject({ url: '/person/personinformation/get_info', headers })).json<{
       data: { personAuth: Record<string, unknown> | null }
@@ -218,7 +229,15 @@ describe('real-name verification', () => {
     const reply = await submit(app, headers, { idCardNum: idCardNum.toLowerCase() })
     expect(reply.json()).toMatchObject({
       code: 0,
-      data: { authName: '王小青', idCardNum, idCardImage: photo, status: 'REVIEW', isPass: false },
+      data: {
+        authName: '王小青',
+        idCardNum,
+        idCardImage: expect.stringMatching(
+          /^http:\/\/127\.0\.0\.1:8787\/uploads\/[0-9a-f]{32}\.png$/,
+        ),
+        status: 'REVIEW',
+        isPass: false,
+      },
     })
     await new Promise((resolve) => setTimeout(resolve, 30))
     expect(await personAuth(app, headers)).toMatchObject({ isPass: true, idCardNum })
@@ -238,6 +257,33 @@ describe('real-name verification', () => {
     const headers = bearer(await signIn(app))
     expect((await submit(app, headers, body)).json()).toEqual({ code: 1, msg, data: null })
     expect(await personAuth(app, headers)).toBeNull()
+  })
+
+  it('takes only pictures the submitter uploaded here', async () => {
+    const { app } = await build()
+    const headers = bearer(await signIn(app))
+    const others = bearer(await signIn(app, '13900000002'))
+    const own = await uploadPhoto(app, headers)
+    const video = (await upload(app, headers, multipart(mp4Head, 'v.mp4', 'video/mp4'))).data?.url
+    const foreign = [
+      ["another user's upload", await uploadPhoto(app, others)],
+      ['an outside host', 'https://evil.example/uploads/id.png'],
+      ['an upload address on another host', own.replace('127.0.0.1:8787', 'evil.example')],
+      ['a file that is not stored', own.replace(/[0-9a-f]{32}/, '0'.repeat(32))],
+      ['a video', video ?? ''],
+      ['a query on an own upload', `${own}?x-oss-process=style/r2`],
+      ['an own upload beside a foreign one', `${own},https://evil.example/a.png`],
+    ]
+    for (const [what, url] of foreign) {
+      const reply = await submit(app, headers, { idCardImageBack: url })
+      expect(reply.json(), what).toEqual({
+        code: 1,
+        msg: '身份证照片地址无效，请重新上传',
+        data: null,
+      })
+    }
+    expect(await personAuth(app, headers)).toBeNull()
+    expect((await submit(app, headers, { idCardImageBack: own })).json()).toMatchObject({ code: 0 })
   })
 
   it('refuses a 30-character name and a request without session', async () => {

@@ -150,10 +150,10 @@ describe('SMS codes', () => {
       '次数过多',
     ],
     [
-      'everyone, after 60 codes in a minute',
-      { SMS_PER_ADDRESS_HOUR: '1000' },
-      (i: number) => ({ to: `1391234${String(i).padStart(4, '0')}`, after: 0 }),
-      60,
+      'everyone, after 1000 codes in a minute',
+      { SMS_PER_ADDRESS_HOUR: '100000' },
+      (i: number) => ({ to: `139${String(i).padStart(8, '0')}`, after: 0 }),
+      1000,
       '繁忙',
     ],
   ])('limits codes to %s', async (_case, env, nth, allowed, text) => {
@@ -167,6 +167,30 @@ describe('SMS codes', () => {
       else expect(reply.msg).toContain(text)
       if (i === allowed) expect(reply.code).toBe(1)
     }
+  })
+
+  it('still sends a code to a fourth client while three are at their limit', async () => {
+    const { app } = await build()
+    const ask = (to: string, remoteAddress: string) =>
+      app
+        .inject({ url: `/admin/phone/${to}`, remoteAddress })
+        .then((reply) => reply.json<{ code: number; msg: string }>())
+    const greedy = ['203.0.113.1', '203.0.113.2', '2001:db8:1:2::1']
+    for (const [c, address] of greedy.entries()) {
+      for (let i = 0; i < 20; i += 1) {
+        const to = `13${c}${String(i).padStart(8, '0')}`
+        expect(await ask(to, address), `${address} code ${i + 1}`).toMatchObject({ code: 0 })
+      }
+    }
+    // Another address of the same IPv6 network is the same client.
+    expect(await ask('13700000000', '2001:db8:1:2:ffff::9')).toEqual({
+      code: 1,
+      msg: '获取验证码次数过多，请稍后再试',
+      data: null,
+    })
+    expect(await ask('13700000001', '198.51.100.7')).toMatchObject({ code: 0 })
+    expect(await ask('13700000002', '2001:db8:1:3::1')).toMatchObject({ code: 0 })
+    expect(app.smsOutbox.latest('13700000001')?.code).toMatch(/^\d{6}$/)
   })
 
   it('counts another client address apart, and forgets codes once they expired', async () => {

@@ -86,3 +86,31 @@ export function logCapture(): { lines: string[]; stream: Writable } {
   })
   return { lines, stream }
 }
+
+/** The multipart body the phone's uploader sends: one part named "file". */
+export function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
+  const boundary = '----qingfa-test'
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      `Content-Type: ${type}\r\n\r\n`,
+  )
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** Uploads a multipart body as the phone's uploader does; answers the reply's envelope. */
+export async function upload(
+  app: FastifyInstance,
+  auth: Record<string, string>,
+  body: ReturnType<typeof multipart>,
+) {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/common-base/upload/single',
+    payload: body.payload,
+    headers: { ...auth, ...body.headers },
+  })
+  return reply.json<{ code: number; msg: string; data: { url: string } | null }>()
+}

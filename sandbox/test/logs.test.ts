@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { bearer, build, clientAuth, logCapture, signIn } from './helper.js'
+import { bearer, build, clientAuth, devHeaders, logCapture, signIn } from './helper.js'
 
 describe('request log', () => {
-  it('holds no token and no code of a request, wherever the request carried it', async () => {
+  it('holds no token, no code and no phone number of a request, wherever it was carried', async () => {
     const { lines, stream } = logCapture()
     const { app } = await build({ logStream: stream })
     const phone = '13912345678'
@@ -38,7 +38,18 @@ describe('request log', () => {
     await new Promise((resolve) => socket.once('open', resolve))
     socket.terminate()
 
+    await app.inject({ url: `/__dev/sms/${phone}`, headers: devHeaders })
+    await app.inject(`/search/teacher/history?current=1&phone=${phone}`)
+
     const text = lines.join('\n')
+    expect(text).toContain('/admin/phone/[redacted]')
+    expect(text).toContain('/__dev/sms/[redacted]')
+    expect(text).toContain('mobile=[redacted]&code=[redacted]')
+    expect(text).toContain('current=1&phone=[redacted]')
+    // Only the sandbox's stand-in for the SMS itself names the phone it goes to.
+    expect(lines.filter((line) => line.includes(phone))).toEqual([
+      expect.stringContaining('sandbox SMS code'),
+    ])
     expect(text).toContain('/auth/oauth/token?refresh_token=[redacted]')
     expect(text).toContain('Authorization=[redacted]')
     expect(text).not.toContain(token.access_token)

@@ -16,7 +16,7 @@ describe('the readable log of npm start', () => {
     )
     expect(shown).toEqual([
       expect.stringMatching(/^sandbox SMS code phone=13800138000 smsCode=\d{6}$/),
-      'GET /admin/phone/13800138000 → 200 N ms',
+      'GET /admin/phone/[redacted] → 200 N ms',
       'GET /person/personinformation/get_info?access_token=[redacted] → 401 N ms',
     ])
     expect(lines.join('\n')).not.toContain('secret-token')

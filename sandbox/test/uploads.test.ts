@@ -1,26 +1,15 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
+import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { videoStill } from '../src/routes/uploads/placeholder.js'
 import { identifyMedia, refusedType } from '../src/routes/uploads/media.js'
 import { maxFfmpegRuns } from '../src/routes/uploads/still.js'
-import { bearer, build, signIn } from './helper.js'
-
-/** The multipart body the phone's uploader sends: one part named "file". */
-function multipart(bytes: Buffer, filename: string, type: string, field = 'file') {
-  const boundary = '----qingfa-test'
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
-      `Content-Type: ${type}\r\n\r\n`,
-  )
-  return {
-    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
+import { bearer, build, multipart, signIn, upload } from './helper.js'
 
 /** The first bytes of a JPEG whose frame header says width × height. */
 function jpegHead(width: number, height: number): Buffer {
@@ -30,20 +19,6 @@ function jpegHead(width: number, height: number): Buffer {
 }
 
 const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64)])
-
-async function upload(
-  app: FastifyInstance,
-  auth: Record<string, string>,
-  body: ReturnType<typeof multipart>,
-) {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/common-base/upload/single',
-    payload: body.payload,
-    headers: { ...auth, ...body.headers },
-  })
-  return reply.json<{ code: number; msg: string; data: { url: string } | null }>()
-}
 
 const pathOf = (url: string) => new URL(url).pathname
 
@@ -215,5 +190,142 @@ describe('uploads', () => {
     const { app } = await build()
     const reply = await app.inject({ url: `/uploads/${'0'.repeat(32)}.png` })
     expect(reply.statusCode).toBe(404)
+  })
+})
+
+describe('upload limits', () => {
+  /** An upload whose body arrives only when `finish` is called, so it stays in progress. */
+  function slowUpload(app: FastifyInstance, auth: Record<string, string>) {
+    const body = multipart(videoStill(3, 3), 'a.png', 'image/png')
+    const payload = new PassThrough()
+    payload.write(body.payload.subarray(0, 100))
+    const reply = app.inject({
+      method: 'POST',
+      url: '/common-base/upload/single',
+      payload,
+      headers: { ...auth, ...body.headers },
+    })
+    return {
+      reply: reply.then((r) => r.json<{ code: number }>()),
+      finish: () => payload.end(body.payload.subarray(100)),
+    }
+  }
+
+  it('takes a form’s nine pictures at once from one user, and refuses a tenth until one ends', async () => {
+    const { app } = await build()
+    const auth = bearer(await signIn(app))
+    const running = Array.from({ length: 9 }, () => slowUpload(app, auth))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    const picture = multipart(videoStill(2, 2), 'b.png', 'image/png')
+    expect(await upload(app, auth, picture)).toEqual({
+      code: 1,
+      msg: '同时上传的文件过多，请等待已选文件上传完成后再试',
+      data: null,
+    })
+    // Another user is not held up by this one.
+    expect(await upload(app, bearer(await signIn(app, '13900000002')), picture)).toMatchObject({
+      code: 0,
+    })
+    for (const { finish } of running) finish()
+    expect((await Promise.all(running.map((r) => r.reply))).map((r) => r.code)).toEqual(
+      Array(9).fill(0),
+    )
+    expect(await upload(app, auth, picture)).toMatchObject({ code: 0 })
+  })
+
+  it('frees the place of an upload whose sender went away half-way', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qingfa-test-abort-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const { app } = await build({ env: { UPLOAD_DIR: dir, UPLOAD_PER_USER_RUNNING: '1' } })
+    const auth = bearer(await signIn(app))
+    const address = await app.listen({ host: '127.0.0.1', port: 0 })
+    const body = multipart(Buffer.concat([mp4, Buffer.alloc(200_000)]), 'v.mp4', 'video/mp4')
+    const request = httpRequest(`${address}/common-base/upload/single`, {
+      method: 'POST',
+      headers: { ...auth, ...body.headers },
+    })
+    request.on('error', () => undefined)
+    request.write(body.payload.subarray(0, 100_000))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    request.destroy()
+    const picture = multipart(videoStill(2, 2), 'b.png', 'image/png')
+    await expect
+      .poll(async () => (await upload(app, auth, picture)).code, { timeout: 2000 })
+      .toBe(0)
+    expect(readdirSync(dir).filter((name) => name.endsWith('.part'))).toEqual([])
+  })
+
+  it.each([
+    ['files', { UPLOAD_PER_USER_DAY_FILES: '2' }, 2],
+    ['bytes', { UPLOAD_PER_USER_DAY_BYTES: String(2 * videoStill(9, 9).length) }, 2],
+  ])('holds each user to a daily allowance of %s', async (_case, env, allowed) => {
+    const { app, clock } = await build({ env })
+    const auth = bearer(await signIn(app))
+    const picture = multipart(videoStill(9, 9), 'a.png', 'image/png')
+    for (let i = 0; i < allowed; i += 1) {
+      expect(await upload(app, auth, picture), `upload ${i + 1}`).toMatchObject({ code: 0 })
+    }
+    expect(await upload(app, auth, picture)).toEqual({
+      code: 1,
+      msg: '24小时内上传的文件已达上限，请稍后再试',
+      data: null,
+    })
+    clock.advance(24 * 3600_000 + 1000)
+    expect(await upload(app, bearer(await signIn(app)), picture)).toMatchObject({ code: 0 })
+  })
+
+  it('refuses a video over the limit while it arrives, keeping nothing of it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qingfa-test-limit-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const { app } = await build({
+      env: { UPLOAD_DIR: dir, UPLOAD_MAX_VIDEO_BYTES: String(1024 * 1024) },
+    })
+    const auth = bearer(await signIn(app))
+    const big = multipart(Buffer.concat([mp4, Buffer.alloc(1024 * 1024)]), 'v.mp4', 'video/mp4')
+    expect(await upload(app, auth, big)).toEqual({ code: 1, msg: '文件不能超过 1MB', data: null })
+    expect(readdirSync(dir)).toEqual([])
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('refuses a picture that claims an impossible size, and never reports one', async () => {
+    const { app } = await build()
+    const auth = bearer(await signIn(app))
+    const claims = multipart(jpegHead(65535, 65535), 'huge.jpg', 'image/jpeg')
+    expect(await upload(app, auth, claims)).toEqual({
+      code: 1,
+      msg: '图片尺寸过大，请换一张图片',
+      data: null,
+    })
+    // A picture stored before the check: its claimed size is not passed on.
+    const url = pathOf(
+      (await upload(app, auth, multipart(jpegHead(64, 48), 'a.jpg', 'x'))).data?.url ?? '',
+    )
+    app.db.prepare('UPDATE uploads SET width = 2147483647, height = 2147483647').run()
+    const info = await app.inject({ url: `${url}?x-oss-process=image/info` })
+    expect(info.statusCode).toBe(400)
+    expect(info.body).not.toContain('2147483647')
+  })
+
+  it('serves every file privately, never sniffed, and inert when opened on its own', async () => {
+    const { app } = await build()
+    const auth = bearer(await signIn(app))
+    // A GIF header followed by a page: a picture to the upload, a page to a browser that sniffs.
+    const polyglot = Buffer.concat([
+      Buffer.from('GIF89a\x01\x00\x01\x00'),
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+    ])
+    const url = pathOf(
+      (await upload(app, auth, multipart(polyglot, 'a.html', 'text/html'))).data?.url ?? '',
+    )
+    for (const query of ['', '?x-oss-process=style/r2', '?x-oss-process=image/info']) {
+      const reply = await app.inject({ url: `${url}${query}` })
+      expect(reply.statusCode, query).toBe(200)
+      expect(reply.headers, query).toMatchObject({
+        'cache-control': 'private, max-age=31536000, immutable',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "default-src 'none';sandbox",
+      })
+    }
+    expect((await app.inject({ url })).headers['content-type']).toBe('image/gif')
   })
 })

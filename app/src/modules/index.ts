@@ -8,6 +8,7 @@ import * as components from './components'
 import * as globals from './globals'
 import * as launch from './launch'
 import * as lazy from './lazy'
+import * as live from './live'
 import * as store from './store'
 
 export interface StartupModule {
@@ -16,4 +17,4 @@ export interface StartupModule {
   beforeFirstPaint?(): Promise<void>
 }
 
-export const modules: StartupModule[] = [lazy, store, globals, components, launch]
+export const modules: StartupModule[] = [lazy, store, globals, components, live, launch]

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { live } from '@/assets/help/serverState'
 import { globalData } from '@/assets/help/socket'
 import { eduReference, teacherRecord, teacherRecords } from '@/components/teacher/testing'
 import { fakePlatform, type FakePlatform, type FakeSocket } from '@/platform/fake'
@@ -53,8 +54,16 @@ const follows = () => socket.sent.map((text) => JSON.parse(text) as unknown)
 
 describe('home: booking tab', () => {
   it('shows the balance, the geocoded address and the empty tutor box', async () => {
-    commit('user/setBalance', 100050)
     const { wrapper } = await mountHome()
+    // The balance is unknown, not 0, until the profile arrives.
+    expect(wrapper.get('[data-test="balance"]').text()).toBe('—')
+    p.http.reply(
+      'GET',
+      '/person/personinformation/get_info',
+      ok({ wallet: { balanceAmount: 100050 } }),
+    )
+    await live.read('profile')
+    await flushPromises()
     expect(wrapper.get('[data-test="balance"]').text()).toBe('1,000.5')
     expect(wrapper.get('[data-test="address-row"]').text()).toContain('北京市东城区东华门街道')
     expect(wrapper.get('[data-test="tutor-box"]').text()).toContain('添加想要预约的家教')
@@ -149,6 +158,47 @@ describe('home: signing in on the login sheet', () => {
       ?.trigger('click')
     await flushPromises()
     expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(1)
+  })
+})
+
+describe('home: sign-out and another sign-in', () => {
+  it('leaves nothing of the account on screen and asks the server nothing; a sign-in loads the new one', async () => {
+    p.http.reply('GET', '/search/teacher/select', ok({ records: [teacherRecord()] }))
+    const page = await mountHome()
+    const { wrapper } = page
+    await wrapper.get('input[name="house"]').setValue('3 号楼 201')
+    page.exposed.selectedTeacher = teacherRecord({ userInfo: { name: '王老师' } })
+    const tab = (label: string) => wrapper.findAll('[role="tab"]').find((t) => t.text() === label)
+    await tab('在线答疑')?.trigger('click')
+    await tab('数学')?.trigger('click')
+    await flushPromises()
+    p.frames.paint()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(1)
+    const asked = p.http.requests.length
+
+    p.storage.remove('refreshToken')
+    p.storage.remove('userId')
+    live.signedOut()
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(0)
+    expect(tab('数学')?.attributes('aria-selected')).toBe('false')
+    expect(wrapper.get<HTMLInputElement>('input[name="house"]').element.value).toBe('')
+    expect(wrapper.get('[data-test="tutor-box"]').text()).toContain('添加想要预约的家教')
+    // Only the position is looked up again: no account call, so no login sheet.
+    expect(p.http.requests.slice(asked).map((r) => r.url)).toEqual([
+      expect.stringContaining('/v3/geocode/regeo'),
+    ])
+    expect(wrapper.find('[data-test="login-sheet"]').exists()).toBe(false)
+    // The emptied form is no draft of anyone's.
+    expect(p.storage.keys().filter((k) => k.startsWith('draft.') && !k.endsWith('.42'))).toEqual([])
+
+    p.storage.set('refreshToken', 'r2')
+    p.storage.set('userId', '43')
+    live.signedIn()
+    await flushPromises()
+    expect(tab('我的')?.attributes('aria-selected')).toBe('true')
+    expect(p.http.sent('/search/teacher/history')).toHaveLength(2)
   })
 })
 

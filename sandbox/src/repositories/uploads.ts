@@ -23,11 +23,18 @@ export function uploadsRepository(db: Db) {
      VALUES (@user_id, @name, @kind, @format, @size, @width, @height, @original_name, @create_time)`,
   )
   const byName = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?')
+  const usedSince = db.prepare<[number, string], { files: number; bytes: number }>(
+    `SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM uploads
+     WHERE user_id = ? AND create_time >= ?`,
+  )
 
   return {
     add(upload: NewUpload, now: number): void {
       insert.run({ ...upload, create_time: formatTime(now) })
     },
     byName: (name: string): UploadRow | undefined => byName.get(name),
+    /** The files a user has uploaded since a time, and their bytes. */
+    usedSince: (userId: number, since: number): { files: number; bytes: number } =>
+      usedSince.get(userId, formatTime(since)) ?? { files: 0, bytes: 0 },
   }
 }

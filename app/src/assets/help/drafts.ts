@@ -28,6 +28,8 @@ export function createDraft<T>(form: string, read: (stored: unknown) => T | null
       return stored === undefined ? null : read(stored)
     },
     save(value) {
+      // Signed out there is no account to keep it for (sign-out empties the form it came from).
+      if (!asString(platform().storage.get('userId'))) return
       platform().storage.set(keyOf(form), value)
     },
     clear() {

@@ -4,6 +4,7 @@ import { asString, isRecord, parseJson } from '@/api/parse'
 import { confirmWebSignIn, reportScan } from '@/api/account'
 import { setHeader } from '@/api/session'
 import { oneAtATime } from '@/assets/help/oneAtATime'
+import { live } from '@/assets/help/serverState'
 import { customClearStorage, loginValidate, navTo } from '@/assets/help/session'
 import type { ImageAssets } from '@/assets/help/images'
 import { platform } from '@/platform'
@@ -147,6 +148,8 @@ export function createAccountActions(deps: AccountActionsDeps): AccountActions {
     commit('lastingData/setLatestOrderInfo', {})
     commit('lastingData/setStudentInfo', emptyStudentInfo())
     commit('lastingData/setTaskForm', SIGNED_OUT_TASK_FORM)
+    // What screens show of the account goes too, and no reply asked for by it is applied.
+    live.signedOut()
     deps.close()
   }
 

@@ -7,7 +7,7 @@ import { getUserInfoRaw } from '@/api/person'
 import { setHeader, type TokenReply } from '@/api/session'
 import { appServices } from '@/assets/help/appServices'
 import { cheakLatestOrderInfo } from '@/assets/help/latestOrder'
-import { setUserState } from '@/assets/help/setUserState'
+import { live } from '@/assets/help/serverState'
 import { storeTokens } from '@/assets/help/session'
 import { $toast } from '@/assets/help/toast'
 import { platform } from '@/platform'
@@ -20,12 +20,13 @@ function log(...args: unknown[]): void {
   console.log(...args)
 }
 
+/**
+ * A new account: every figure on screen is unknown until its reply, and what is shown is read
+ * again; the profile with the sign-in's own call.
+ */
 async function loadProfile(): Promise<void> {
-  try {
-    setUserState(await getUserInfoRaw())
-  } catch (err) {
-    log('get_info', errorText(err))
-  }
+  live.signedIn({ profile: getUserInfoRaw })
+  await live.read('profile')
 }
 
 async function loadPupil(): Promise<void> {

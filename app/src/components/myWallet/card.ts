@@ -64,10 +64,23 @@ export function cardFace(info: AnswerFundInfo): CardFace {
   }
 }
 
+/** What the card shows before its summary has arrived: no zero, no offer, no bill. */
+export const UNKNOWN_FACE: CardFace = {
+  type: 3,
+  title: '剩余答疑次数 —',
+  value: '—',
+  button: '购买更多',
+  badge: false,
+}
+
 export interface MyWalletDeps {
   loadInfo: () => Promise<AnswerFundInfo>
   /** Opens a page that needs sign-in (`navTo`). */
   open: (url: string) => void
+  /** A bill was paid: what it changed is read again (the summary, and the balance). */
+  paid?: () => Promise<void>
+  /** Where the summary is kept, when it outlives the card. */
+  state?: { info: AnswerFundInfo }
 }
 
 export interface MyWallet {
@@ -78,7 +91,7 @@ export interface MyWallet {
 }
 
 export function createMyWallet(deps: MyWalletDeps): MyWallet {
-  const state = reactive({ info: emptyAnswerFundInfo() })
+  const state = deps.state ?? reactive({ info: emptyAnswerFundInfo() })
   // One payment at a time: a second tap while one runs does nothing.
   let paying = false
 
@@ -92,7 +105,7 @@ export function createMyWallet(deps: MyWalletDeps): MyWallet {
 
   async function paid(): Promise<void> {
     $toast.suc('支付成功')
-    await updateWallet()
+    await (deps.paid ?? updateWallet)()
   }
 
   // The calls before a payment can take a while on a slow network: the indicator says so, and

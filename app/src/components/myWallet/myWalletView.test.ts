@@ -2,6 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/pages/testing'
+import { STALE_MS } from '@/assets/help/live'
+import { live } from '@/assets/help/serverState'
 import MyWallet from '../myWallet.vue'
 
 let p: FakePlatform
@@ -32,7 +34,8 @@ describe('wallet card', () => {
       ['剩余答疑次数 2', '29分钟', '购买更多'],
       false,
     ],
-    ['a failed load', null, ['剩余答疑次数 0', '0分钟', '购买更多'], false],
+    // Not known is not zero.
+    ['a failed load', null, ['剩余答疑次数 —', '—分钟', '购买更多'], false],
   ])('shows %s', async (_case, data, lines, badge) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     if (data === null) p.http.reply('GET', '/pay/userWallet/answerFundInfo', { fail: 'timeout' })
@@ -40,7 +43,7 @@ describe('wallet card', () => {
     const card = mount(MyWallet)
     await flushPromises()
     expect(log.mock.calls).toEqual(
-      data === null ? [['answerFundInfo', '请求失败，请检查您的网络']] : [],
+      data === null ? [['answerFund', '请求失败，请检查您的网络']] : [],
     )
     log.mockRestore()
     const text = (name: string) => card.get(`[data-test="my-wallet-${name}"]`).text()
@@ -48,22 +51,38 @@ describe('wallet card', () => {
     expect(card.find('[data-test="my-wallet-title"] img').exists()).toBe(badge)
   })
 
-  it('reads the summary again when its page is shown again, not at its first show', async () => {
+  it('reads the summary again when a session names it, and when shown again once stale', async () => {
     let loads = 0
     p.http.reply('GET', '/pay/userWallet/answerFundInfo', () => ({
       data: {
         code: 0,
-        data: loads++ === 0 ? {} : { answerDebit: { id: '3', timeCount: 1, sumDuration: 300 } },
+        data: loads++ < 2 ? {} : { answerDebit: { id: '3', timeCount: 1, sumDuration: 300 } },
       },
     }))
-    const page = await mountPage(MyWallet)
-    await flushPromises()
-    expect(loads).toBe(1)
-    await page.hide()
-    await page.show()
-    await flushPromises()
-    expect(page.wrapper.get('[data-test="my-wallet-button"]').text()).toBe('去付款')
-    expect(loads).toBe(2)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const page = await mountPage(MyWallet)
+      await flushPromises()
+      expect(loads).toBe(1)
+      // Shown again at once: what it shows is fresh.
+      await page.hide()
+      await page.show()
+      await flushPromises()
+      expect(loads).toBe(1)
+      // A question asked and answered: the card is read once.
+      await live.changed('answerFund')
+      await page.show()
+      await flushPromises()
+      expect(loads).toBe(2)
+      await page.hide()
+      vi.advanceTimersByTime(STALE_MS + 1)
+      await page.show()
+      await flushPromises()
+      expect(loads).toBe(3)
+      expect(page.wrapper.get('[data-test="my-wallet-button"]').text()).toBe('去付款')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('reloads on updateWallet and opens the purchase page on a tap', async () => {

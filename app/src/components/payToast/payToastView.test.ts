@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
+import { live } from '@/assets/help/serverState'
 import PayToast from '../payToast.vue'
 
 let p: FakePlatform
@@ -18,13 +19,24 @@ const open = () =>
   })
 
 describe('payment sheet', () => {
-  it('shows the sum, the two methods with the balance chosen, and the pay button', () => {
+  it('shows the sum, the two methods with the balance chosen and shown, and the pay button', async () => {
     const sheet = open()
     expect(sheet.get('[data-test="pay-toast-sum"]').text()).toBe('150.00 脑力')
     expect(sheet.text()).toContain('请选择支付方式')
-    const methods = sheet.findAll('[role="radio"]')
-    expect(methods.map((m) => [m.text(), m.attributes('aria-checked')])).toEqual([
-      ['Tuvolane 钱包余额', 'true'],
+    const methods = () =>
+      sheet.findAll('[role="radio"]').map((m) => [m.text(), m.attributes('aria-checked')])
+    // The balance is not known yet: no zero beside the method.
+    expect(methods()).toEqual([
+      ['Tuvolane 钱包余额—', 'true'],
+      ['微信支付', 'false'],
+    ])
+    p.http.reply('GET', '/person/personinformation/get_info', {
+      data: { code: 0, data: { wallet: { balanceAmount: 99010 } } },
+    })
+    await live.read('profile')
+    await flushPromises()
+    expect(methods()).toEqual([
+      ['Tuvolane 钱包余额990.10', 'true'],
       ['微信支付', 'false'],
     ])
     expect(sheet.get('[data-test="pay-toast-pay"]').text()).toBe('确认支付')

@@ -54,8 +54,9 @@ export function presentTags(t: Teacher): string[] {
   return tags
 }
 
-export function subjectLabels(t: Teacher, withLevel: boolean): string[] {
-  return t.subjects.map((s) => (withLevel ? levelPrefix(s.grade) + s.content : s.content))
+/** Each subject with its school level before it: "初中数学". */
+export function subjectLabels(t: Teacher): string[] {
+  return t.subjects.map((s) => levelPrefix(s.grade) + s.content)
 }
 
 /** Offset of the tab strip that keeps the tab before the chosen one in view. */

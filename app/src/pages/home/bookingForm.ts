@@ -65,6 +65,8 @@ export interface BookingForm {
   onPickerCancel(): void
   restoreFromTaskForm(): void
   nextStep(): Promise<void>
+  /** Sign-out: nothing the account typed or chose stays on screen (the position is found again). */
+  clear(): void
 }
 
 function draftOf(state: BookingState, selectedTeacher: unknown): BookingDraft {
@@ -83,21 +85,23 @@ function draftOf(state: BookingState, selectedTeacher: unknown): BookingDraft {
   }
 }
 
+const emptyState = (): BookingState => ({
+  address: '',
+  locateFailed: false,
+  addressChosen: false,
+  house: '',
+  longitude: null,
+  latitude: null,
+  gradeNSubject: [0, 0],
+  columnGradeSelectedType: 'PRIMARY',
+  grade: null,
+  subject: null,
+  selectedGradeId: null,
+  selectedSubjectId: null,
+})
+
 export function createBookingForm(deps: BookingFormDeps): BookingForm {
-  const state = reactive<BookingState>({
-    address: '',
-    locateFailed: false,
-    addressChosen: false,
-    house: '',
-    longitude: null,
-    latitude: null,
-    gradeNSubject: [0, 0],
-    columnGradeSelectedType: 'PRIMARY',
-    grade: null,
-    subject: null,
-    selectedGradeId: null,
-    selectedSubjectId: null,
-  })
+  const state = reactive<BookingState>(emptyState())
   const selectedTeacher = ref<unknown>({})
   const range = computed(() => pickerRange(deps.edu(), state.columnGradeSelectedType))
   const chosenTeacher = computed<Teacher | null>(() => {
@@ -210,6 +214,11 @@ export function createBookingForm(deps: BookingFormDeps): BookingForm {
       }
       if (form.selectedGradeId !== '') state.selectedGradeId = form.selectedGradeId
       if (form.selectedSubjectId !== '') state.selectedSubjectId = form.selectedSubjectId
+    },
+
+    clear() {
+      Object.assign(state, emptyState())
+      selectedTeacher.value = {}
     },
 
     nextStep() {

@@ -41,6 +41,8 @@ export interface TutorPaging {
   retry(): void
   /** Reloads from page 1 with the new filter, by way of page 0 on this turn. */
   applyFilter(filter: Partial<FilterOpts>): void
+  /** Sign-out: no tab, no filter, no tutors; a reply on its way is dropped. */
+  reset(): void
 }
 
 export function createTutorPaging(deps: TutorPagingDeps): TutorPaging {
@@ -117,6 +119,15 @@ export function createTutorPaging(deps: TutorPagingDeps): TutorPaging {
       if (state.teachers.length < PAGE_SIZE * state.page) return
       state.page += 1
       void load()
+    },
+
+    reset() {
+      clear()
+      state.menuCur = -1
+      state.page = 1
+      state.filter = {}
+      state.status = 'idle'
+      state.error = ''
     },
 
     applyFilter(filter) {

@@ -58,6 +58,8 @@ export interface QaTab {
   reachBottom(): void
   /** Loads again what failed to load, if anything did (the retry button, a return, the network). */
   retryFailed(): void
+  /** Sign-out leaves no tab, filter or tutor of the account on screen; a sign-in starts again. */
+  session(signedIn: boolean): void
   dispose(): void
 }
 
@@ -113,6 +115,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     listEmpty: computed(() => list.teachers.length === 0 && list.status === 'done'),
 
     start() {
+      stopSaving()
       const saved = deps.draft?.load()
       list.filter = { ...saved?.filter }
       this.selectTab(saved?.menuCur ?? 0)
@@ -169,6 +172,13 @@ export function createQaTab(deps: QaTabDeps): QaTab {
 
     retryFailed() {
       paging.retry()
+    },
+
+    session(signedIn) {
+      stopSaving()
+      paging.reset()
+      scrollLeft.value = 0
+      if (signedIn) this.start()
     },
 
     dispose() {

@@ -2,6 +2,7 @@
 import { GET_EDUPROTODATA_LIST, GET_STUDENT_INFO, errorText } from '@/api'
 import { asString } from '@/api/parse'
 import { fetchTutorPage, inviteTutor } from '@/api/tutors'
+import { live } from '@/assets/help/serverState'
 import { loginValidate, navTo, signedIn } from '@/assets/help/session'
 import { sendOnSocket } from '@/assets/help/socket'
 import { $toast } from '@/assets/help/toast'
@@ -62,4 +63,20 @@ export async function loadPupilReference(): Promise<void> {
   } catch (err) {
     console.log('myStuInfo', errorText(err))
   }
+}
+
+/**
+ * Sign-out leaves nothing of the account on screen: the booking form, the Q&A choices and list,
+ * the filter's choices (`dropFilter` unmounts its sheet); a sign-in loads the new account's.
+ * Answers the unsubscribe.
+ */
+export function followAccount(booking: BookingForm, qa: QaTab, dropFilter: () => void): () => void {
+  return live.onSession((signedIn) => {
+    qa.session(signedIn)
+    if (signedIn) return
+    booking.clear()
+    dropFilter()
+    // The position is the phone's, not the account's: it is found again.
+    booking.locate().catch((err: unknown) => console.log('location', errorText(err)))
+  })
 }

@@ -124,6 +124,13 @@ export function createOrders(deps: OrdersDeps) {
     },
     reachBottom: () => void loadNext(),
     retry: () => void loadNext(),
+    /** The orders changed elsewhere (a payment): the first page again, in place of the list. */
+    reload(): void {
+      if (loading) return
+      state.current = 1
+      state.listLoadOver = false
+      void loadNext()
+    },
 
     async tapButton(order: OrderRecord): Promise<void> {
       const looks = orderState(order)

@@ -4,6 +4,7 @@ import { reactive, ref, toRef } from 'vue'
 import { errorText } from '@/api/http'
 import { GET_ANSWER_PRODUCTS, SUBMIT_ANSWER_ORDER, type AnswerProduct } from '@/api/pay'
 import { balancePayOrders, startWxPayment, unpaidText } from '@/assets/help/payment'
+import { live, MONEY } from '@/assets/help/serverState'
 import { $toast } from '@/assets/help/toast'
 import { trackLoad, type LoadState } from '@/components/listState'
 import { platform, type PaymentResult } from '@/platform'
@@ -22,6 +23,8 @@ export interface PurchaseDeps {
   loadProducts: () => Promise<AnswerProduct[]>
   /** Reloads the wallet card of the page below after a payment. */
   updateWalletBelow: () => void
+  /** A package was paid for: the answer time and the balance are read again. */
+  paid?: () => void
 }
 
 /** "9.9" for 990 fen. */
@@ -54,6 +57,7 @@ export function createPurchase(deps: PurchaseDeps) {
 
   function succeeded(): void {
     $toast.suc('支付成功')
+    deps.paid?.()
     deps.updateWalletBelow()
     // A first-purchase package just bought is no longer on sale.
     void load()
@@ -119,4 +123,6 @@ export function updateWalletBelow(): void {
 export const purchaseDeps: PurchaseDeps = {
   loadProducts: GET_ANSWER_PRODUCTS,
   updateWalletBelow,
+  // The card below joins the summary's read that this starts.
+  paid: () => void live.changed('answerFund', MONEY),
 }

@@ -102,6 +102,28 @@ describe('exchange', () => {
     expect(store).toEqual({ profit: 25000, balance: 0 })
   })
 
+  it('waits for the earnings to arrive, then reads the server figures again after a move', async () => {
+    let known = false
+    const { exchange, seen } = page(30000, {
+      profitKnown: () => known,
+      moved: () => void seen.push('moved'),
+    })
+    exchange.exchangeAll()
+    exchange.state.sum = '100'
+    await exchange.confirm()
+    expect([exchange.state.sum, seen]).toEqual(['100', []])
+    known = true
+    exchange.choose(TO_BALANCE)
+    await exchange.confirm()
+    expect(seen).toEqual([
+      'loading',
+      'balance 10000',
+      'loaded',
+      'open walletSuc?from=1&val2=Tuvolane 钱包&val1=100',
+      'moved',
+    ])
+  })
+
   it('"全部兑换" with 12345 fen puts 123.45 in, sent as 12345 fen', async () => {
     const { exchange, seen } = page(12345)
     exchange.choose(TO_BALANCE)

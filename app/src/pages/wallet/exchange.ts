@@ -32,6 +32,10 @@ export interface ExchangeDeps {
   open: (url: string) => Promise<void> | void
   reduceProfit: (fen: number) => void
   addBalance: (fen: number) => void
+  /** The earnings have arrived from the server; until then nothing is exchanged. */
+  profitKnown?: () => boolean
+  /** Money moved: the server's balance and earnings are read again. */
+  moved?: () => void
 }
 
 export interface Exchange {
@@ -99,6 +103,7 @@ export function createExchange(deps: ExchangeDeps): Exchange {
     profitText: () => walletAmountText(deps.profit()),
 
     exchangeAll() {
+      if (deps.profitKnown?.() === false) return
       state.sum = String(deps.profit() / 100)
     },
 
@@ -108,7 +113,7 @@ export function createExchange(deps: ExchangeDeps): Exchange {
 
     async confirm() {
       const sum = state.sum.trim()
-      if (sum === '' || busy) return
+      if (sum === '' || busy || deps.profitKnown?.() === false) return
       const problem = exchangeProblem(sum, deps.profit(), state.method, deps.isOrgMember())
       if (problem !== null) {
         deps.toast(problem)
@@ -131,6 +136,7 @@ export function createExchange(deps: ExchangeDeps): Exchange {
       )
       deps.reduceProfit(fen)
       if (to === TO_BALANCE) deps.addBalance(fen)
+      deps.moved?.()
       // Until the success page covers this one (its code may still be on its way), a tap
       // would send the same exchange again.
       await opened

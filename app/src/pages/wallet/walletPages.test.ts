@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { APP_ONLINE } from '@/platform/bus/appEvents'
 import { fakePlatform } from '@/platform/fake'
 import { mountPage } from '@/platform/pages/testing'
-import { commit, store } from '@/store'
+import { live } from '@/assets/help/serverState'
+import { store } from '@/store'
 import billPage from './bill.vue'
 import billDetailPage from './billDetail.vue'
 import topUpPage from './topUp.vue'
@@ -12,10 +13,24 @@ import walletPage from './wallet.vue'
 const ok = (data: unknown = null) => ({ data: { code: 0, msg: '', data } })
 
 describe('the wallet pages', () => {
-  it('the overview shows the balance in the English format', async () => {
-    commit('user/setBalance', 123456)
+  it('the overview shows the balance in the English format, and offline says it is the last known', async () => {
+    const fake = fakePlatform()
+    fake.http.reply(
+      'GET',
+      '/person/personinformation/get_info',
+      ok({ wallet: { balanceAmount: 123456 } }),
+    )
+    await live.read('profile')
     const { wrapper } = await mountPage(walletPage, { path: 'pages/wallet/wallet' })
     expect(wrapper.get('[data-test="balance"]').text()).toBe('1,234.56')
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    fake.http.reply('GET', '/person/personinformation/get_info', { fail: 'timeout' })
+    await live.changed('profile')
+    await flushPromises()
+    expect(log.mock.calls).toEqual([['profile', '请求失败，请检查您的网络']])
+    log.mockRestore()
+    expect(wrapper.get('[data-test="balance"]').text()).toBe('1,234.56离线，上次数据')
   })
 
   it('a tile pays 500 fen with WeChat Pay, then the balance is fetched and the success page opens', async () => {

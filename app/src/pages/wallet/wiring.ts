@@ -1,8 +1,9 @@
 // The wallet screens' models wired to the app: the wallet calls, the store, the kit.
-import { GET_USER_INFO, errorText } from '@/api'
+import { errorText } from '@/api'
 import { asString } from '@/api/parse'
 import { exchangeToBalance, exchangeToWx, fetchStatement } from '@/api/wallet'
 import { isIos, startWxPayment } from '@/assets/help/payment'
+import { live, MONEY } from '@/assets/help/serverState'
 import { platform } from '@/platform'
 import { commit, store } from '@/store'
 import { createBillList, type BillList } from './billList'
@@ -49,8 +50,10 @@ export function walletTopUp(): TopUp {
     isIOS: isIos,
     userId: storedUserId,
     startPayment: startWxPayment,
+    // The profile read that refreshes the balance is the shared one: every screen showing it follows.
     refreshBalance: async () => {
-      commit('user/setBalance', (await GET_USER_INFO()).wallet.balanceAmount)
+      void live.changed(MONEY)
+      await live.read(MONEY)
     },
     loading: (on) => {
       if (on) notices().showLoading({ title: '加载中' })
@@ -77,6 +80,8 @@ export function walletExchange(): Exchange {
     open: openPage,
     reduceProfit: (amount) => commit('user/reduceUserProfit', amount),
     addBalance: (amount) => commit('user/addUserBalance', amount),
+    profitKnown: () => live.status(MONEY).known,
+    moved: () => void live.changed(MONEY),
   })
 }
 

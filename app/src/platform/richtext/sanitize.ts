@@ -1,26 +1,76 @@
-// Server HTML made safe to render: no scripts, no event handlers, no script links, and nothing
-// that styles the page around it (style sheets, linked sheets, style attributes, or class names
-// that could borrow the app's own overlays), so a fragment can neither restyle the app nor cover
-// it. Agreements need headings, paragraphs, emphasis, lists, links and pictures, all kept.
-import DOMPurify from 'dompurify'
+// Server HTML made safe to render: it keeps text, not behaviour. Only the tags and attributes an
+// agreement needs survive (paragraphs, headings, emphasis, lists, tables, pictures, links); no
+// scripts, forms or controls, frames, embeds, media, SVG or MathML, and nothing that styles the
+// page around it (style sheets, style attributes, class names that could borrow the app's own
+// overlays). Addresses are web, mail or phone addresses only, and a link opens outside the app's
+// window, never in it.
+import DOMPurify, { type Config } from 'dompurify'
 
-const PROBE =
-  '<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">a</a><script>alert(1)</script>'
+const ALLOWED_TAGS = [
+  ...['p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code'],
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
+  ...['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup'],
+  ...['ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+  ...['table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'colgroup', 'col'],
+  ...['img', 'a'],
+]
 
-let purifierWorks: boolean | undefined
+const ALLOWED_ATTR = [
+  ...['href', 'title'],
+  ...['src', 'alt', 'width', 'height'],
+  ...['colspan', 'rowspan', 'scope', 'start'],
+  ...['dir', 'lang'],
+]
+
+/** Addresses a fragment may hold: absolute web, mail and phone addresses. */
+const SAFE_ADDRESS = /^(?:https?:\/\/|mailto:|tel:)/i
+
+const ADDRESS_ATTRS = new Set(['href', 'src'])
+
+const CONFIG: Config = { ALLOWED_TAGS, ALLOWED_ATTR }
+
+type Purifier = ReturnType<typeof DOMPurify>
+
+/** A purifier of our own on the page's window, so its rules apply to rich text only. */
+function createPurifier(): Purifier {
+  const purifier = DOMPurify()
+  purifier.addHook('uponSanitizeAttribute', (_node, event) => {
+    // Stricter than the purifier's own rule, which keeps relative and `data:` addresses; its
+    // address pattern cannot be narrowed instead, as it also judges sizes and spans.
+    if (ADDRESS_ATTRS.has(event.attrName) && !SAFE_ADDRESS.test(event.attrValue.trim())) {
+      event.keepAttr = false
+    }
+  })
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName !== 'A') return
+    if (node.hasAttribute('href')) {
+      // Outside the app's window, which keeps no handle on the page it opens.
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer nofollow')
+    }
+  })
+  return purifier
+}
+
+// No event handler in it: Chrome reports one to the page's security policy even in the inert
+// document the purifier parses into, where it never runs.
+const PROBE = '<a href="javascript:alert(1)">a</a><script>alert(1)</script>'
+
+let purifier: Purifier | null | undefined
 
 // DOMPurify hands markup back untouched where the DOM does not behave like a browser's
 // (it says so only for some of them), so it is tried once before it is trusted.
-function purifierIsSound(): boolean {
-  if (purifierWorks === undefined) {
+function soundPurifier(): Purifier | null {
+  if (purifier === undefined) {
     try {
-      const out = DOMPurify.isSupported ? DOMPurify.sanitize(PROBE) : PROBE
-      purifierWorks = !/onerror|javascript:|<script/i.test(out)
+      const candidate = createPurifier()
+      const out = candidate.isSupported ? candidate.sanitize(PROBE, CONFIG) : PROBE
+      purifier = /javascript:|<script/i.test(out) ? null : candidate
     } catch {
-      purifierWorks = false
+      purifier = null
     }
   }
-  return purifierWorks
+  return purifier
 }
 
 const ENTITIES: Record<string, string> = {
@@ -54,13 +104,10 @@ export function htmlAsText(html: string): string {
 /** Markup safe for `v-html`; anything that is not text gives an empty fragment. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  if (!purifierIsSound()) return htmlAsText(html)
+  const clean = soundPurifier()
+  if (clean === null) return htmlAsText(html)
   try {
-    return DOMPurify.sanitize(html, {
-      USE_PROFILES: { html: true },
-      FORBID_TAGS: ['style', 'link'],
-      FORBID_ATTR: ['style', 'class'],
-    })
+    return clean.sanitize(html, CONFIG)
   } catch (err) {
     console.error('[richtext] sanitising failed', err)
     return htmlAsText(html)

@@ -8,6 +8,7 @@ import { smsRepository, type IssueRefusal } from '../../repositories/sms.js'
 import { tokensRepository } from '../../repositories/tokens.js'
 import { usersRepository } from '../../repositories/users.js'
 import { checkClient } from './client.js'
+import { clientKey } from '../../lib/net.js'
 
 const smsCodeSchema = {
   response: doneReply,
@@ -76,7 +77,7 @@ const authRoutes: FastifyPluginAsync = async (fastify) => {
     const { phone } = request.params
     const code = smsCode()
     const now = app.now()
-    const issued = sms.issue(phone, code, request.ip, now)
+    const issued = sms.issue(phone, code, clientKey(request.ip), now)
     if (!issued.ok) return fail(refusalText(issued))
     if (config.sandboxMode) {
       app.smsOutbox.put({ phone, code, sentAt: now, expiresAt: now + config.sms.ttlSeconds * 1000 })

@@ -12,7 +12,9 @@ import {
 } from '../../lib/schema.js'
 import { devOnly } from '../../plugins/dev.js'
 import { personAuthRepository } from '../../repositories/personAuth.js'
+import { uploadsRepository } from '../../repositories/uploads.js'
 import { usersRepository } from '../../repositories/users.js'
+import { uploadNameOf } from '../uploads/addresses.js'
 import { personAuthRecord, personAuthSchema } from './records.js'
 import { startReviewer } from './reviewer.js'
 
@@ -45,14 +47,18 @@ const decideSchema = {
   },
 } as const
 
-/** Photo URLs joined by ","; each must be a web address the reviewer can open. */
-function photosOk(joined: string): boolean {
-  return joined.split(',').every((url) => /^https?:\/\/\S+$/.test(url))
-}
-
 const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
   const app = fastify.withTypeProvider<SchemaTypes>()
   const auths = personAuthRepository(app.db)
+  const uploads = uploadsRepository(app.db)
+
+  /** Photo URLs joined by ","; each must be a picture the submitter uploaded to this server. */
+  const ownPhotos = (joined: string, userId: number): boolean =>
+    joined.split(',').every((url) => {
+      const name = uploadNameOf(app.config.publicUrl, url)
+      const upload = name === null ? undefined : uploads.byName(name)
+      return upload?.user_id === userId && upload.kind === 'image'
+    })
   const reviewer = startReviewer(app, auths)
 
   app.post(
@@ -64,7 +70,10 @@ const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
       const authName = body.authName.trim()
       if (authName === '') return fail('请输入姓名')
       if (!isResidentIdNumber(idCardNum, app.now())) return fail('身份证号码不正确')
-      if (!photosOk(body.idCardImage) || !photosOk(body.idCardImageBack)) {
+      if (
+        !ownPhotos(body.idCardImage, request.userId) ||
+        !ownPhotos(body.idCardImageBack, request.userId)
+      ) {
         return fail('身份证照片地址无效，请重新上传')
       }
       if (auths.byUser(request.userId)?.status === 'PASS') return fail('您已通过实名认证')

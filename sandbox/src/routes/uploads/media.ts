@@ -82,6 +82,16 @@ export function identifyMedia(bytes: Buffer): Media | null {
   return null
 }
 
+/**
+ * The longest side a picture may claim: past the largest phone camera, and far below what would
+ * overflow whoever lays the picture out from the reported size.
+ */
+export const MAX_PICTURE_SIDE = 20000
+
+/** Whether a picture's claimed size is one a real picture has. */
+export const plausibleSize = (width: number | null, height: number | null): boolean =>
+  width !== null && height !== null && width <= MAX_PICTURE_SIDE && height <= MAX_PICTURE_SIDE
+
 export const refusedType = '只能上传图片（jpg、png、gif、webp）或 mp4 视频'
 
 export const contentTypes: Readonly<Record<string, string>> = {
