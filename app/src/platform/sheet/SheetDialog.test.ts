@@ -153,7 +153,7 @@ describe('sheet dialog', () => {
     expect(closed).toEqual(['upper', 'lower'])
   })
 
-  it('ignores taps while it slides in, so the second tap of a double tap lands on nothing', async () => {
+  it('ignores the second tap of the double tap that opened it while it slides in', async () => {
     const picked: string[] = []
     const open = ref(false)
     const Page = defineComponent(() => () => [
@@ -163,20 +163,40 @@ describe('sheet dialog', () => {
           ? h(
               SheetDialog,
               { placement: 'bottom', layer: 'notice-sheet', onClose: () => picked.push('mask') },
-              () => h('button', { id: 'cancel', onClick: () => picked.push('取消') }, '取消'),
+              () => [
+                h('button', { id: 'cancel', onClick: () => picked.push('取消') }, '取消'),
+                h('button', { id: 'pay', onClick: () => picked.push('微信支付') }, '微信支付'),
+              ],
             )
           : null,
       ),
     ])
     mounted = mount(Page, { attachTo: document.body, global: { stubs: { transition: false } } })
-    await mounted.get('#buy').trigger('click')
+    /** A finger's tap at a spot of the screen, on the element found there. */
+    const tap = (selector: string, x: number, y: number) =>
+      mounted
+        ?.get(selector)
+        .element.dispatchEvent(
+          new MouseEvent('click', {
+            bubbles: true,
+            cancelable: true,
+            detail: 1,
+            clientX: x,
+            clientY: y,
+          }),
+        )
+    tap('#buy', 300, 800)
     await nextTick()
-    mounted.get<HTMLButtonElement>('#cancel').element.click()
-    mounted.get<HTMLElement>('.sheet-dialog').element.click()
+    // The second tap of the double tap lands where the first did, on 取消 or the mask.
+    tap('#cancel', 302, 801)
+    tap('.sheet-dialog', 300, 800)
     expect(picked).toEqual([])
+    // A tap elsewhere is a choice, even while the sheet moves in.
+    tap('#pay', 200, 700)
+    expect(picked).toEqual(['微信支付'])
 
     await new Promise((resolve) => setTimeout(resolve, 400))
-    mounted.get<HTMLButtonElement>('#cancel').element.click()
-    expect(picked).toEqual(['取消'])
+    tap('#cancel', 200, 700)
+    expect(picked).toEqual(['微信支付', '取消'])
   })
 })
