@@ -3,24 +3,36 @@ import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { fileURLToPath } from 'node:url'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { importX } from 'eslint-plugin-import-x'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** The files of an app folder or module named as in its imports (`@/store`, `@/config`). */
+const appPaths = (name) => `${name.replace(/^@\//, 'app/src/')}{,.ts,/**}`
 
 /**
- * One `no-restricted-imports` block per layer: `@/…` imports outside `allow` (or inside `deny`, which
- * carves out of an allowed folder) are errors. Tests wire layers together and are left out.
+ * One block per layer: an import of a file of `app/src` outside `allow` (or inside `deny`, which
+ * carves out of an allowed folder) is an error, whether written `@/…` or as a relative path; the
+ * imports are resolved as TypeScript resolves them. Tests wire layers together and are left out.
  */
 function layerRules(layers) {
   return layers.map(({ files, ignores = [], allow, deny = [], message }) => ({
     files,
     ignores: ['**/*.test.ts', ...ignores],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@/*', ...allow.flatMap((a) => [`!${a}`, `!${a}/**`]), ...deny],
-              message,
-            },
+          basePath: root,
+          zones: [
+            { target: files, from: 'app/src/**', except: allow.map(appPaths), message },
+            ...(deny.length === 0 ? [] : [{ target: files, from: deny.map(appPaths), message }]),
           ],
         },
       ],
@@ -83,7 +95,7 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   // Layers point one way: pages → components → app helpers (assets/help, sub-message) → store →
-  // api → platform. An import against that direction is an error.
+  // api → platform. An import against that direction is an error, however it is written.
   ...layerRules([
     {
       files: ['app/src/platform/**'],
@@ -117,7 +129,7 @@ export default tseslint.config(
         '@/config',
         '@/platform',
       ],
-      deny: ['@/sub-message/pages', '@/sub-message/pages/**'],
+      deny: ['@/sub-message/pages'],
       message: 'Components do not import pages or the application object (use its globals).',
     },
     {

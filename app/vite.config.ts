@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { freshChunkImports } from './build/freshChunkImports.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
@@ -120,7 +121,14 @@ const installableApp = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), deferEntryStyles(), compileEntryEagerly(), apiBaseInHtml(), installableApp],
+  plugins: [
+    vue(),
+    deferEntryStyles(),
+    compileEntryEagerly(),
+    freshChunkImports(),
+    apiBaseInHtml(),
+    installableApp,
+  ],
   resolve: {
     // Vuex imports the devtools plug-in API for its store inspector; the app ships without it.
     alias: { '@': src, '@vue/devtools-api': noDevtools },

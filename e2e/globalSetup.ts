@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { chromiumPath, launchBrowser } from './support/browser'
 import { startSandbox } from './support/sandbox'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -20,7 +21,18 @@ function buildApp(): void {
   }
 }
 
+/** Names the browser the scenarios drive, so a failure after a browser update is plain to see. */
+async function reportBrowser(): Promise<void> {
+  const browser = await launchBrowser()
+  try {
+    console.log(`e2e: Chromium ${browser.version()} (${chromiumPath()})`)
+  } finally {
+    await browser.close()
+  }
+}
+
 export default async function setup(): Promise<() => Promise<void>> {
+  await reportBrowser()
   buildApp()
   const sandbox = await startSandbox({
     appDist,

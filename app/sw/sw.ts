@@ -45,7 +45,8 @@ self.addEventListener('install', () => {
   stored = 0
 })
 precacheAndRoute(manifest, {
-  // The page addresses are hash routes of "/", so a query on "/" is still the one shell.
+  // The page addresses are hash routes of "/", so a query on "/" is still the one shell; a chunk
+  // asked for again at a fresh address ("?retry=1", src/platform/lazy/chunks.ts) is the kept one.
   ignoreURLParametersMatching: [/.*/],
 })
 cleanupOutdatedCaches()

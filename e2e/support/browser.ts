@@ -58,6 +58,9 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // A family's phone in China, whatever zone the machine running the tests is in: the app reads
+  // the service's times, which are Beijing time, as the phone's own.
+  timezoneId: 'Asia/Shanghai',
 } as const
 
 /** Central Beijing, where the sandbox's places are. */

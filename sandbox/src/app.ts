@@ -2,14 +2,16 @@
 import type { Writable } from 'node:stream'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify'
 import { loadConfig, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { seed } from './db/seed.js'
 import { redactUrl } from './lib/redact.js'
 import { finiteKeyword } from './lib/schema.js'
+import { setupAccess } from './plugins/access.js'
 import { setupAuth } from './plugins/auth.js'
 import { helmetPlugin } from './plugins/helmet.js'
+import { setupOpenApi } from './plugins/openapi.js'
 import { answerFrameworkError, setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
 import { schedulerPlugin } from './plugins/scheduler.js'
@@ -23,7 +25,7 @@ import devRoutes from './routes/dev/index.js'
 import geoRoutes from './routes/geo/index.js'
 import healthRoutes from './routes/health/index.js'
 import imService from './im/index.js'
-import { MAX_FRAME_BEFORE_SIGN_IN } from './im/protocol.js'
+import { MAX_FRAME } from './im/protocol.js'
 import payDevRoutes from './routes/pay/dev.js'
 import payRoutes from './routes/pay/index.js'
 import wxpayProvider from './routes/pay/provider.js'
@@ -51,6 +53,8 @@ export interface AppOptions {
   now?: () => number
   /** Uniform in [0, 1): the random part of message ids; tests pass a fixed one. */
   random?: () => number
+  /** Sees every route as it is added, before anything else does: how tools list the routes. */
+  onRoute?: (route: RouteOptions) => void
 }
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
@@ -62,6 +66,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },
     frameworkErrors: answerFrameworkError,
   })
+  if (options.onRoute !== undefined) app.addHook('onRoute', options.onRoute)
 
   const db = openDatabase(config.dataDir)
   seed(db, config)
@@ -86,9 +91,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   setupHttp(app)
   setupAuth(app)
+  // Before any route: each is guarded as it is added.
+  setupAccess(app)
+  await setupOpenApi(app)
   await app.register(helmetPlugin)
-  // Until a socket has signed in it may send only small frames; see lib/frames.ts.
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BEFORE_SIGN_IN } })
+  // Frames over the signed-in limit are refused unread; see lib/frames.ts.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME } })
   await app.register(fastifyMultipart)
   await setupStatic(app)
 

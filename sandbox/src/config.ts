@@ -1,7 +1,10 @@
-// Settings of the sandbox, read once from the environment. Every value has a development default.
+// Settings of the sandbox, read once from the environment through one schema. Every value has a
+// development default; a value a setting does not take stops the start, naming the setting.
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import envSchema from 'env-schema'
+import type { FromSchema } from 'json-schema-to-ts'
 
 const here = (relative: string): string => fileURLToPath(new URL(relative, import.meta.url))
 
@@ -112,21 +115,144 @@ export const defaultAnswerUnitPrice = 600
 
 type Env = Record<string, string | undefined>
 
-const text = (env: Env, key: string, fallback: string): string => {
-  const value = env[key]
-  return value === undefined || value === '' ? fallback : value
+// Builders of the settings' schemas; each setting has its development default.
+const text = <const D extends string>(fallback: D) =>
+  ({ type: 'string', default: fallback }) as const
+const whole = <const D extends number>(minimum: number, maximum: number, fallback: D) =>
+  ({ type: 'integer', minimum, maximum, default: fallback }) as const
+const fraction = <const D extends number>(minimum: number, maximum: number, fallback: D) =>
+  ({ type: 'number', minimum, maximum, default: fallback }) as const
+const onOff = ['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'] as const
+const flag = (fallback: boolean) =>
+  ({ type: 'string', enum: onOff, default: fallback ? '1' : '0' }) as const
+const ms = (fallback: number) => whole(0, 24 * 3600 * 1000, fallback)
+const seconds = (fallback: number) => whole(1, 10 * 365 * 24 * 3600, fallback)
+const count = (fallback: number) => whole(1, 1_000_000_000, fallback)
+const bytes = (fallback: number) => whole(1, 2 ** 40, fallback)
+const fen = (fallback: number) => whole(0, 1e12, fallback)
+
+/** Every environment variable the sandbox reads, with what it accepts. */
+export const settingsSchema = {
+  type: 'object',
+  properties: {
+    HOST: text('127.0.0.1'),
+    PORT: whole(0, 65535, 8787),
+    PUBLIC_URL: { type: 'string', pattern: '^https?://[^/?#]+(/[^?#]*)?$' },
+    DATA_DIR: text(here('../.data')),
+    APP_DIST: text(here('../../app/dist')),
+    ASSETS_DIR: text(here('../public/assets')),
+    SANDBOX_MODE: flag(true),
+    LOG_LEVEL: {
+      type: 'string',
+      enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
+      default: 'info',
+    },
+    LOG_FORMAT: { type: 'string', enum: ['text', 'json'], default: 'text' },
+    SEED: whole(0, 2 ** 32 - 1, 20210305),
+    OAUTH_CLIENT_ID: text('app'),
+    OAUTH_CLIENT_SECRET: text('app'),
+    TENANT_ID: text('1'),
+    ACCESS_TOKEN_TTL: seconds(12 * 3600),
+    REFRESH_TOKEN_TTL: seconds(30 * 24 * 3600),
+    SMS_TTL: seconds(300),
+    SMS_RESEND: whole(0, 3600, 60),
+    SMS_MAX_ATTEMPTS: count(5),
+    SMS_PER_PHONE_HOUR: count(5),
+    SMS_PER_PHONE_DAY: count(10),
+    SMS_PER_ADDRESS_HOUR: count(20),
+    SMS_PER_MINUTE: count(1000),
+    GEO_KEY: {
+      type: 'string',
+      pattern: '^[0-9a-f]{32}$',
+      default: '0123456789abcdef0123456789abcdef',
+    },
+    APP_LATEST_VERSION: { type: 'string', pattern: '^[0-9]+(\\.[0-9]+)*$', default: '1.1.0' },
+    APP_UPDATE_TEXT: text('修复已知问题,优化使用体验'),
+    APP_DOWN_LINK: text(''),
+    CONTACT_EMAIL: text('service@qingfa.example'),
+    CONTACT_WEBSITE: text('https://www.qingfa.example'),
+    TUTOR_SIM: flag(true),
+    TUTOR_SIM_TICK_MS: ms(20000),
+    TUTOR_SIM_ONLINE_SHARE: fraction(0, 1, 0.4),
+    TASK_SIM: flag(true),
+    TASK_SIM_STEP_MS: ms(8000),
+    TASK_SIM_WORK_DAYS: whole(0, 100, 2),
+    QR_LOGIN_TTL: seconds(300),
+    REVIEW_DELAY_MS: ms(8000),
+    PROVIDER_DELAY_MS: ms(600),
+    PROVIDER_APP_ORIGINS: text(''),
+    UPLOAD_DIR: { type: 'string' },
+    UPLOAD_MAX_IMAGE_BYTES: bytes(10 * 1024 * 1024),
+    UPLOAD_MAX_VIDEO_BYTES: bytes(50 * 1024 * 1024),
+    UPLOAD_PER_USER_RUNNING: count(9),
+    UPLOAD_PER_USER_DAY_FILES: count(300),
+    UPLOAD_PER_USER_DAY_BYTES: bytes(1024 * 1024 * 1024),
+    FFMPEG: text('ffmpeg'),
+    ANSWER_SIM: flag(true),
+    ANSWER_SIM_STEP_MS: ms(6000),
+    ANSWER_UNIT_PRICE: fen(defaultAnswerUnitPrice),
+    WXPAY_APP_ID: text('wx-sandbox-app'),
+    WXPAY_PARTNER_ID: text('1900000109'),
+    WXPAY_TTL: seconds(900),
+    WXPAY_CONFIRM_DELAY_MS: ms(1200),
+    MAX_TOP_UP: fen(100_000_000),
+    WITHDRAW_MIN: fen(5000),
+    WITHDRAW_MAX: fen(50000),
+    IM_APPKEY: { type: 'string', pattern: '^[^#]+#[^#]+$', default: 'qingfa#student' },
+    IM_TOKEN_TTL: seconds(7 * 24 * 3600),
+    IM_TUTOR_REPLY_MS: ms(1500),
+    IM_MAX_FILE_BYTES: bytes(10 * 1024 * 1024),
+    IM_LOGIN_TIMEOUT_MS: ms(10000),
+    IM_PING_MS: ms(30000),
+    IM_PONG_TIMEOUT_MS: ms(10000),
+    // The hosts the app was built to use (its own build settings), for its page's policy.
+    VITE_API: { type: 'string' },
+    VITE_WS_HOST: { type: 'string' },
+    VITE_IM_XMPP_URL: { type: 'string' },
+    VITE_IM_API_URL: { type: 'string' },
+    VITE_GEO_HOST: { type: 'string' },
+    VITE_ASSET_BASE: { type: 'string' },
+    VITE_CLASSROOM: { type: 'string' },
+    VITE_WXPAY_CHECKOUT: { type: 'string' },
+  },
+} as const
+
+type Settings = FromSchema<typeof settingsSchema>
+type SettingSchema = (typeof settingsSchema.properties)[keyof typeof settingsSchema.properties]
+
+/** A setting the sandbox cannot start with; the message names it and what it accepts. */
+export class SettingsError extends Error {}
+
+/** What a setting takes, in words. */
+function accepts(schema: SettingSchema): string {
+  if ('enum' in schema) return `one of ${schema.enum.join(', ')}`
+  if (schema.type === 'string')
+    return 'pattern' in schema ? `text matching ${schema.pattern}` : 'text'
+  const kind = schema.type === 'integer' ? 'a whole number' : 'a number'
+  return `${kind} from ${schema.minimum} to ${schema.maximum}`
 }
 
-const num = (env: Env, key: string, fallback: number): number => {
-  const value = Number(env[key])
-  return env[key] !== undefined && env[key] !== '' && Number.isFinite(value) ? value : fallback
+/** The settings from `env`; an empty variable counts as unset. */
+function readSettings(env: Env): Settings {
+  const given = Object.fromEntries(
+    Object.keys(settingsSchema.properties)
+      .map((key) => [key, env[key]] as const)
+      .filter(([, value]) => value !== undefined && value !== ''),
+  )
+  try {
+    return envSchema<Settings>({ schema: structuredClone(settingsSchema), data: given, env: false })
+  } catch (error) {
+    const errors = (error as { errors?: { instancePath: string }[] }).errors ?? []
+    const problems = errors.map(({ instancePath }) => {
+      const key = instancePath.slice(1) as keyof typeof settingsSchema.properties
+      return `${key}=${JSON.stringify(given[key])}: takes ${accepts(settingsSchema.properties[key])}`
+    })
+    if (problems.length === 0) throw error
+    throw new SettingsError(`Cannot start with these settings:\n  ${problems.join('\n  ')}`)
+  }
 }
 
-const flag = (env: Env, key: string, fallback: boolean): boolean => {
-  const value = env[key]?.toLowerCase()
-  if (value === undefined || value === '') return fallback
-  return !['0', 'false', 'no', 'off'].includes(value)
-}
+const on = (value: (typeof onOff)[number]): boolean => !['0', 'false', 'no', 'off'].includes(value)
 
 /** The origins of the addresses that are set and valid, each once. */
 function originsOf(...addresses: (string | undefined)[]): string[] {
@@ -141,19 +267,24 @@ function originsOf(...addresses: (string | undefined)[]): string[] {
   return [...new Set(origins)]
 }
 
-function appPageHosts(env: Env, publicUrl: string): Config['appPage'] {
+function appPageHosts(settings: Settings, publicUrl: string): Config['appPage'] {
   return {
     connectSrc: originsOf(
       publicUrl,
       publicUrl.replace(/^http/, 'ws'),
-      env.VITE_API,
-      env.VITE_WS_HOST,
-      env.VITE_IM_XMPP_URL,
-      env.VITE_IM_API_URL,
-      env.VITE_GEO_HOST,
+      settings.VITE_API,
+      settings.VITE_WS_HOST,
+      settings.VITE_IM_XMPP_URL,
+      settings.VITE_IM_API_URL,
+      settings.VITE_GEO_HOST,
     ),
-    imgSrc: originsOf(publicUrl, env.VITE_API, env.VITE_ASSET_BASE, env.VITE_IM_API_URL),
-    frameSrc: originsOf(publicUrl, env.VITE_CLASSROOM, env.VITE_WXPAY_CHECKOUT),
+    imgSrc: originsOf(
+      publicUrl,
+      settings.VITE_API,
+      settings.VITE_ASSET_BASE,
+      settings.VITE_IM_API_URL,
+    ),
+    frameSrc: originsOf(publicUrl, settings.VITE_CLASSROOM, settings.VITE_WXPAY_CHECKOUT),
   }
 }
 
@@ -167,98 +298,91 @@ function listeningUrl(host: string, port: number): string {
 const uploadDirFor = (dataDir: string): string =>
   dataDir === ':memory:' ? join(tmpdir(), 'qingfa-sandbox-uploads') : join(dataDir, 'uploads')
 
+/** The settings of the environment; a value a setting does not take throws `SettingsError`. */
 export function loadConfig(env: Env = process.env): Config {
-  const host = text(env, 'HOST', '127.0.0.1')
-  const port = num(env, 'PORT', 8787)
+  const s = readSettings(env)
   return {
-    host,
-    port,
-    publicUrl: text(env, 'PUBLIC_URL', listeningUrl(host, port)).replace(/\/+$/, ''),
-    dataDir: text(env, 'DATA_DIR', here('../.data')),
-    appDist: text(env, 'APP_DIST', here('../../app/dist')),
-    assetsDir: text(env, 'ASSETS_DIR', here('../public/assets')),
-    sandboxMode: flag(env, 'SANDBOX_MODE', true),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
-    logFormat: text(env, 'LOG_FORMAT', 'text') === 'json' ? 'json' : 'text',
-    seed: num(env, 'SEED', 20210305),
+    host: s.HOST,
+    port: s.PORT,
+    publicUrl: (s.PUBLIC_URL ?? listeningUrl(s.HOST, s.PORT)).replace(/\/+$/, ''),
+    dataDir: s.DATA_DIR,
+    appDist: s.APP_DIST,
+    assetsDir: s.ASSETS_DIR,
+    sandboxMode: on(s.SANDBOX_MODE),
+    logLevel: s.LOG_LEVEL,
+    logFormat: s.LOG_FORMAT,
+    seed: s.SEED,
     oauth: {
-      clientId: text(env, 'OAUTH_CLIENT_ID', 'app'),
-      clientSecret: text(env, 'OAUTH_CLIENT_SECRET', 'app'),
-      tenantId: text(env, 'TENANT_ID', '1'),
+      clientId: s.OAUTH_CLIENT_ID,
+      clientSecret: s.OAUTH_CLIENT_SECRET,
+      tenantId: s.TENANT_ID,
     },
-    accessTokenTtlSeconds: num(env, 'ACCESS_TOKEN_TTL', 12 * 3600),
-    refreshTokenTtlSeconds: num(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    accessTokenTtlSeconds: s.ACCESS_TOKEN_TTL,
+    refreshTokenTtlSeconds: s.REFRESH_TOKEN_TTL,
     sms: {
-      ttlSeconds: num(env, 'SMS_TTL', 300),
-      resendSeconds: num(env, 'SMS_RESEND', 60),
-      maxAttempts: num(env, 'SMS_MAX_ATTEMPTS', 5),
-      perPhoneHour: num(env, 'SMS_PER_PHONE_HOUR', 5),
-      perPhoneDay: num(env, 'SMS_PER_PHONE_DAY', 10),
-      perAddressHour: num(env, 'SMS_PER_ADDRESS_HOUR', 20),
-      perMinute: num(env, 'SMS_PER_MINUTE', 1000),
+      ttlSeconds: s.SMS_TTL,
+      resendSeconds: s.SMS_RESEND,
+      maxAttempts: s.SMS_MAX_ATTEMPTS,
+      perPhoneHour: s.SMS_PER_PHONE_HOUR,
+      perPhoneDay: s.SMS_PER_PHONE_DAY,
+      perAddressHour: s.SMS_PER_ADDRESS_HOUR,
+      perMinute: s.SMS_PER_MINUTE,
     },
-    geoKey: text(env, 'GEO_KEY', '0123456789abcdef0123456789abcdef'),
+    geoKey: s.GEO_KEY,
     appVersion: {
-      versionNum: text(env, 'APP_LATEST_VERSION', '1.1.0'),
-      updateText: text(env, 'APP_UPDATE_TEXT', '修复已知问题,优化使用体验'),
-      downLink: text(env, 'APP_DOWN_LINK', ''),
+      versionNum: s.APP_LATEST_VERSION,
+      updateText: s.APP_UPDATE_TEXT,
+      downLink: s.APP_DOWN_LINK,
     },
-    contact: {
-      email: text(env, 'CONTACT_EMAIL', 'service@qingfa.example'),
-      website: text(env, 'CONTACT_WEBSITE', 'https://www.qingfa.example'),
-    },
+    contact: { email: s.CONTACT_EMAIL, website: s.CONTACT_WEBSITE },
     simulator: {
-      enabled: flag(env, 'TUTOR_SIM', true),
-      tickMs: num(env, 'TUTOR_SIM_TICK_MS', 20000),
-      onlineShare: num(env, 'TUTOR_SIM_ONLINE_SHARE', 0.4),
+      enabled: on(s.TUTOR_SIM),
+      tickMs: s.TUTOR_SIM_TICK_MS,
+      onlineShare: s.TUTOR_SIM_ONLINE_SHARE,
     },
     taskSimulator: {
-      enabled: flag(env, 'TASK_SIM', true),
-      stepMs: num(env, 'TASK_SIM_STEP_MS', 8000),
-      workDays: num(env, 'TASK_SIM_WORK_DAYS', 2),
+      enabled: on(s.TASK_SIM),
+      stepMs: s.TASK_SIM_STEP_MS,
+      workDays: s.TASK_SIM_WORK_DAYS,
     },
     account: {
-      qrLoginTtlSeconds: num(env, 'QR_LOGIN_TTL', 300),
+      qrLoginTtlSeconds: s.QR_LOGIN_TTL,
       // A person looks at the photos for a while; tests set a few milliseconds.
-      reviewDelayMs: num(env, 'REVIEW_DELAY_MS', 8000),
+      reviewDelayMs: s.REVIEW_DELAY_MS,
       // The provider's page takes a moment to answer, as a real one does.
-      providerDelayMs: num(env, 'PROVIDER_DELAY_MS', 600),
-      providerAppOrigins: text(env, 'PROVIDER_APP_ORIGINS', '')
-        .split(',')
+      providerDelayMs: s.PROVIDER_DELAY_MS,
+      providerAppOrigins: s.PROVIDER_APP_ORIGINS.split(',')
         .map((origin) => origin.trim())
         .filter((origin) => origin !== ''),
     },
-    appPage: appPageHosts(env, text(env, 'PUBLIC_URL', listeningUrl(host, port))),
+    appPage: appPageHosts(s, s.PUBLIC_URL ?? listeningUrl(s.HOST, s.PORT)),
     uploads: {
-      dir: text(env, 'UPLOAD_DIR', uploadDirFor(text(env, 'DATA_DIR', here('../.data')))),
-      maxImageBytes: num(env, 'UPLOAD_MAX_IMAGE_BYTES', 10 * 1024 * 1024),
-      maxVideoBytes: num(env, 'UPLOAD_MAX_VIDEO_BYTES', 50 * 1024 * 1024),
-      perUserRunning: num(env, 'UPLOAD_PER_USER_RUNNING', 9),
-      perUserDayFiles: num(env, 'UPLOAD_PER_USER_DAY_FILES', 300),
-      perUserDayBytes: num(env, 'UPLOAD_PER_USER_DAY_BYTES', 1024 * 1024 * 1024),
-      ffmpeg: text(env, 'FFMPEG', 'ffmpeg'),
+      dir: s.UPLOAD_DIR ?? uploadDirFor(s.DATA_DIR),
+      maxImageBytes: s.UPLOAD_MAX_IMAGE_BYTES,
+      maxVideoBytes: s.UPLOAD_MAX_VIDEO_BYTES,
+      perUserRunning: s.UPLOAD_PER_USER_RUNNING,
+      perUserDayFiles: s.UPLOAD_PER_USER_DAY_FILES,
+      perUserDayBytes: s.UPLOAD_PER_USER_DAY_BYTES,
+      ffmpeg: s.FFMPEG,
     },
-    answerSim: {
-      enabled: flag(env, 'ANSWER_SIM', true),
-      stepMs: num(env, 'ANSWER_SIM_STEP_MS', 6000),
-    },
-    answerUnitPrice: num(env, 'ANSWER_UNIT_PRICE', defaultAnswerUnitPrice),
+    answerSim: { enabled: on(s.ANSWER_SIM), stepMs: s.ANSWER_SIM_STEP_MS },
+    answerUnitPrice: s.ANSWER_UNIT_PRICE,
     wxpay: {
-      appId: text(env, 'WXPAY_APP_ID', 'wx-sandbox-app'),
-      partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
-      payTtlSeconds: num(env, 'WXPAY_TTL', 900),
-      confirmDelayMs: num(env, 'WXPAY_CONFIRM_DELAY_MS', 1200),
+      appId: s.WXPAY_APP_ID,
+      partnerId: s.WXPAY_PARTNER_ID,
+      payTtlSeconds: s.WXPAY_TTL,
+      confirmDelayMs: s.WXPAY_CONFIRM_DELAY_MS,
     },
-    maxTopUp: num(env, 'MAX_TOP_UP', 100_000_000),
-    withdrawal: { min: num(env, 'WITHDRAW_MIN', 5000), max: num(env, 'WITHDRAW_MAX', 50000) },
+    maxTopUp: s.MAX_TOP_UP,
+    withdrawal: { min: s.WITHDRAW_MIN, max: s.WITHDRAW_MAX },
     im: {
-      appKey: text(env, 'IM_APPKEY', 'qingfa#student'),
-      tokenTtlSeconds: num(env, 'IM_TOKEN_TTL', 7 * 24 * 3600),
-      tutorReplyMs: num(env, 'IM_TUTOR_REPLY_MS', 1500),
-      maxFileBytes: num(env, 'IM_MAX_FILE_BYTES', 10 * 1024 * 1024),
-      loginTimeoutMs: num(env, 'IM_LOGIN_TIMEOUT_MS', 10000),
-      pingMs: num(env, 'IM_PING_MS', 30000),
-      pongTimeoutMs: num(env, 'IM_PONG_TIMEOUT_MS', 10000),
+      appKey: s.IM_APPKEY,
+      tokenTtlSeconds: s.IM_TOKEN_TTL,
+      tutorReplyMs: s.IM_TUTOR_REPLY_MS,
+      maxFileBytes: s.IM_MAX_FILE_BYTES,
+      loginTimeoutMs: s.IM_LOGIN_TIMEOUT_MS,
+      pingMs: s.IM_PING_MS,
+      pongTimeoutMs: s.IM_PONG_TIMEOUT_MS,
     },
   }
 }

@@ -1,10 +1,20 @@
 // Starts the sandbox on its port and says where to open it and, in sandbox mode, how to sign in.
 import { buildApp } from './app.js'
-import { loadConfig } from './config.js'
+import { loadConfig, SettingsError, type Config } from './config.js'
 import { readableLog } from './lib/readableLog.js'
 import { DEV_HEADER } from './plugins/dev.js'
 
-const config = loadConfig()
+function settings(): Config {
+  try {
+    return loadConfig()
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+}
+
+const config = settings()
 const app = await buildApp({
   config,
   log: true,

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
-import { buildApp } from '../src/app.js'
+import { buildApp, type AppOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { DEV_HEADER } from '../src/plugins/dev.js'
 import type { TokenReply } from '../src/repositories/tokens.js'
@@ -32,7 +32,9 @@ export interface TestApp {
 }
 
 export async function build(
-  options: { env?: Record<string, string>; logStream?: Writable; random?: () => number } = {},
+  options: Pick<AppOptions, 'logStream' | 'random' | 'onRoute'> & {
+    env?: Record<string, string>
+  } = {},
 ): Promise<TestApp> {
   const clock = {
     now: Date.UTC(2021, 2, 5, 1, 5, 33),
@@ -47,6 +49,7 @@ export async function build(
     now: () => clock.now,
     ...(options.random === undefined ? {} : { random: options.random }),
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
+    ...(options.onRoute === undefined ? {} : { onRoute: options.onRoute }),
   })
   onTestFinished(() => app.close())
   return { app, clock }
@@ -85,6 +88,33 @@ export function logCapture(): { lines: string[]; stream: Writable } {
     },
   })
   return { lines, stream }
+}
+
+/** The body the app publishes, with the fields a test cares about replaced. */
+export function taskBody(overrides: Record<string, unknown> = {}) {
+  return {
+    name: '初二 数学 寻找家教老师',
+    address: '北京市海淀区中关村广场',
+    content: '期末前巩固几何',
+    imgUrl: '',
+    houseNo: '3号楼501',
+    contact: '13900000001',
+    geoLon: 116.31,
+    geoLat: 39.98,
+    model: 'QUOTA',
+    assigners: ['900002'],
+    start: '2021-03-06 09:00:00',
+    end: '2021-03-08 08:00:00',
+    cost: 6000,
+    hours: 3,
+    type: 'TUTOR',
+    taskId: '1295239218666278914',
+    gradeId: '8',
+    subjectId: '109',
+    taskName: '初二 数学',
+    limitNum: 1,
+    ...overrides,
+  }
 }
 
 /** The multipart body the phone's uploader sends: one part named "file". */

@@ -53,6 +53,33 @@ describe('envelope and request checks', () => {
     expect(reply.body).not.toContain('stack')
   })
 
+  // JavaScript reads all of these as numbers; only decimal digits are taken.
+  it.each(
+    ['0x10', '1e1', '0b11', ' 7', '7 ', '+7', 'Infinity'].flatMap((n) => [
+      { method: 'GET', url: `/release/notice/tutorOrder?current=${encodeURIComponent(n)}` },
+      { method: 'GET', url: `/release/notice/${encodeURIComponent(n)}` },
+      {
+        method: 'PUT',
+        url: `/release/helpassign/dispose?helpId=${encodeURIComponent(n)}&isAgree=1`,
+      },
+      { method: 'POST', url: '/pay/tuvolanePay/balancePay', payload: [{ id: n }] },
+    ]),
+  )('refuses a number not written in decimal: $method $url $payload.0.id', async (request) => {
+    const { app } = await build()
+    const reply = await app.inject({ ...request, headers: bearer(await signIn(app)) })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toMatchObject({ code: 1, data: null })
+  })
+
+  it('takes decimal numbers, and number-like text where text is asked for', async () => {
+    const { app } = await build()
+    const headers = bearer(await signIn(app))
+    const page = await app.inject({ url: '/release/notice/tutorOrder?current=02&size=5', headers })
+    expect(page.json()).toMatchObject({ code: 0, data: { current: 2, size: 5 } })
+    const text = await app.inject({ url: '/common-base/aliyunShield/textCheck?text=0x10', headers })
+    expect(text.json()).toMatchObject({ code: 0 })
+  })
+
   it.each(
     ['99999999999999999999999', '1e400'].flatMap((n) => [
       `/release/notice/tutorOrder?current=${n}`,
@@ -60,6 +87,7 @@ describe('envelope and request checks', () => {
       `/release/helpuserwork/page?relId=1&size=5&current=${n}`,
       `/release/notice/${n}`,
       `/release/helpuserrel/applyers?helpId=${n}`,
+      `/release/helpuserrel/tutorHistory?current=${n}`,
     ]),
   )('refuses the out-of-bounds number of %s with a 400 envelope', async (url) => {
     const { app } = await build()

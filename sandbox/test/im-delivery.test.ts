@@ -215,24 +215,35 @@ function frameHeader(length: number): Buffer {
 }
 
 describe('frame limits', () => {
-  it('refuses a large frame before sign-in from its announced length, without reading it', async () => {
+  it.each([
+    ['from its announced length: 90 MB, over the signed-in limit', 90 * 1024 * 1024],
+    ['by the budget before sign-in: 900 KB, within the signed-in limit', 900 * 1024],
+  ])('refuses a large frame before sign-in %s, without reading it', async (_case, length) => {
     const { app } = await build()
     const socket = await rawSocket(app)
     const closed = new Promise((resolve) => socket.once('close', resolve))
     socket.on('error', () => {})
-    socket.write(frameHeader(90 * 1024 * 1024))
     let written = 0
-    const chunk = Buffer.alloc(64 * 1024)
+    let closing: { code: number; written: number } | undefined
+    // The server's closing frame: 0x88, a length, then the close code.
+    socket.on('data', (bytes: Buffer) => {
+      if (closing === undefined && bytes[0] === 0x88) {
+        closing = { code: bytes.readUInt16BE(2), written }
+      }
+    })
+    socket.write(frameHeader(length))
+    const chunk = Buffer.alloc(16 * 1024)
     const pump = setInterval(() => {
-      if (socket.writable && written < 8 * 1024 * 1024) {
+      if (socket.writable && written < length) {
         socket.write(chunk)
         written += chunk.length
       }
     }, 1)
     await closed
     clearInterval(pump)
-    // Closed long before even a tenth of the announced frame could have arrived.
-    expect(written).toBeLessThan(8 * 1024 * 1024)
+    expect(closing?.code).toBe(1009)
+    // Closed long before even half of the announced frame could have arrived.
+    expect(closing?.written).toBeLessThan(length / 2)
   })
 
   it.each([

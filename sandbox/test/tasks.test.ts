@@ -1,35 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, devHeaders, signIn } from './helper.js'
+import { bearer, build, devHeaders, signIn, taskBody } from './helper.js'
 
 const phone = '13900000001'
-
-/** The body the app publishes, with the fields a test cares about replaced. */
-function taskBody(overrides: Record<string, unknown> = {}) {
-  return {
-    name: '初二 数学 寻找家教老师',
-    address: '北京市海淀区中关村广场',
-    content: '期末前巩固几何',
-    imgUrl: '',
-    houseNo: '3号楼501',
-    contact: '13900000001',
-    geoLon: 116.31,
-    geoLat: 39.98,
-    model: 'QUOTA',
-    assigners: ['900002'],
-    start: '2021-03-06 09:00:00',
-    end: '2021-03-08 08:00:00',
-    cost: 6000,
-    hours: 3,
-    type: 'TUTOR',
-    taskId: '1295239218666278914',
-    gradeId: '8',
-    subjectId: '109',
-    taskName: '初二 数学',
-    limitNum: 1,
-    ...overrides,
-  }
-}
 
 interface Reply<T = Record<string, unknown>> {
   code: number

@@ -42,7 +42,13 @@ describe('shared client replies', () => {
       '服务异常',
       false,
     ],
-    ['status 502 with an HTML body', { statusCode: 502, data: '<html>' }, '请求失败', false],
+    ['code 1 without msg fails with no text', { data: { code: 1 } }, '', false],
+    [
+      'status 502 with an HTML body fails with no text',
+      { statusCode: 502, data: '<html>' },
+      '',
+      false,
+    ],
     [
       'status 401 asks for the login sheet',
       { statusCode: 401, data: { msg: '未授权' } },
@@ -52,7 +58,7 @@ describe('shared client replies', () => {
     ['no reply at all', { fail: 'timeout' }, '请求失败，请检查您的网络', false],
   ])('%s', async (_, reply, text, loginShown) => {
     answer(reply)
-    await expect(http.post('/x', {})).rejects.toThrow(text)
+    await expect(http.post('/x', {})).rejects.toThrow(expect.objectContaining({ message: text }))
     expect(store.state.temporary.isLoginShow).toBe(loginShown)
   })
 

@@ -26,12 +26,16 @@ export class HttpError extends Error {
 }
 
 export const NETWORK_FAILURE = '请求失败，请检查您的网络'
-const FAILED_WITHOUT_TEXT = '请求失败'
+/** What a failure without a text of its own shows where the screen names no text for it. */
+export const FAILED_WITHOUT_TEXT = '请求失败'
 
-/** The user-facing text of any failure a call may raise. */
-export function errorText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message
-  return asString(err) || FAILED_WITHOUT_TEXT
+/**
+ * The user-facing text of any failure a call may raise: its own text, or else the screen's
+ * `fallback` for a failure without one (a reply with no `msg`).
+ */
+export function errorText(err: unknown, fallback = FAILED_WITHOUT_TEXT): string {
+  if (err instanceof Error) return err.message || fallback
+  return asString(err) || fallback
 }
 
 let unauthorized: () => void = () => undefined
@@ -87,12 +91,11 @@ export class HttpClient {
     const envelope = asRecord(res.data)
     if (res.statusCode !== 200) {
       if (res.statusCode === 401) reportUnauthorized()
-      throw new HttpError(asString(envelope.msg) || FAILED_WITHOUT_TEXT, res.statusCode)
+      throw new HttpError(asString(envelope.msg), res.statusCode)
     }
     if (envelope.code === 0) return envelope.data
-    if (envelope.code === 1) {
-      throw new HttpError(asString(envelope.msg) || FAILED_WITHOUT_TEXT, res.statusCode)
-    }
+    // Without `msg` the failure has no text: each screen shows its own for that case.
+    if (envelope.code === 1) throw new HttpError(asString(envelope.msg), res.statusCode)
     // Any other code is neither data nor a failure: the caller receives nothing.
     return undefined
   }

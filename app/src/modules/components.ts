@@ -13,7 +13,10 @@ import { commit } from '@/store'
 import type AppLogin from '@/components/login/AppLogin.vue'
 
 // Only a 401 or a tap opens the login sheet, so a signed-in user loads it when it is first drawn.
-const LazyAppLogin = lazyComponent(() => import('@/components/login/AppLogin.vue'))
+// A sheet whose code did not arrive is closed, so the next tap that needs sign-in draws it anew.
+const LazyAppLogin = lazyComponent(() => import('@/components/login/AppLogin.vue'), {
+  reset: () => commit('temporary/hideLogin'),
+})
 
 const LOGIN_SHEET_WAIT_MS = 1000
 

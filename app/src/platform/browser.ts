@@ -2,6 +2,8 @@
 import type { Component } from 'vue'
 import type { Platform } from '.'
 import { createBrowserBus } from './bus/browser'
+import { browserChunkLoading } from './lazy/browser'
+import { installChunkImporter } from './lazy/chunks'
 import { BrowserHttp } from './http/browser'
 import { LazyImService } from './im/lazy'
 import { createBrowserNotices } from './notices/browser'
@@ -48,6 +50,9 @@ export interface BrowserPlatformOptions {
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
+  const storage = createBrowserStorage()
+  // What the user typed is written out before a reload starts the app again.
+  installChunkImporter(browserChunkLoading(() => storage.then((s) => s.flush())))
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   const payment = new LazyCheckoutPayment(
@@ -59,7 +64,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   // The worker fetches every page's code once installed: only after the first page is on screen.
   bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
   return {
-    storage: await createBrowserStorage(),
+    storage: await storage,
     http,
     socket,
     system: new BrowserSystemInfo(),

@@ -1,11 +1,11 @@
 // Loopback control of the IM service for tests: a tutor's message to a student, refused or
 // expired IM tokens, a forced sign-in elsewhere or network drop, and what the service holds.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { assetUrl } from '../lib/assets.js'
 import { fail, ok } from '../lib/envelope.js'
-import { boundedInt, type SchemaTypes } from '../lib/schema.js'
-import { devOnly } from '../plugins/dev.js'
+import { boundedInt } from '../lib/schema.js'
 import { teachersRepository } from '../repositories/teachers.js'
 import { usersRepository } from '../repositories/users.js'
 import type { ImService } from './index.js'
@@ -66,8 +66,7 @@ const devImRoutes: FastifyPluginAsync<{ service: ImService; repo: ImRepository }
   fastify,
   { service, repo },
 ) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', devOnly)
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const users = usersRepository(app.db)
   const teachers = teachersRepository(app.db)
 

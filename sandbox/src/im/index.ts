@@ -1,19 +1,25 @@
 // The IM service: the IM token call and profile lookup of the back-end, the IM socket, its REST
 // file store and rooms, simulated tutors, and the loopback control routes under "/__dev/im".
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { ImSettings } from '../config.js'
 import { assetUrl } from '../lib/assets.js'
 import { ok } from '../lib/envelope.js'
-import { allowFrames } from '../lib/frames.js'
+import { limitBeforeSignIn, upgradeConnections } from '../lib/frames.js'
 import { messageIds } from '../lib/ids.js'
-import { bool, envelope, num, record, str, type SchemaTypes } from '../lib/schema.js'
+import { bool, envelope, num, record, str } from '../lib/schema.js'
 import { isFileTooLarge } from '../lib/multipart.js'
 import { bearerToken } from '../plugins/auth.js'
 import { acquaintanceRepository } from '../repositories/acquaintance.js'
 import { usersRepository } from '../repositories/users.js'
 import devImRoutes from './dev.js'
 import { CLOSE, ImHub } from './hub.js'
-import { FrameError, MAX_FRAME, parseClientFrame, type ClientFrame } from './protocol.js'
+import {
+  FrameError,
+  MAX_FRAME_BEFORE_SIGN_IN,
+  parseClientFrame,
+  type ClientFrame,
+} from './protocol.js'
 import {
   emptyPayload,
   imRepository,
@@ -81,7 +87,7 @@ export interface ImService {
 }
 
 const imPlugin: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const settings = app.config.im
   const repo = imRepository(app.db)
   const users = usersRepository(app.db)
@@ -129,7 +135,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
 
   app.post(
     '/person/ease_mob/userToken',
-    { schema: { response: imTokenReply }, onRequest: app.authenticate },
+    { schema: { response: imTokenReply } },
     async (request) => {
       const user = users.byId(request.userId)
       const token = repo.issueToken(request.userId, app.now(), settings.tokenTtlSeconds)
@@ -147,7 +153,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/person/easemobgroup/getAvatar/:username',
-    { schema: userNameParams, onRequest: app.authenticate },
+    { schema: userNameParams },
     async (request) => {
       const { username } = request.params
       const user = users.byId(Number(username))
@@ -168,6 +174,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     },
   )
 
+  const connectionOf = upgradeConnections(app.server)
   app.get('/im/ws', { websocket: true }, (socket, request) => {
     let user: string | undefined
     const timeout = setTimeout(() => {
@@ -179,6 +186,10 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
       hub.closed(socket)
     })
     socket.on('pong', () => hub.heard(user, socket))
+    // Only a small sign-in frame is expected before sign-in.
+    const connection = connectionOf(request.raw)
+    if (connection === undefined) throw new Error('an IM socket without its connection')
+    const budget = limitBeforeSignIn(socket, connection, MAX_FRAME_BEFORE_SIGN_IN)
 
     const send = (frame: object) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -197,7 +208,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
           return
         }
         user = frame.user
-        allowFrames(socket, MAX_FRAME)
+        budget.signedIn()
         hub.signIn(user, socket, frame.token)
         return
       }

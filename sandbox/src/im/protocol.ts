@@ -15,7 +15,7 @@ export const KINDS: readonly MessageKind[] = [
 export const MAX_TEXT = 100_000
 /** Longest frame read from a signed-in socket; the socket library refuses longer ones unread. */
 export const MAX_FRAME = 1_000_000
-/** Longest frame read before sign-in: a sign-in frame is well under this. */
+/** Bytes a socket may send before it signs in: a sign-in frame is well under this. */
 export const MAX_FRAME_BEFORE_SIGN_IN = 4096
 
 export type ClientFrame =

@@ -7,7 +7,14 @@ export interface Envelope<T> {
 
 export const ok = <T>(data: T | null = null): Envelope<T> => ({ code: 0, msg: '', data })
 
-export const fail = (msg: string): Envelope<never> => ({ code: 1, msg, data: null })
+/** A refusal: what every failure answers. */
+export interface Failure {
+  code: 1
+  msg: string
+  data: null
+}
+
+export const fail = (msg: string): Failure => ({ code: 1, msg, data: null })
 
 /** A failure raised inside a handler; the error handler answers it as `fail(message)`. */
 export class ApiError extends Error {

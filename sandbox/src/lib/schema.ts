@@ -1,36 +1,7 @@
-// Plain JSON schemas that fastify validates with, and the request types derived from them.
-import type { FastifyTypeProvider } from 'fastify'
-
-type Simplify<T> = { [K in keyof T]: T[K] } & {}
-
-type ObjectOf<P, R> = Simplify<
-  { -readonly [K in keyof P as K extends R ? K : never]: Static<P[K]> } & {
-    -readonly [K in keyof P as K extends R ? never : K]?: Static<P[K]>
-  }
->
-
-/** The value type a schema accepts (after fastify's coercion of query strings). */
-export type Static<S> = S extends { readonly enum: readonly (infer E)[] }
-  ? E
-  : S extends { readonly type: 'string' }
-    ? string
-    : S extends { readonly type: 'integer' | 'number' }
-      ? number
-      : S extends { readonly type: 'boolean' }
-        ? boolean
-        : S extends { readonly type: 'array'; readonly items: infer I }
-          ? Static<I>[]
-          : S extends { readonly type: 'object'; readonly properties: infer P }
-            ? ObjectOf<P, S extends { readonly required: readonly (infer R)[] } ? R : never>
-            : S extends { readonly type: 'object' }
-              ? Record<string, unknown>
-              : unknown
-
-/** Lets `fastify.withTypeProvider<SchemaTypes>()` type each route's request from its schema. */
-export interface SchemaTypes extends FastifyTypeProvider {
-  validator: Static<this['schema']>
-  serializer: unknown
-}
+// Building blocks of the routes' JSON schemas. The type provider derives each route's request and
+// reply types from its schema; a builder that loses the literal types would leave them `unknown`,
+// so every builder keeps them (`const` type parameters) and takes only JSON schemas.
+import type { JSONSchema } from 'json-schema-to-ts'
 
 /**
  * A whole number of a query or body within bounds. Every numeric input has a maximum: a query
@@ -39,6 +10,17 @@ export interface SchemaTypes extends FastifyTypeProvider {
  */
 export const boundedInt = (minimum: number, maximum: number) =>
   ({ type: 'integer', minimum, maximum, finite: true }) as const
+
+/** A number with a fraction, within bounds; finite as `boundedInt`. */
+export const boundedNumber = (minimum: number, maximum: number) =>
+  ({ type: 'number', minimum, maximum, finite: true }) as const
+
+/** The id of a stored row. */
+export const recordId = boundedInt(1, Number.MAX_SAFE_INTEGER)
+
+/** A value the app sends as text or as a number: text of at most `maxLength`, or a bounded number. */
+export const textOrNumber = (maxLength: number, minimum: number, maximum: number) =>
+  ({ ...boundedNumber(minimum, maximum), type: ['string', 'number'], maxLength }) as const
 
 interface FiniteKeyword {
   keyword: 'finite'
@@ -77,21 +59,22 @@ export const strOrNull = { type: ['string', 'null'] } as const
 export const numOrNull = { type: ['number', 'null'] } as const
 
 /** An object reply of exactly these keys, all present. */
-export function record<P extends Record<string, object>>(properties: P) {
+export function record<const P extends Record<string, JSONSchema>>(properties: P) {
   return {
     type: 'object',
     properties,
-    required: Object.keys(properties),
+    required: Object.keys(properties) as (keyof P & string)[],
     additionalProperties: false,
   } as const
 }
 
-export const listOf = <I extends object>(items: I) => ({ type: 'array', items }) as const
+export const listOf = <const I extends JSONSchema>(items: I) => ({ type: 'array', items }) as const
 
-export const orNull = <S extends object>(schema: S) => ({ anyOf: [schema, none] }) as const
+export const orNull = <const S extends JSONSchema>(schema: S) =>
+  ({ anyOf: [schema, none] }) as const
 
 /** The reply envelope `{code, msg, data}` around `data`; a failure carries `data: null`. */
-export const envelope = <S extends object>(data: S) => ({
+export const envelope = <const S extends JSONSchema>(data: S) => ({
   200: record({ code: { type: 'integer', enum: [0, 1] }, msg: str, data: orNull(data) }),
 })
 
@@ -100,3 +83,6 @@ export const failureReply = record({ code: { type: 'integer', enum: [1] }, msg: 
 
 /** The reply of a command that answers `data: true`. */
 export const doneReply = envelope(bool)
+
+/** The query of a route that reads no query keys but lets the app send its usual ones. */
+export const anyQuery = { type: 'object' } as const

@@ -1,5 +1,6 @@
 // Body parsing, the error handler and unknown paths: every failure answers the envelope.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { nonDecimal } from '../lib/decimal.js'
 import { ApiError, fail } from '../lib/envelope.js'
 
 /**
@@ -34,6 +35,16 @@ export function setupHttp(app: FastifyInstance): void {
       done(null, Object.fromEntries(new URLSearchParams(text)))
     },
   )
+
+  app.addHook('preValidation', async (request) => {
+    const schema = request.routeOptions.schema
+    const refused =
+      nonDecimal(schema?.params, request.params, 'params') ??
+      nonDecimal(schema?.querystring, request.query, 'querystring') ??
+      nonDecimal(schema?.body, request.body, 'body')
+    if (refused !== undefined)
+      throw new ApiError(`请求参数有误：${refused} must be written in decimal digits`, 400)
+  })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(fail(error.message))

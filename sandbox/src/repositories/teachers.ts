@@ -1,5 +1,6 @@
 // Tutors as the search and presence calls see them.
 import type { Db } from '../db/index.js'
+import { pageOf, type Page } from '../lib/page.js'
 
 export type Level = 'PRIMARY' | 'MIDDLE' | 'HIGH'
 
@@ -37,14 +38,6 @@ export interface TeacherFilter {
   level: Level | null
   sex: string | null
   bookVersions: string[]
-}
-
-export interface Page<T> {
-  records: T[]
-  total: number
-  size: number
-  current: number
-  pages: number
 }
 
 const columns = `t.id, t.user_id, t.school_name, t.major, t.score, t.is_online, t.is_free, t.is_called,
@@ -106,13 +99,8 @@ export function teachersRepository(db: Db) {
     return rows.map((row) => ({ row, subjects: byTeacher.get(row.id) ?? [] }))
   }
 
-  const page = (rows: TeacherRow[], total: number, current: number, size: number) => ({
-    records: withSubjects(rows),
-    total,
-    size,
-    current,
-    pages: Math.ceil(total / size),
-  })
+  const page = (rows: TeacherRow[], total: number, current: number, size: number) =>
+    pageOf(withSubjects(rows), total, current, size)
 
   return {
     select(filter: TeacherFilter, current: number, size: number): Page<Teacher> {

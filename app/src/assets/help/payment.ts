@@ -1,5 +1,6 @@
-// `getPaymentInfo` and the WeChat payment step, shared by every screen that takes money.
-import { BALANCE_PAY, WX_PAY_PARAMS } from '@/api/pay'
+// `getPaymentInfo` and the WeChat payment step, shared by every screen that takes money: the one
+// module through which those screens reach the payment calls.
+import { BALANCE_PAY, GET_TUTOR_PAY_ORDERS, WX_PAY_PARAMS } from '@/api/pay'
 import { asString } from '@/api/parse'
 import { validate } from '@/api/session'
 import { platform, type HttpResult, type PaymentResult } from '@/platform'
@@ -39,6 +40,13 @@ export async function startWxPayment(orders: unknown): Promise<{ result: Promise
   const params = validate(await getPaymentInfo(orders))
   return { result: requestWxPayment(params) }
 }
+
+/** The payment orders of a tutoring task's relations, ready for either way of paying. */
+export const tutorPayOrders = (
+  helpId: string,
+  type: string,
+  helpRelIds: readonly string[],
+): Promise<unknown> => GET_TUTOR_PAY_ORDERS(helpId, type, helpRelIds)
 
 /** Pays `orders`, the reply of an order call, from the wallet balance. */
 export async function balancePayOrders(orders: unknown): Promise<void> {

@@ -120,7 +120,7 @@ export function createAccountActions(deps: AccountActionsDeps): AccountActions {
       notices.showToast({ title: '登陆成功', icon: 'success' })
     } catch (err) {
       notices.hideLoading()
-      toast(err instanceof Error && err.message ? err.message : '登陆失败')
+      toast(errorText(err, '登陆失败'))
     }
   }
 

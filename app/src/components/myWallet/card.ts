@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { errorText } from '@/api/http'
 import { emptyAnswerFundInfo, REPAY_ANSWER_BILL, type AnswerFundInfo } from '@/api/pay'
 import { balancePayOrders, startWxPayment, unpaidText } from '@/assets/help/payment'
-import { $toast } from '@/assets/help/toast'
+import { $toast, failText } from '@/assets/help/toast'
 import { platform } from '@/platform'
 
 /** 1 the first-purchase offer, 2 an unpaid answer bill, 3 the Q&A time left. */
@@ -120,7 +120,7 @@ export function createMyWallet(deps: MyWalletDeps): MyWallet {
       result = (await startWxPayment(await REPAY_ANSWER_BILL(billId))).result
     } catch (err) {
       notices().hideLoading()
-      await $toast.fail(errorText(err))
+      await $toast.fail(failText(err))
       return
     }
     notices().hideLoading()
@@ -140,7 +140,7 @@ export function createMyWallet(deps: MyWalletDeps): MyWallet {
       await balancePayOrders(await REPAY_ANSWER_BILL(billId))
     } catch (err) {
       notices().hideLoading()
-      await $toast.fail(errorText(err))
+      await $toast.fail(failText(err))
       return
     }
     notices().hideLoading()

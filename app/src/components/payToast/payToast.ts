@@ -1,8 +1,8 @@
 // The payment sheet of the money-taking screens: pays the orders of a tutoring task's relations
 // from the wallet balance or with WeChat Pay, one pay action at a time.
 import { reactive } from 'vue'
-import { GET_TUTOR_PAY_ORDERS } from '@/api/pay'
-import { balancePayOrders, startWxPayment, unpaidText } from '@/assets/help/payment'
+import { errorText } from '@/api/http'
+import { balancePayOrders, startWxPayment, tutorPayOrders, unpaidText } from '@/assets/help/payment'
 import { platform, type PaymentResult } from '@/platform'
 
 export interface PayToastProps {
@@ -21,10 +21,10 @@ export const PAY_ERROR = '支付遇到错误,请稍后重试'
 /** The orders of the relations to pay; refused at once without task or amount. */
 export function getOrders(props: PayToastProps): Promise<unknown> {
   if (!props.helpId || !props.sum) return Promise.reject(new Error('传入参数有误'))
-  return GET_TUTOR_PAY_ORDERS(props.helpId, props.type, props.helpRelIds)
+  return tutorPayOrders(props.helpId, props.type, props.helpRelIds)
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error && err.message) || PAY_ERROR
+const messageOf = (err: unknown): string => errorText(err, PAY_ERROR)
 
 export function createPayToast(props: () => PayToastProps, onSuccess: (ids: string[]) => void) {
   const state = reactive({ val: 1 as PayMethod, hasClicked: false })

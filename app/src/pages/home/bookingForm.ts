@@ -9,7 +9,7 @@ import type { LocationService, PickerColumnChange, PickerConfirm } from '@/platf
 import type { StudentInfo, TaskForm } from '@/store'
 import type { Draft } from '@/assets/help/drafts'
 import type { NextStepInput } from './booking'
-import type { BookingDraft } from './bookingDraft'
+import type { BookingDraft } from '@/components/booking/bookingDraft'
 import {
   choiceOfProfile,
   choiceOfTaskName,
@@ -19,7 +19,7 @@ import {
   type EduId,
   type EduReference,
   type PickerChoice,
-} from './gradePicker'
+} from '@/components/booking/gradePicker'
 
 export interface BookingFormDeps {
   location: Pick<LocationService, 'getLocation' | 'chooseLocation'>

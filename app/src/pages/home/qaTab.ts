@@ -1,7 +1,7 @@
 // The Q&A tab: the tutor list of the chosen subject, drawn a phone screen first, with the live
 // status of the tutors in view followed over the notification socket.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { errorText } from '@/api'
+import { failText } from '@/assets/help/toast'
 import { HttpError } from '@/api/http'
 import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
 import type { Draft } from '@/assets/help/drafts'
@@ -9,7 +9,7 @@ import { stripOffset } from '@/components/teacher/teacher'
 import type { FrameScheduler } from '@/platform/frames/types'
 import { createDrawLimit } from './drawLimit'
 import { createFollower, observedAt, userIds, type FollowMessage } from './observe'
-import { createTutorPaging, type TutorPagingState } from './paging'
+import { createTutorPaging, type TutorPagingState } from '@/components/teacher/paging'
 import { applyPresence, parsePresence } from './presence'
 import type { QaDraft } from './qaDraft'
 
@@ -150,7 +150,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
         deps.succeed('邀请成功')
       } catch (err) {
         // A lapsed sign-in opens the login sheet; a dialog over it would only say so again.
-        if (!(err instanceof HttpError && err.status === 401)) await deps.fail(errorText(err))
+        if (!(err instanceof HttpError && err.status === 401)) await deps.fail(failText(err))
       } finally {
         inviting.delete(t.userId)
       }

@@ -1,11 +1,10 @@
 // The purchase page: the packages on sale, the one chosen, and buying it from the balance or
 // with WeChat Pay.
 import { reactive, ref, toRef } from 'vue'
-import { errorText } from '@/api/http'
 import { GET_ANSWER_PRODUCTS, SUBMIT_ANSWER_ORDER, type AnswerProduct } from '@/api/pay'
 import { balancePayOrders, startWxPayment, unpaidText } from '@/assets/help/payment'
 import { live, MONEY } from '@/assets/help/serverState'
-import { $toast } from '@/assets/help/toast'
+import { $toast, failText } from '@/assets/help/toast'
 import { trackLoad, type LoadState } from '@/components/listState'
 import { platform, type PaymentResult } from '@/platform'
 
@@ -68,7 +67,7 @@ export function createPurchase(deps: PurchaseDeps) {
       await balancePayOrders(await SUBMIT_ANSWER_ORDER(productId))
     } catch (err) {
       platform().notices.hideLoading()
-      await $toast.fail(errorText(err))
+      await $toast.fail(failText(err))
       return
     }
     platform().notices.hideLoading()

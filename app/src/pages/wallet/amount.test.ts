@@ -34,10 +34,24 @@ describe('wallet amounts', () => {
     [123.45, 12345],
     [0.1 + 0.2, 30],
     [40, 4000],
+    // Just below a whole fen in binary: 0.29 × 100 is 28.999999999999996.
+    [0.29, 29],
+    [1.15, 115],
+    [4.35, 435],
     [1.234, null],
     [0, null],
     [-1, null],
   ])('%f yuan is %j fen', (yuan, fen) => {
     expect(toFen(yuan)).toBe(fen)
+  })
+
+  it.each([
+    ['0.29', 29],
+    ['1.15', 115],
+    ['4.35', 435],
+    ['1.005', null],
+  ])('typed %j is %j fen', (text, fen) => {
+    const yuan = readTypedAmount(text)
+    expect(yuan === null ? null : toFen(yuan)).toBe(fen)
   })
 })

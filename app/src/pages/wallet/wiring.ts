@@ -6,10 +6,10 @@ import { isIos, startWxPayment } from '@/assets/help/payment'
 import { live, MONEY } from '@/assets/help/serverState'
 import { platform } from '@/platform'
 import { commit, store } from '@/store'
-import { createBillList, type BillList } from './billList'
-import type { BillSelf } from './billDetailView'
-import { createExchange, isOrgMember, type Exchange } from './exchange'
-import { createTopUp, type TopUp } from './topUpFlow'
+import { createBillList, type BillList } from './bill'
+import type { BillSelf } from './billDetail'
+import { createExchange, isOrgMember, type Exchange } from './withdraw'
+import { createTopUp, type TopUp } from './topUp'
 
 const notices = () => platform().notices
 

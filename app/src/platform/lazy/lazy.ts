@@ -1,7 +1,9 @@
 // On-demand parts (components, sheets, libraries) load through here, so that none fails
-// silently: a failed load is not kept, the next call asks again, and the user is told.
+// silently: a failed load is not kept, the next call asks again (at a fresh address, ./chunks.ts),
+// and the user is told; a part this page can no longer load restarts the app where it is.
 import { defineComponent, h, markRaw, shallowRef, type Component } from 'vue'
 import { platform } from '..'
+import { reloadIfStuck } from './chunks'
 
 let failureMessage = '加载失败，请重试'
 
@@ -62,6 +64,7 @@ export function lazy<T>(load: () => Promise<T>, options: LazyOptions = {}): Lazy
         return await start()
       } catch (err) {
         options.reset?.()
+        if (reloadIfStuck(err)) throw err
         if (options.message === null) throw err
         const message = options.message ?? failureMessage
         platform().notices.showToast({ title: message, icon: 'none' })

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { keepingBrowser, type KeepingBrowser } from '../lazy/testing'
 import { loadOrRetry } from './browser'
 import { onLoad, onReady, onShow } from './lifecycle'
 import type { PageDefinition } from './definition'
@@ -15,24 +16,24 @@ const Page = defineComponent(() => {
   return () => h('p', { class: 'page' }, heard.value.join(','))
 })
 
-function pageWhoseCodeFails(times: number): PageDefinition {
-  let calls = 0
+/** The wallet page, served by `browser` as "/assets/wallet.js". */
+function walletPage(browser: KeepingBrowser): PageDefinition {
+  const load = browser.loader('/assets/wallet.js') as () => Promise<{ default: Component }>
   return {
     path: 'pages/wallet/wallet',
     navigationBar: { kind: 'own' },
     navigationBarTextStyle: 'black',
     softinputNavBar: 'none',
-    load: () =>
-      ++calls <= times
-        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
-        : Promise.resolve({ default: Page }),
+    load,
   }
 }
 
 describe('a page whose code does not arrive', () => {
   it('shows the network message and "重试", and draws the page with its events on a retry', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const component = await loadOrRetry(pageWhoseCodeFails(2))
+    const browser = keepingBrowser({ '/assets/wallet.js': { value: { default: Page } } })
+    browser.drop = /wallet/
+    const component = await loadOrRetry(walletPage(browser))
     expect(warn).toHaveBeenCalledWith(
       'page pages/wallet/wallet did not load',
       expect.any(TypeError),
@@ -44,8 +45,25 @@ describe('a page whose code does not arrive', () => {
     await flushPromises()
     expect(wrapper.find('.page').exists()).toBe(false)
 
+    browser.drop = null
     await wrapper.get('[data-test="page-retry-button"]').trigger('click')
     await flushPromises()
     expect(wrapper.get('.page').text()).toBe('load 7,show,ready')
+    expect(browser.reloads).toBe(0)
+  })
+
+  it('restarts the app on this page when "重试" finds a chunk of it stuck', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const browser = keepingBrowser({
+      '/assets/wallet.js': { value: { default: Page }, imports: ['./shared.js'] },
+      '/assets/shared.js': { value: {} },
+    })
+    browser.drop = /\.js/
+    const { wrapper } = await mountPage(await loadOrRetry(walletPage(browser)))
+
+    browser.drop = null
+    await wrapper.get('[data-test="page-retry-button"]').trigger('click')
+    await flushPromises()
+    expect(browser.reloads).toBe(1)
   })
 })

@@ -2,7 +2,7 @@
 // to join the session and to end it. Ending charges the time used to the student's answer time.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { assetUrl } from '../../lib/assets.js'
 import type { AnswerTimeRepository } from '../../repositories/answerTime.js'
 import { answerUnitSeconds, unitsFor } from '../../repositories/answerTime.js'
@@ -44,7 +44,7 @@ interface Options {
 }
 
 const classroomRoutes: FastifyPluginAsync<Options> = async (fastify, { sessions, answerTime }) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const answers = answersRepository(app.db)
   const teachers = teachersRepository(app.db)
   const im = imRepository(app.db)
@@ -129,23 +129,19 @@ const classroomRoutes: FastifyPluginAsync<Options> = async (fastify, { sessions,
       .send(classroomPage),
   )
 
-  app.get(
-    '/api/session',
-    { schema: sessionSchema, onRequest: app.authenticate },
-    async (request) => {
-      const answer = current(joinable(request, request.query))
-      if (answer.state !== 'READY' && answer.class_ended_at === null) {
-        throw new ApiError('老师尚未备课结束，请稍后再进入')
-      }
-      if (answer.class_started_at === null) {
-        answers.startClass(answer.id, app.now())
-        closeAtLimit(answers.byId(answer.id) ?? answer)
-      }
-      return ok(sessionView(request, answers.byId(answer.id) ?? answer))
-    },
-  )
+  app.get('/api/session', { schema: sessionSchema }, async (request) => {
+    const answer = current(joinable(request, request.query))
+    if (answer.state !== 'READY' && answer.class_ended_at === null) {
+      throw new ApiError('老师尚未备课结束，请稍后再进入')
+    }
+    if (answer.class_started_at === null) {
+      answers.startClass(answer.id, app.now())
+      closeAtLimit(answers.byId(answer.id) ?? answer)
+    }
+    return ok(sessionView(request, answers.byId(answer.id) ?? answer))
+  })
 
-  app.post('/api/end', { schema: endSchema, onRequest: app.authenticate }, async (request) => {
+  app.post('/api/end', { schema: endSchema }, async (request) => {
     const answer = current(joinable(request, request.body))
     if (answer.class_ended_at !== null) return ok(sessionView(request, answer))
     if (answer.class_started_at === null) throw new ApiError('尚未进入课堂')

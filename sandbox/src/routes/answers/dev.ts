@@ -1,8 +1,7 @@
 // Control of answer sessions for tests and demonstrations: move a session to any state.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
-import { devOnly } from '../../plugins/dev.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { AnswerSessions } from '../../sim/answers.js'
 import { answerRecord } from '../release/records.js'
 
@@ -25,8 +24,7 @@ const devAnswerRoutes: FastifyPluginAsync<{ sessions: AnswerSessions }> = async 
   fastify,
   { sessions },
 ) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', devOnly)
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
 
   app.post('/:id/state', { schema: stateSchema }, async (request, reply) => {
     const answer = sessions.move(Number(request.params.id), request.body.state)

@@ -2,6 +2,7 @@
 import { envelope, listOf, num, numOrNull, record, str, strOrNull } from '../../lib/schema.js'
 import { answerRecordSchema } from '../release/replies.js'
 import { teacherRecordSchema } from '../search/replies.js'
+import { pageSchema } from '../../lib/page.js'
 
 /** The teacher record, and the student's open session with the tutor (null without one). */
 export const teacherStateReply = envelope(
@@ -13,9 +14,7 @@ export const teacherStateReply = envelope(
   }),
 )
 
-export const answerHistoryReply = envelope(
-  record({ records: listOf(answerRecordSchema), total: num, size: num, current: num, pages: num }),
-)
+export const answerHistoryReply = envelope(pageSchema(answerRecordSchema))
 
 export const answerReply = envelope(answerRecordSchema)
 

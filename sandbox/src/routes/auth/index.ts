@@ -1,8 +1,9 @@
 // Sign-in: SMS codes, the SMS token grant and the refresh grant.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
 import { smsCode } from '../../lib/random.js'
-import { doneReply, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { doneReply, mobilePattern } from '../../lib/schema.js'
 import { tokenReply } from './replies.js'
 import { smsRepository, type IssueRefusal } from '../../repositories/sms.js'
 import { tokensRepository } from '../../repositories/tokens.js'
@@ -67,7 +68,7 @@ function refusalText(refused: IssueRefusal): string {
 }
 
 const authRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const { config } = app
   const sms = smsRepository(app.db, config.sms)
   const tokens = tokensRepository(app.db, config)

@@ -2,8 +2,8 @@
 // student, to be sent as a card.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
-import { devOnly } from '../../plugins/dev.js'
+import { recordId } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { chatRepository } from '../../repositories/chat.js'
 import { usersRepository } from '../../repositories/users.js'
 
@@ -28,12 +28,11 @@ const helpSchema = {
 } as const
 
 const helpStateSchema = {
-  params: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
+  params: { type: 'object', properties: { id: recordId }, required: ['id'] },
 } as const
 
 const devChatRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', devOnly)
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const chat = chatRepository(app.db)
   const users = usersRepository(app.db)
 

@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assetUrl } from '../../lib/assets.js'
 import { fail, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, pageNumber, recordId } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { chatRepository } from '../../repositories/chat.js'
 import devChatRoutes from './dev.js'
 import { disposeReply, textCheckReply, tutorHistoryReply } from './replies.js'
@@ -15,8 +16,8 @@ const historySchema = {
   querystring: {
     type: 'object',
     properties: {
-      current: { type: 'integer', minimum: 1, default: 1 },
-      size: { type: 'integer', minimum: 1, maximum: 100, default: 100 },
+      current: pageNumber,
+      size: { ...boundedInt(1, 100), default: 100 },
     },
   },
   response: tutorHistoryReply,
@@ -35,7 +36,7 @@ const disposeSchema = {
   querystring: {
     type: 'object',
     properties: {
-      helpId: { type: 'integer', minimum: 1 },
+      helpId: recordId,
       isAgree: { type: 'boolean' },
     },
     required: ['helpId', 'isAgree'],
@@ -44,51 +45,39 @@ const disposeSchema = {
 } as const
 
 const chatRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const chat = chatRepository(app.db)
 
-  app.get(
-    '/release/helpuserrel/tutorHistory',
-    { schema: historySchema, onRequest: app.authenticate },
-    async (request) => {
-      const { current = 1, size = 100 } = request.query
-      const { rows, total } = chat.tutorHistory(request.userId, current, size)
-      return ok({
-        records: rows.map((row) => ({
-          userId: String(row.teacher_user_id),
-          nickName: row.nick_name,
-          avatarUrl: assetUrl(request, row.avatar_url),
-          authTeacherId: row.teacher_id ?? '',
-          tvlScore: row.score ?? 0,
-          isTeaching: row.is_teaching === 1,
-        })),
-        total,
-        current,
-        size,
-      })
-    },
-  )
+  app.get('/release/helpuserrel/tutorHistory', { schema: historySchema }, async (request) => {
+    const { current = 1, size = 100 } = request.query
+    const { rows, total } = chat.tutorHistory(request.userId, current, size)
+    return ok({
+      records: rows.map((row) => ({
+        userId: String(row.teacher_user_id),
+        nickName: row.nick_name,
+        avatarUrl: assetUrl(request, row.avatar_url),
+        authTeacherId: row.teacher_id ?? '',
+        tvlScore: row.score ?? 0,
+        isTeaching: row.is_teaching === 1,
+      })),
+      total,
+      current,
+      size,
+    })
+  })
 
-  app.get(
-    '/common-base/aliyunShield/textCheck',
-    { schema: textCheckSchema, onRequest: app.authenticate },
-    async (request) => {
-      const found = chat.sensitiveWordIn(request.query.text)
-      return found === undefined ? ok(true) : fail('内容包含敏感词')
-    },
-  )
+  app.get('/common-base/aliyunShield/textCheck', { schema: textCheckSchema }, async (request) => {
+    const found = chat.sensitiveWordIn(request.query.text)
+    return found === undefined ? ok(true) : fail('内容包含敏感词')
+  })
 
-  app.put(
-    '/release/helpassign/dispose',
-    { schema: disposeSchema, onRequest: app.authenticate },
-    async (request) => {
-      const { helpId, isAgree } = request.query
-      const help = chat.helpAssign(helpId)
-      if (help === undefined || help.student_id !== request.userId) return fail('邀请不存在')
-      if (!chat.disposeHelpAssign(helpId, isAgree, app.now())) return fail('该邀请已处理')
-      return ok(true)
-    },
-  )
+  app.put('/release/helpassign/dispose', { schema: disposeSchema }, async (request) => {
+    const { helpId, isAgree } = request.query
+    const help = chat.helpAssign(helpId)
+    if (help === undefined || help.student_id !== request.userId) return fail('邀请不存在')
+    if (!chat.disposeHelpAssign(helpId, isAgree, app.now())) return fail('该邀请已处理')
+    return ok(true)
+  })
 
   if (app.config.sandboxMode) await app.register(devChatRoutes, { prefix: '/__dev/chat' })
 }

@@ -1,10 +1,10 @@
 // Development control: sessions, SMS outbox, tutor presence and launch-check data. Loopback only,
 // and only in sandbox mode (see app.ts).
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { boundedInt, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, mobilePattern } from '../../lib/schema.js'
 import { formatTime } from '../../lib/time.js'
-import { devOnly } from '../../plugins/dev.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { tasksRepository } from '../../repositories/tasks.js'
@@ -104,8 +104,7 @@ const versionSchema = {
 } as const
 
 const devRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', devOnly)
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const users = usersRepository(app.db)
   const tokens = tokensRepository(app.db, app.config)
   const teachers = teachersRepository(app.db)

@@ -1,13 +1,14 @@
 // Control of the tutors' side of tasks, one step at a time, for tests and demonstrations.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, recordId } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { taskSteps } from '../../sim/tasks.js'
 
 const idParams = {
   type: 'object',
-  properties: { id: { type: 'integer', minimum: 1 } },
+  properties: { id: recordId },
   required: ['id'],
 } as const
 
@@ -24,15 +25,15 @@ const workSchema = {
   body: {
     type: 'object',
     properties: {
-      duration: { type: 'integer', minimum: 0, maximum: 86400 },
-      materialCost: { type: 'integer', minimum: 0, maximum: 10_000_000 },
-      violation: { type: 'integer', minimum: 0, maximum: 100 },
+      duration: boundedInt(0, 86400),
+      materialCost: boundedInt(0, 10_000_000),
+      violation: boundedInt(0, 100),
     },
   },
 } as const
 
 const devTaskRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const steps = taskSteps(app)
   const tasks = tasksRepository(app.db)
 

@@ -1,7 +1,8 @@
 // The geocoding web service: reverse geocoding and place search over the seeded places.
 // It answers in that service's own format ({status, info, infocode}), not the envelope.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { boundedInt, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt } from '../../lib/schema.js'
 import { placesRepository, type PlaceRow } from '../../repositories/places.js'
 import { placeReply, regeoReply } from './replies.js'
 
@@ -47,7 +48,7 @@ const fullAddress = (place: PlaceRow): string =>
   place.name
 
 const geoRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const places = placesRepository(app.db)
 
   /** The service's refusal for a bad request, or undefined when it may be answered. */

@@ -1,9 +1,9 @@
 // Development control of answer time: a finished answer session charged to a student, so its
 // unpaid remainder shows as a bill. Loopback only, sandbox mode only (see app.ts).
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { boundedInt, mobilePattern, type SchemaTypes } from '../../lib/schema.js'
-import { devOnly } from '../../plugins/dev.js'
+import { boundedInt, mobilePattern } from '../../lib/schema.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { answerTimeRepository, type ChargeState } from '../../repositories/answerTime.js'
 import { teachersRepository } from '../../repositories/teachers.js'
@@ -22,8 +22,7 @@ const chargeSchema = {
 } as const
 
 const answerTimeDevRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', devOnly)
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const users = usersRepository(app.db)
   const answers = answersRepository(app.db)
   const teachers = teachersRepository(app.db)

@@ -1,8 +1,9 @@
 // Answer-time packages and bills, and the two ways to pay an order: the balance and WeChat Pay.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes, Static } from '../../lib/schema.js'
+import type { FromSchema } from 'json-schema-to-ts'
 import { answerTimeRepository } from '../../repositories/answerTime.js'
 import { ledgerRepository, type NewOrder } from '../../repositories/ledger.js'
 import { answerDebitRecord, orderRecord, productRecord } from './records.js'
@@ -18,33 +19,28 @@ import {
 /** The only payment origin this back-end takes WeChat payments from. */
 export const appPayOrigin = 'TUTOR_APP_AOS_WXPAY'
 
-type OrderList = Static<typeof wxPaySchema.body>
+type OrderList = FromSchema<typeof wxPaySchema.body>
 
 const payRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const ledger = ledgerRepository(app.db)
   const answerTime = answerTimeRepository(app.db, app.config.answerUnitPrice)
-  const signedIn = { onRequest: app.authenticate }
   const now = () => new Date(app.now())
 
-  app.get(
-    '/pay/userWallet/answerFundInfo',
-    { schema: answerFundInfoSchema, ...signedIn },
-    async (request) => {
-      const first = ledger.products().find((product) => product.only_first === 1)
-      const bill = answerTime.unpaidBill(request.userId)
-      return ok({
-        isFirst: first !== undefined && ledger.isFirstPurchaseOpen(request.userId),
-        firstProduct: first === undefined ? null : productRecord(first),
-        answerDebit: bill === undefined ? null : answerDebitRecord(bill),
-        userWallet: { durationBal: answerTime.durationBal(request.userId) },
-      })
-    },
-  )
+  app.get('/pay/userWallet/answerFundInfo', { schema: answerFundInfoSchema }, async (request) => {
+    const first = ledger.products().find((product) => product.only_first === 1)
+    const bill = answerTime.unpaidBill(request.userId)
+    return ok({
+      isFirst: first !== undefined && ledger.isFirstPurchaseOpen(request.userId),
+      firstProduct: first === undefined ? null : productRecord(first),
+      answerDebit: bill === undefined ? null : answerDebitRecord(bill),
+      userWallet: { durationBal: answerTime.durationBal(request.userId) },
+    })
+  })
 
   app.get(
     '/pay/tuvolaneProduct/answerProducts',
-    { schema: answerProductsSchema, ...signedIn },
+    { schema: answerProductsSchema },
     async (request) => {
       // A first-purchase package the student can no longer buy is not offered.
       const firstOpen = ledger.isFirstPurchaseOpen(request.userId)
@@ -58,7 +54,7 @@ const payRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.post(
     '/pay/tuvolaneProduct/submitOrder/:id',
-    { schema: submitOrderSchema, ...signedIn },
+    { schema: submitOrderSchema },
     async (request) => {
       const product = ledger.product(request.params.id)
       if (product === undefined) throw new ApiError('套餐不存在')
@@ -83,7 +79,7 @@ const payRoutes: FastifyPluginAsync = async (fastify) => {
     },
   )
 
-  app.post('/pay/answerBill/rePay/:id', { schema: rePaySchema, ...signedIn }, async (request) => {
+  app.post('/pay/answerBill/rePay/:id', { schema: rePaySchema }, async (request) => {
     const bill = answerTime.bill(request.params.id)
     if (bill === undefined || bill.user_id !== request.userId) throw new ApiError('账单不存在')
     if (bill.state === 'PAID') throw new ApiError('该答疑账单已支付')
@@ -104,16 +100,12 @@ const payRoutes: FastifyPluginAsync = async (fastify) => {
     return ok([orderRecord(order)])
   })
 
-  app.post(
-    '/pay/tuvolanePay/balancePay',
-    { schema: balancePaySchema, ...signedIn },
-    async (request) => {
-      ledger.payWithBalance(request.userId, existingIds(request.body), now())
-      return ok({ balanceAmount: ledger.wallet(request.userId).balance })
-    },
-  )
+  app.post('/pay/tuvolanePay/balancePay', { schema: balancePaySchema }, async (request) => {
+    ledger.payWithBalance(request.userId, existingIds(request.body), now())
+    return ok({ balanceAmount: ledger.wallet(request.userId).balance })
+  })
 
-  app.post('/pay/tuvolanePay/wxPay', { schema: wxPaySchema, ...signedIn }, async (request) => {
+  app.post('/pay/tuvolanePay/wxPay', { schema: wxPaySchema }, async (request) => {
     if (request.headers['pay-origin'] !== appPayOrigin) throw new ApiError('不支持的支付来源')
     const userId = request.userId
     const created = request.body.filter((record) => record.id === undefined).map(topUpOrder(userId))

@@ -2,8 +2,7 @@
 // cancels, and the provider's confirmation that marks the orders paid. Sandbox mode only.
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
-import { loopbackOnly } from '../../plugins/dev.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { ledgerRepository } from '../../repositories/ledger.js'
 
 const prepayParams = {
@@ -88,8 +87,7 @@ const checkoutScript = `(() => {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const providerRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
-  app.addHook('onRequest', loopbackOnly)
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const ledger = ledgerRepository(app.db)
 
   app.get('/checkout.js', async (_request, reply) =>

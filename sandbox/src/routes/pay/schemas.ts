@@ -1,5 +1,5 @@
 // Request schemas of the payment routes.
-import { boundedInt } from '../../lib/schema.js'
+import { boundedInt, recordId } from '../../lib/schema.js'
 import {
   answerFundInfoReply,
   answerProductsReply,
@@ -10,7 +10,7 @@ import {
 
 const idParam = {
   type: 'object',
-  properties: { id: boundedInt(1, Number.MAX_SAFE_INTEGER) },
+  properties: { id: recordId },
   required: ['id'],
 } as const
 
@@ -22,7 +22,7 @@ const orderList = {
   items: {
     type: 'object',
     properties: {
-      id: boundedInt(1, Number.MAX_SAFE_INTEGER),
+      id: recordId,
       orderType: { type: 'string', maxLength: 32 },
       goodsName: { type: 'string', maxLength: 100 },
       note: { type: 'string', maxLength: 200 },

@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assetUrl } from '../../lib/assets.js'
 import { ApiError, ok } from '../../lib/envelope.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import { anyQuery, textOrNumber } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { referenceRepository, type EduEntry } from '../../repositories/reference.js'
 import { studentsRepository, type ProfileEntry } from '../../repositories/students.js'
 import { usersRepository } from '../../repositories/users.js'
@@ -17,11 +18,9 @@ import {
   updateCheckReply,
 } from './replies.js'
 
-const anyQuery = { type: 'object' } as const
-
 const entrySchema = {
   type: 'object',
-  properties: { dataId: { type: ['string', 'integer'] } },
+  properties: { dataId: textOrNumber(40, 0, Number.MAX_SAFE_INTEGER) },
   required: ['dataId'],
 } as const
 
@@ -49,7 +48,7 @@ const checkUpSchema = {
 } as const
 
 const personRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const users = usersRepository(app.db)
   const reference = referenceRepository(app.db)
   const students = studentsRepository(app.db)
@@ -57,7 +56,7 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/person/personinformation/get_info',
-    { schema: { querystring: anyQuery, response: profileReply }, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: profileReply } },
     async (request) => {
       const user = users.byId(request.userId)
       if (user === undefined) throw new ApiError('用户不存在')
@@ -149,52 +148,46 @@ const personRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.get(
     '/person/studentinfo/myStuInfo',
-    { schema: { querystring: anyQuery, response: studentInfoReply }, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: studentInfoReply } },
     async (request) => ok(students.byUser(request.userId)),
   )
 
-  app.post(
-    '/person/studentinfo',
-    { schema: studentInfoSchema, onRequest: app.authenticate },
-    async (request) => {
-      const body = request.body
-      // Entries are rebuilt from the reference data; only the reference id is taken from the client.
-      const resolve = (
-        value: { dataId?: unknown } | null | undefined,
-        kind: EduEntry['kind'],
-        id: string,
-      ): ProfileEntry => {
-        const found = reference.byId(String(value?.dataId ?? ''))
-        if (found === undefined || found.kind !== kind)
-          throw new ApiError('年级、科目或教材版本不存在')
-        return { id, dataId: found.id, content: found.content, grade: found.level }
-      }
-      const grade =
-        body.grade === undefined || body.grade === null ? null : resolve(body.grade, 'GRADE', '1')
-      const weakness = (body.weakness ?? []).map((item, i) =>
-        resolve(item, 'SUBJECT', String(i + 1)),
-      )
-      const bookVersions = (body.bookVersions ?? []).map((item, i) =>
-        resolve(item, 'BOOK_VERSION', String(i + 1)),
-      )
-      const saved = students.save(
-        request.userId,
-        {
-          name: body.name ?? '',
-          contact: body.contact ?? '',
-          address: body.address ?? '',
-          houseNo: body.houseNo ?? '',
-          geoLat: body.geoLat ?? '',
-          geoLon: body.geoLon ?? '',
-          grade,
-          weakness,
-          bookVersions,
-        },
-        app.now(),
-      )
-      return ok(saved)
-    },
-  )
+  app.post('/person/studentinfo', { schema: studentInfoSchema }, async (request) => {
+    const body = request.body
+    // Entries are rebuilt from the reference data; only the reference id is taken from the client.
+    const resolve = (
+      value: { dataId?: unknown } | null | undefined,
+      kind: EduEntry['kind'],
+      id: string,
+    ): ProfileEntry => {
+      const found = reference.byId(String(value?.dataId ?? ''))
+      if (found === undefined || found.kind !== kind)
+        throw new ApiError('年级、科目或教材版本不存在')
+      return { id, dataId: found.id, content: found.content, grade: found.level }
+    }
+    const grade =
+      body.grade === undefined || body.grade === null ? null : resolve(body.grade, 'GRADE', '1')
+    const weakness = (body.weakness ?? []).map((item, i) => resolve(item, 'SUBJECT', String(i + 1)))
+    const bookVersions = (body.bookVersions ?? []).map((item, i) =>
+      resolve(item, 'BOOK_VERSION', String(i + 1)),
+    )
+    const saved = students.save(
+      request.userId,
+      {
+        name: body.name ?? '',
+        contact: body.contact ?? '',
+        address: body.address ?? '',
+        houseNo: body.houseNo ?? '',
+        geoLat: body.geoLat ?? '',
+        geoLon: body.geoLon ?? '',
+        grade,
+        weakness,
+        bookVersions,
+      },
+      app.now(),
+    )
+    return ok(saved)
+  })
 
   app.get('/person/appmanage/checkUp', { schema: checkUpSchema }, async (request) => {
     // The phone app names its platform in Origin; a browser sends its own origin or none.

@@ -1,16 +1,10 @@
 // Real-name verification: the user sends name, ID number and photo URLs; a simulated reviewer
 // decides after a while, and the profile's `personAuth` shows the outcome.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { isResidentIdNumber } from '../../lib/idCard.js'
 import { fail, ok } from '../../lib/envelope.js'
-import {
-  envelope,
-  failureReply,
-  mobilePattern,
-  orNull,
-  type SchemaTypes,
-} from '../../lib/schema.js'
-import { devOnly } from '../../plugins/dev.js'
+import { envelope, failureReply, mobilePattern, orNull } from '../../lib/schema.js'
 import { personAuthRepository } from '../../repositories/personAuth.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
 import { usersRepository } from '../../repositories/users.js'
@@ -48,7 +42,7 @@ const decideSchema = {
 } as const
 
 const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const auths = personAuthRepository(app.db)
   const uploads = uploadsRepository(app.db)
 
@@ -61,45 +55,40 @@ const personAuthRoutes: FastifyPluginAsync = async (fastify) => {
     })
   const reviewer = startReviewer(app, auths)
 
-  app.post(
-    '/person/personauthentic',
-    { schema: submitSchema, onRequest: app.authenticate },
-    async (request) => {
-      const body = request.body
-      const idCardNum = body.idCardNum.trim().toUpperCase()
-      const authName = body.authName.trim()
-      if (authName === '') return fail('请输入姓名')
-      if (!isResidentIdNumber(idCardNum, app.now())) return fail('身份证号码不正确')
-      if (
-        !ownPhotos(body.idCardImage, request.userId) ||
-        !ownPhotos(body.idCardImageBack, request.userId)
-      ) {
-        return fail('身份证照片地址无效，请重新上传')
-      }
-      if (auths.byUser(request.userId)?.status === 'PASS') return fail('您已通过实名认证')
-      const row = auths.submit(
-        request.userId,
-        {
-          authName,
-          idCardNum,
-          idCardImage: body.idCardImage,
-          idCardImageBack: body.idCardImageBack,
-        },
-        app.now(),
-      )
-      reviewer.enqueue(request.userId)
-      return ok(personAuthRecord(row))
-    },
-  )
+  app.post('/person/personauthentic', { schema: submitSchema }, async (request) => {
+    const body = request.body
+    const idCardNum = body.idCardNum.trim().toUpperCase()
+    const authName = body.authName.trim()
+    if (authName === '') return fail('请输入姓名')
+    if (!isResidentIdNumber(idCardNum, app.now())) return fail('身份证号码不正确')
+    if (
+      !ownPhotos(body.idCardImage, request.userId) ||
+      !ownPhotos(body.idCardImageBack, request.userId)
+    ) {
+      return fail('身份证照片地址无效，请重新上传')
+    }
+    if (auths.byUser(request.userId)?.status === 'PASS') return fail('您已通过实名认证')
+    const row = auths.submit(
+      request.userId,
+      {
+        authName,
+        idCardNum,
+        idCardImage: body.idCardImage,
+        idCardImageBack: body.idCardImageBack,
+      },
+      app.now(),
+    )
+    reviewer.enqueue(request.userId)
+    return ok(personAuthRecord(row))
+  })
 
   if (!app.config.sandboxMode) return
   // Tests decide a review at once instead of waiting for the reviewer.
   await app.register(
     async (dev) => {
-      dev.addHook('onRequest', devOnly)
       const users = usersRepository(app.db)
       dev
-        .withTypeProvider<SchemaTypes>()
+        .withTypeProvider<JsonSchemaToTsProvider>()
         .post('/person-auth/decide', { schema: decideSchema }, async (request, reply) => {
           const user = users.byPhone(request.body.phone)
           const decided =

@@ -1,15 +1,17 @@
 // The tutors who applied to a student's task: listing, pinning, deciding, their days of work and
 // complaints about finished work. Only the task's publisher may do any of it.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber, recordId } from '../../lib/schema.js'
 import { reportsRepository } from '../../repositories/reports.js'
 import { tasksRepository, type RelationRow } from '../../repositories/tasks.js'
 import { teachersRepository } from '../../repositories/teachers.js'
 import { applicantRecord, workDayRecord } from './records.js'
 import { applicantPageReply, reportReply, workDayPageReply } from './replies.js'
+import { pageOf } from '../../lib/page.js'
 
-const id = boundedInt(1, Number.MAX_SAFE_INTEGER)
+const id = recordId
 const tutorType = { type: 'string', enum: ['TUTOR'] } as const
 const paging = {
   current: pageNumber,
@@ -71,7 +73,7 @@ const reportSchema = {
 } as const
 
 const applicantRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tasks = tasksRepository(app.db)
   const teachers = teachersRepository(app.db)
   const reports = reportsRepository(app.db)
@@ -91,94 +93,66 @@ const applicantRoutes: FastifyPluginAsync = async (fastify) => {
     return relation
   }
 
-  const page = <T>(records: T[], total: number, current: number, size: number) => ({
-    records,
-    total,
-    size,
-    current,
-    pages: Math.ceil(total / size),
+  app.get('/release/helpuserrel/applyers', { schema: applyersSchema }, async (request) => {
+    const { helpId, current = 1, size = 10 } = request.query
+    const task = ownTask(request.userId, helpId)
+    const records = tasks
+      .applicants(task.id, size, (current - 1) * size)
+      .map((relation) =>
+        applicantRecord(
+          request,
+          relation,
+          teachers.byUserId(relation.teacher_user_id),
+          tasks.workTotals(relation.id),
+        ),
+      )
+    return ok(pageOf(records, tasks.applicantCount(task.id), current, size))
   })
 
-  app.get(
-    '/release/helpuserrel/applyers',
-    { schema: applyersSchema, onRequest: app.authenticate },
-    async (request) => {
-      const { helpId, current = 1, size = 10 } = request.query
-      const task = ownTask(request.userId, helpId)
-      const records = tasks
-        .applicants(task.id, size, (current - 1) * size)
-        .map((relation) =>
-          applicantRecord(
-            request,
-            relation,
-            teachers.byUserId(relation.teacher_user_id),
-            tasks.workTotals(relation.id),
-          ),
-        )
-      return ok(page(records, tasks.applicantCount(task.id), current, size))
-    },
-  )
+  app.put('/release/helpuserrel/changeTop/:id', { schema: changeTopSchema }, async (request) => {
+    const relation = ownRelation(request.userId, request.params.id)
+    tasks.setTop(relation.id, request.query.isTop)
+    return ok(true)
+  })
 
-  app.put(
-    '/release/helpuserrel/changeTop/:id',
-    { schema: changeTopSchema, onRequest: app.authenticate },
-    async (request) => {
-      const relation = ownRelation(request.userId, request.params.id)
-      tasks.setTop(relation.id, request.query.isTop)
-      return ok(true)
-    },
-  )
+  app.put('/release/helpuserrel/audit', { schema: auditSchema }, async (request) => {
+    const { helpId, isPass } = request.body
+    const relation = ownRelation(request.userId, request.body.id)
+    if (relation.task_id !== helpId) throw new ApiError('申请不存在')
+    const task = ownTask(request.userId, helpId)
+    const hired = tasks.relations(task.id).filter((r) => r.status === 2).length
+    if (isPass && hired >= task.limit_num) throw new ApiError('该任务已有老师')
+    if (!tasks.decide(relation.id, isPass)) throw new ApiError('该申请已处理')
+    if (isPass) app.taskSim.accepted(relation.id)
+    return ok(true)
+  })
 
-  app.put(
-    '/release/helpuserrel/audit',
-    { schema: auditSchema, onRequest: app.authenticate },
-    async (request) => {
-      const { helpId, isPass } = request.body
-      const relation = ownRelation(request.userId, request.body.id)
-      if (relation.task_id !== helpId) throw new ApiError('申请不存在')
-      const task = ownTask(request.userId, helpId)
-      const hired = tasks.relations(task.id).filter((r) => r.status === 2).length
-      if (isPass && hired >= task.limit_num) throw new ApiError('该任务已有老师')
-      if (!tasks.decide(relation.id, isPass)) throw new ApiError('该申请已处理')
-      if (isPass) app.taskSim.accepted(relation.id)
-      return ok(true)
-    },
-  )
+  app.get('/release/helpuserwork/page', { schema: workSchema }, async (request) => {
+    const { relId, current = 1, size = 10 } = request.query
+    const relation = ownRelation(request.userId, relId)
+    const days = tasks.workDays(relation.id, size, (current - 1) * size).map(workDayRecord)
+    return ok(pageOf(days, tasks.workDayCount(relation.id), current, size))
+  })
 
-  app.get(
-    '/release/helpuserwork/page',
-    { schema: workSchema, onRequest: app.authenticate },
-    async (request) => {
-      const { relId, current = 1, size = 10 } = request.query
-      const relation = ownRelation(request.userId, relId)
-      const days = tasks.workDays(relation.id, size, (current - 1) * size).map(workDayRecord)
-      return ok(page(days, tasks.workDayCount(relation.id), current, size))
-    },
-  )
-
-  app.post(
-    '/release/mainreport/doReport',
-    { schema: reportSchema, onRequest: app.authenticate },
-    async (request) => {
-      const body = request.body
-      const relation = ownRelation(request.userId, body.objId)
-      if (relation.teacher_user_id !== body.appelleeUid) throw new ApiError('投诉对象有误')
-      if (relation.is_finish !== 1) throw new ApiError('任务完成后才能投诉')
-      const reportId = reports.file(
-        request.userId,
-        {
-          objId: String(relation.id),
-          objType: body.objType,
-          appelleeUid: body.appelleeUid,
-          title: body.title ?? '',
-          content: body.content ?? '',
-          picUrls: body.picUrls ?? '',
-        },
-        app.now(),
-      )
-      return ok(String(reportId))
-    },
-  )
+  app.post('/release/mainreport/doReport', { schema: reportSchema }, async (request) => {
+    const body = request.body
+    const relation = ownRelation(request.userId, body.objId)
+    if (relation.teacher_user_id !== body.appelleeUid) throw new ApiError('投诉对象有误')
+    if (relation.is_finish !== 1) throw new ApiError('任务完成后才能投诉')
+    const reportId = reports.file(
+      request.userId,
+      {
+        objId: String(relation.id),
+        objType: body.objType,
+        appelleeUid: body.appelleeUid,
+        title: body.title ?? '',
+        content: body.content ?? '',
+        picUrls: body.picUrls ?? '',
+      },
+      app.now(),
+    )
+    return ok(String(reportId))
+  })
 }
 
 export default applicantRoutes

@@ -1,22 +1,23 @@
 // The student's latest tutoring order and open answer session, checked at launch and sign-in.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../lib/envelope.js'
+import { anyQuery } from '../../lib/schema.js'
 import { answersRepository } from '../../repositories/answers.js'
 import { tasksRepository } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { answerRecord, taskRecord } from './records.js'
 import { lastAnswerReply, latestOrderReply } from './replies.js'
 
-const anyQuery = { type: 'object' } as const
-
-const releaseRoutes: FastifyPluginAsync = async (app) => {
+const releaseRoutes: FastifyPluginAsync = async (fastify) => {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tasks = tasksRepository(app.db)
   const answers = answersRepository(app.db)
   const users = usersRepository(app.db)
 
   app.get(
     '/release/notice/myLastTutor',
-    { schema: { querystring: anyQuery, response: latestOrderReply }, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: latestOrderReply } },
     async (request) => {
       const task = tasks.latestOf(request.userId)
       if (task === undefined) return ok(null)
@@ -26,7 +27,7 @@ const releaseRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/release/tutor/lastAnswer',
-    { schema: { querystring: anyQuery, response: lastAnswerReply }, onRequest: app.authenticate },
+    { schema: { querystring: anyQuery, response: lastAnswerReply } },
     async (request) => {
       const answer = answers.latestOpen(request.userId)
       return ok(answer === undefined ? null : answerRecord(answer))

@@ -1,5 +1,6 @@
 // Reply schemas of the launch checks: the task and answer records of records.ts, key for key.
 import { bool, envelope, listOf, num, numOrNull, orNull, record, str } from '../../lib/schema.js'
+import { pageSchema } from '../../lib/page.js'
 
 const person = record({ userId: str, nickName: str, avatarUrl: str })
 
@@ -92,13 +93,10 @@ export const workDayRecordSchema = record({
   Violation: num,
 })
 
-const pageOf = <S extends object>(item: S) =>
-  record({ records: listOf(item), total: num, size: num, current: num, pages: num })
-
 export const latestOrderReply = envelope(taskRecordSchema)
 export const taskReply = envelope(taskRecordSchema)
-export const orderPageReply = envelope(pageOf(taskRecordSchema))
-export const applicantPageReply = envelope(pageOf(applicantRecordSchema))
-export const workDayPageReply = envelope(pageOf(workDayRecordSchema))
+export const orderPageReply = envelope(pageSchema(taskRecordSchema))
+export const applicantPageReply = envelope(pageSchema(applicantRecordSchema))
+export const workDayPageReply = envelope(pageSchema(workDayRecordSchema))
 export const reportReply = envelope(str)
 export const lastAnswerReply = envelope(answerRecordSchema)

@@ -1,14 +1,24 @@
 // Home-tutoring tasks: publishing, the task detail, cancelling, and the student's orders.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
+import {
+  boundedInt,
+  boundedNumber,
+  doneReply,
+  pageNumber,
+  recordId,
+  textOrNumber,
+} from '../../lib/schema.js'
 import { tasksRepository, type TaskRow } from '../../repositories/tasks.js'
 import { usersRepository } from '../../repositories/users.js'
 import { taskRecord } from './records.js'
 import { orderPageReply, taskReply } from './replies.js'
+import { pageOf } from '../../lib/page.js'
 
 const dateTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const
-const scalar = { type: ['string', 'number'], maxLength: 40 } as const
+// Coordinates and reference ids arrive as text or as numbers.
+const scalar = textOrNumber(40, -Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER)
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 
 const publishSchema = {
@@ -32,14 +42,14 @@ const publishSchema = {
       },
       start: dateTime,
       end: dateTime,
-      cost: { type: 'integer', minimum: 0, maximum: 100_000_000 },
-      hours: { type: 'number', minimum: 0, maximum: 24 },
+      cost: boundedInt(0, 100_000_000),
+      hours: boundedNumber(0, 24),
       type: { type: 'string', enum: ['TUTOR'] },
       taskId: text(40),
       gradeId: scalar,
       subjectId: scalar,
       taskName: text(100),
-      limitNum: { type: 'integer', minimum: 1, maximum: 1 },
+      limitNum: boundedInt(1, 1),
     },
     required: ['name', 'content', 'contact', 'model', 'start', 'end', 'cost', 'type'],
   },
@@ -54,7 +64,7 @@ const typeQuery = {
 const idSchema = {
   params: {
     type: 'object',
-    properties: { id: boundedInt(1, Number.MAX_SAFE_INTEGER) },
+    properties: { id: recordId },
     required: ['id'],
   },
   querystring: typeQuery,
@@ -75,7 +85,7 @@ function isOpen(tasks: ReturnType<typeof tasksRepository>, task: TaskRow): boole
 }
 
 const taskRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tasks = tasksRepository(app.db)
   const users = usersRepository(app.db)
 
@@ -86,74 +96,64 @@ const taskRoutes: FastifyPluginAsync = async (fastify) => {
     return task
   }
 
-  app.post(
-    '/release/notice',
-    { schema: publishSchema, onRequest: app.authenticate },
-    async (request) => {
-      const body = request.body
-      const latest = tasks.latestOf(request.userId)
-      if (latest !== undefined && isOpen(tasks, latest)) {
-        throw new ApiError('有订单尚未完成，不可再创建新的订单')
-      }
-      if (body.end < body.start) throw new ApiError('结束时间不得早于开始时间')
-      const assigner = body.assigners?.[0]
-      const id = tasks.create(
-        request.userId,
-        {
-          name: body.name,
-          task_name: body.taskName ?? '',
-          content: body.content,
-          img_url: body.imgUrl ?? '',
-          address: body.address ?? '',
-          house_no: body.houseNo ?? '',
-          geo_lon: String(body.geoLon ?? ''),
-          geo_lat: String(body.geoLat ?? ''),
-          contact: body.contact,
-          model: body.model,
-          cost: body.cost,
-          bese_hourly: null,
-          hours: body.hours ?? null,
-          start: body.start,
-          end: body.end,
-          limit_num: body.limitNum ?? 1,
-          task_id: body.taskId ?? '',
-          grade_id: String(body.gradeId ?? ''),
-          subject_id: String(body.subjectId ?? ''),
-          assigners: JSON.stringify(assigner === undefined || assigner === null ? [] : [assigner]),
-        },
-        null,
-        app.now(),
-      )
-      app.taskSim.published(id)
-      return ok(taskRecord(request, ownTask(request.userId, id), users.byId(request.userId), []))
-    },
-  )
+  app.post('/release/notice', { schema: publishSchema }, async (request) => {
+    const body = request.body
+    const latest = tasks.latestOf(request.userId)
+    if (latest !== undefined && isOpen(tasks, latest)) {
+      throw new ApiError('有订单尚未完成，不可再创建新的订单')
+    }
+    if (body.end < body.start) throw new ApiError('结束时间不得早于开始时间')
+    const assigner = body.assigners?.[0]
+    const id = tasks.create(
+      request.userId,
+      {
+        name: body.name,
+        task_name: body.taskName ?? '',
+        content: body.content,
+        img_url: body.imgUrl ?? '',
+        address: body.address ?? '',
+        house_no: body.houseNo ?? '',
+        geo_lon: String(body.geoLon ?? ''),
+        geo_lat: String(body.geoLat ?? ''),
+        contact: body.contact,
+        model: body.model,
+        cost: body.cost,
+        bese_hourly: null,
+        hours: body.hours ?? null,
+        start: body.start,
+        end: body.end,
+        limit_num: body.limitNum ?? 1,
+        task_id: body.taskId ?? '',
+        grade_id: String(body.gradeId ?? ''),
+        subject_id: String(body.subjectId ?? ''),
+        assigners: JSON.stringify(assigner === undefined || assigner === null ? [] : [assigner]),
+      },
+      null,
+      app.now(),
+    )
+    app.taskSim.published(id)
+    return ok(taskRecord(request, ownTask(request.userId, id), users.byId(request.userId), []))
+  })
 
   app.get(
     '/release/notice/tutorOrder',
     {
       schema: { querystring: pageQuery, response: orderPageReply },
-      onRequest: app.authenticate,
     },
     async (request) => {
       const { current = 1, size = 10 } = request.query
       const total = tasks.orderCount(request.userId)
       const owner = users.byId(request.userId)
-      return ok({
-        records: tasks
-          .orders(request.userId, size, (current - 1) * size)
-          .map((task) => taskRecord(request, task, owner, tasks.relations(task.id))),
-        total,
-        size,
-        current,
-        pages: Math.ceil(total / size),
-      })
+      const records = tasks
+        .orders(request.userId, size, (current - 1) * size)
+        .map((task) => taskRecord(request, task, owner, tasks.relations(task.id)))
+      return ok(pageOf(records, total, current, size))
     },
   )
 
   app.get(
     '/release/notice/:id',
-    { schema: { ...idSchema, response: taskReply }, onRequest: app.authenticate },
+    { schema: { ...idSchema, response: taskReply } },
     async (request) => {
       const task = ownTask(request.userId, request.params.id)
       return ok(taskRecord(request, task, users.byId(task.user_id), tasks.relations(task.id)))
@@ -162,7 +162,7 @@ const taskRoutes: FastifyPluginAsync = async (fastify) => {
 
   app.delete(
     '/release/notice/:id',
-    { schema: { ...idSchema, response: doneReply }, onRequest: app.authenticate },
+    { schema: { ...idSchema, response: doneReply } },
     async (request) => {
       const task = ownTask(request.userId, request.params.id)
       // A tutor who confirmed has set aside the time, and work may already be owed.

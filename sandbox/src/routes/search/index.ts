@@ -1,9 +1,11 @@
 // Finding tutors: by subject and filter, the ones already met, and inviting one to come online.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, doneReply, pageNumber, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt, doneReply, pageNumber } from '../../lib/schema.js'
 import { referenceRepository } from '../../repositories/reference.js'
-import { teachersRepository, type Page, type Teacher } from '../../repositories/teachers.js'
+import type { Page } from '../../lib/page.js'
+import { teachersRepository, type Teacher } from '../../repositories/teachers.js'
 import { teacherRecord } from './records.js'
 import { tutorPageReply } from './replies.js'
 
@@ -57,7 +59,7 @@ const inviteSchema = {
 } as const
 
 const searchRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const teachers = teachersRepository(app.db)
   const reference = referenceRepository(app.db)
 
@@ -91,25 +93,17 @@ const searchRoutes: FastifyPluginAsync = async (fastify) => {
     return reply(request, page)
   })
 
-  app.get(
-    '/search/teacher/history',
-    { schema: historySchema, onRequest: app.authenticate },
-    async (request) => {
-      const { current = 1, size = pageSize } = request.query
-      return reply(request, teachers.history(request.userId, current, size))
-    },
-  )
+  app.get('/search/teacher/history', { schema: historySchema }, async (request) => {
+    const { current = 1, size = pageSize } = request.query
+    return reply(request, teachers.history(request.userId, current, size))
+  })
 
-  app.post(
-    '/search/teacher/invite',
-    { schema: inviteSchema, onRequest: app.authenticate },
-    async (request) => {
-      const teacherUid = Number(request.query.teacherUid)
-      if (teachers.byUserId(teacherUid) === undefined) throw new ApiError('老师不存在')
-      teachers.invite(request.userId, teacherUid, app.now())
-      return ok(true)
-    },
-  )
+  app.post('/search/teacher/invite', { schema: inviteSchema }, async (request) => {
+    const teacherUid = Number(request.query.teacherUid)
+    if (teachers.byUserId(teacherUid) === undefined) throw new ApiError('老师不存在')
+    teachers.invite(request.userId, teacherUid, app.now())
+    return ok(true)
+  })
 }
 
 export default searchRoutes

@@ -1,5 +1,6 @@
 // Reply schema of the tutor lists: a page of the teacher records of records.ts.
 import { bool, envelope, listOf, num, record, str } from '../../lib/schema.js'
+import { pageSchema } from '../../lib/page.js'
 
 export const teacherRecordSchema = record({
   id: str,
@@ -22,12 +23,4 @@ export const teacherRecordSchema = record({
   isCalled: bool,
 })
 
-export const tutorPageReply = envelope(
-  record({
-    records: listOf(teacherRecordSchema),
-    total: num,
-    size: num,
-    current: num,
-    pages: num,
-  }),
-)
+export const tutorPageReply = envelope(pageSchema(teacherRecordSchema))

@@ -1,9 +1,10 @@
 // Sign-in with WeChat and Apple: the social token grant, and the simulated providers whose pages
 // hand out the identities that grant accepts.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../../lib/envelope.js'
-import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
+import { envelope, record, str } from '../../lib/schema.js'
 import { ownOrigins } from '../../plugins/dev.js'
 import {
   socialIdentitiesRepository,
@@ -77,7 +78,7 @@ function userInfo(identity: SocialIdentityRow) {
 }
 
 const socialRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const { config } = app
   const identities = socialIdentitiesRepository(app.db)
   const users = usersRepository(app.db)

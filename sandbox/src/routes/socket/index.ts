@@ -1,9 +1,7 @@
 // The notification socket of signed-in students: keep-alive, follow lists and tutor presence.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail } from '../../lib/envelope.js'
-import { allowFrames } from '../../lib/frames.js'
-import { MAX_FRAME } from '../../im/protocol.js'
-import type { SchemaTypes } from '../../lib/schema.js'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { bearerToken } from '../../plugins/auth.js'
 import { tokensRepository } from '../../repositories/tokens.js'
 
@@ -36,7 +34,7 @@ function parseFollow(text: string): { followTeachers: string[]; studentUid: stri
 }
 
 const socketRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const tokens = tokensRepository(app.db, app.config)
 
   app.get(
@@ -55,8 +53,6 @@ const socketRoutes: FastifyPluginAsync = async (fastify) => {
       },
     },
     (socket, request) => {
-      // Signed in by the token of its address: the socket reads frames up to the signed-in limit.
-      allowFrames(socket, MAX_FRAME)
       const connection = app.studentSockets.add(request.userId, socket)
       socket.on('message', (data) => {
         const text = data.toString()

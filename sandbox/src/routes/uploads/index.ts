@@ -1,12 +1,13 @@
 // Uploads: one file per request, streamed into the upload folder and served back with the object
 // storage's processing queries (picture info, video still, density styles).
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import { randomBytes } from 'node:crypto'
 import { createReadStream, mkdirSync } from 'node:fs'
 import { rename } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { envelope, record, str, type SchemaTypes } from '../../lib/schema.js'
+import { envelope, record, str } from '../../lib/schema.js'
 import { uploadsRepository } from '../../repositories/uploads.js'
 import { uploadNamePattern, uploadUrl } from './addresses.js'
 import { uploadGate } from './gate.js'
@@ -34,7 +35,7 @@ const tooManyAtOnce = '同时上传的文件过多，请等待已选文件上传
 const DAY = 24 * 3600_000
 
 const uploadRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const { dir, maxImageBytes, maxVideoBytes, ffmpeg, ...limits } = app.config.uploads
   const uploads = uploadsRepository(app.db)
   const gate = uploadGate(limits.perUserRunning)
@@ -87,20 +88,16 @@ const uploadRoutes: FastifyPluginAsync = async (fastify) => {
     return { url: uploadUrl(app.config.publicUrl, name), name }
   }
 
-  app.post(
-    '/common-base/upload/single',
-    { onRequest: app.authenticate, schema: { response: uploadReply } },
-    async (request) => {
-      if (!request.isMultipart()) throw new ApiError('请以 multipart 表单上传文件')
-      const { userId } = request
-      if (!gate.enter(userId)) throw new ApiError(tooManyAtOnce)
-      try {
-        return ok(await acceptUpload(request, userId))
-      } finally {
-        gate.leave(userId)
-      }
-    },
-  )
+  app.post('/common-base/upload/single', { schema: { response: uploadReply } }, async (request) => {
+    if (!request.isMultipart()) throw new ApiError('请以 multipart 表单上传文件')
+    const { userId } = request
+    if (!gate.enter(userId)) throw new ApiError(tooManyAtOnce)
+    try {
+      return ok(await acceptUpload(request, userId))
+    } finally {
+      gate.leave(userId)
+    }
+  })
 
   app.get('/uploads/:name', { schema: fileSchema }, async (request, reply) => {
     const upload = uploads.byName(request.params.name)

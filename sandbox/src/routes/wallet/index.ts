@@ -1,9 +1,10 @@
 // The wallet's own calls: earnings paid out to WeChat or moved into the balance, and the
 // statement the bills page lists. Every amount is checked here against the caller's own wallet,
 // whatever the app sent.
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../../lib/envelope.js'
-import { boundedInt, type SchemaTypes } from '../../lib/schema.js'
+import { boundedInt } from '../../lib/schema.js'
 import { ledgerRepository } from '../../repositories/ledger.js'
 import { statementRecord } from '../pay/records.js'
 import { statementReply, walletReply } from './replies.js'
@@ -49,9 +50,8 @@ const statementSchema = {
 } as const
 
 const walletRoutes: FastifyPluginAsync = async (fastify) => {
-  const app = fastify.withTypeProvider<SchemaTypes>()
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>()
   const ledger = ledgerRepository(app.db)
-  const signedIn = { onRequest: app.authenticate }
   const now = () => new Date(app.now())
   const { min, max } = app.config.withdrawal
 
@@ -60,38 +60,30 @@ const walletRoutes: FastifyPluginAsync = async (fastify) => {
     profitAmount: amounts.profit,
   })
 
-  app.get(
-    '/pay/tuvolane/exchangeWx',
-    { schema: exchangeWxSchema, ...signedIn },
-    async (request) => {
-      const { amount, type } = request.query
-      if (type !== withdrawType) throw new ApiError('不支持的兑换类型')
-      if (amount < min || amount > max) {
-        throw new ApiError(`单次提现最低 ${min / 100} 元，最高 ${max / 100} 元`)
-      }
-      return ok(walletOf(ledger.exchangeProfit(request.userId, amount, 'WXPAY', now())))
-    },
-  )
+  app.get('/pay/tuvolane/exchangeWx', { schema: exchangeWxSchema }, async (request) => {
+    const { amount, type } = request.query
+    if (type !== withdrawType) throw new ApiError('不支持的兑换类型')
+    if (amount < min || amount > max) {
+      throw new ApiError(`单次提现最低 ${min / 100} 元，最高 ${max / 100} 元`)
+    }
+    return ok(walletOf(ledger.exchangeProfit(request.userId, amount, 'WXPAY', now())))
+  })
 
-  app.post('/pay/tuvolanePay/exchange', { schema: exchangeSchema, ...signedIn }, async (request) =>
+  app.post('/pay/tuvolanePay/exchange', { schema: exchangeSchema }, async (request) =>
     ok(
       walletOf(ledger.exchangeProfit(request.userId, request.query.changeAmount, 'BALANCE', now())),
     ),
   )
 
-  app.get(
-    '/pay/tuvolanePay/statement',
-    { schema: statementSchema, ...signedIn },
-    async (request) => {
-      const { size, current, inType } = request.query
-      const rows = ledger.statement(request.userId, {
-        size,
-        current,
-        ...(inType === undefined ? {} : { inType }),
-      })
-      return ok({ records: rows.map((row) => statementRecord(request, row)), size, current })
-    },
-  )
+  app.get('/pay/tuvolanePay/statement', { schema: statementSchema }, async (request) => {
+    const { size, current, inType } = request.query
+    const rows = ledger.statement(request.userId, {
+      size,
+      current,
+      ...(inType === undefined ? {} : { inType }),
+    })
+    return ok({ records: rows.map((row) => statementRecord(request, row)), size, current })
+  })
 }
 
 export default walletRoutes

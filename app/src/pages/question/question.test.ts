@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { parseAnswer, parseTutorState, type AnswerState } from '@/api/answers'
-import { createQuestionSession, type QuestionSessionDeps } from './session'
+import { createQuestionSession, type QuestionSessionDeps } from './question'
 
 const answer = (over: Record<string, unknown> = {}) =>
   parseAnswer({ id: '11', userId: '7', content: '题', state: 'WAIT', ...over })

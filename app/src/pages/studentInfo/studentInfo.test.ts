@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { commit, emptyStudentInfo, initialState, store } from '@/store'
-import { createStudentProfile, type Choice, type Level } from './profile'
+import { createStudentProfile, type Choice, type Level } from './studentInfo'
 
 const ok = (data: unknown) => ({ data: { code: 0, msg: '', data } })
 

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { readOrderRecord, type OrderRecord, type Page } from '@/api/tasks'
 import type { TaskFormPair } from '@/store'
-import { createOrders, orderState, stateLooks } from './orders'
+import { createOrders, orderState, stateLooks } from './myOrders'
 
 const order = (
   id: string,

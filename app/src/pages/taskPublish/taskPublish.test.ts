@@ -10,7 +10,7 @@ import {
   readContinuation,
   timeRule,
   type PublishForm,
-} from './publish'
+} from './taskPublish'
 
 // The device is in New York; the service books same-day tasks in UTC+8.
 const zone = process.env.TZ

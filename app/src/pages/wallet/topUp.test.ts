@@ -5,7 +5,7 @@ import {
   type PaymentEnd,
   type TopUpDeps,
   type TopUpRecord,
-} from './topUpFlow'
+} from './topUp'
 
 /** A top-up page over fakes that record what the user would see and what would be sent. */
 function page(overrides: Partial<TopUpDeps> = {}) {

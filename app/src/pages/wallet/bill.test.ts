@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StatementEntry, StatementQuery } from '@/api/wallet'
 import { statementEntry } from '@/components/wallet/testing'
-import { BILL_PAGE_SIZE, createBillList } from './billList'
+import { BILL_PAGE_SIZE, createBillList } from './bill'
 
 /** A statement server the test answers by hand, request by request. */
 function server() {

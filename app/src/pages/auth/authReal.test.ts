@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
-import { createRealAuth } from './realAuth'
+import { createRealAuth } from './authReal'
 
 const ok = (data: unknown) => ({ data: { code: 0, msg: '', data } })
 const VALID_ID = '11010519491231002X'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readTaskRecord } from '@/api/tasks'
-import { countdownSeconds, countdownText, createTaskDetail, feeBlock } from './detail'
+import { countdownSeconds, countdownText, createTaskDetail, feeBlock } from './taskDetail'
 
 const now = new Date('2026/12/23 20:00:00').getTime()
 const task = (fields: Record<string, unknown>) => readTaskRecord({ id: '7', ...fields })

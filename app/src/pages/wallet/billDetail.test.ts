@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { statementEntry } from '@/components/wallet/testing'
-import { billDetailView, readBillQuery } from './billDetailView'
+import { billDetailView, readBillQuery } from './billDetail'
 
 const self = { id: '42', avatarUrl: 'me.png' }
 const icon = 'brain.png'

@@ -1,6 +1,7 @@
 // Exchange: earnings ("收益") paid out to the WeChat wallet at 97.5 % or moved one to one into
 // the balance. The limits are tested before any request, in the order the page shows them.
 import { reactive } from 'vue'
+import { errorText } from '@/api/http'
 import { asRecord, asString, type JsonRecord } from '@/api/parse'
 import { NOT_AN_AMOUNT, readTypedAmount, toFen, walletAmountText } from './amount'
 
@@ -11,6 +12,7 @@ export type Destination = (typeof DESTINATIONS)[number]
 
 export const WX_MIN = 50
 export const WX_MAX = 500
+const EXCHANGE_FAILED = '操作失败，请重试'
 
 export interface ExchangeState {
   method: Destination
@@ -88,8 +90,7 @@ export function createExchange(deps: ExchangeDeps): Exchange {
       return null
     } catch (err) {
       // The pay-out tells why it failed; a failed move into the balance is told the same way always.
-      const own = to === TO_WX && err instanceof Error ? err.message : ''
-      return own || '操作失败，请重试'
+      return to === TO_WX ? errorText(err, EXCHANGE_FAILED) : EXCHANGE_FAILED
     }
   }
 

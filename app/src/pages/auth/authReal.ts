@@ -1,7 +1,7 @@
 // Real-name verification: legal name, resident ID number (kept in upper case) and both sides of
 // the ID card, checked in order before anything is sent.
 import { reactive } from 'vue'
-import { RSON_REAL_AUTH } from '@/api'
+import { RSON_REAL_AUTH, errorText } from '@/api'
 import { platform, type FormRules } from '@/platform'
 
 export const REAL_AUTH_RULES: FormRules = {
@@ -78,7 +78,7 @@ export function createRealAuth(deps: RealAuthDeps) {
           idCardImageBack: (state.idCardBack ?? []).join(','),
         })
       } catch (err) {
-        toast(err instanceof Error && err.message ? err.message : '提交失败，请重试')
+        toast(errorText(err, '提交失败，请重试'))
         return
       }
       if (!taken) return

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { IM_LOAD_FAILED, createChatroom, type ChatroomDeps } from './chatroomPage'
+import { IM_LOAD_FAILED, createChatroom, type ChatroomDeps } from './chatroom'
 
 function room(fields: Partial<ChatroomDeps> = {}) {
   const paints: (() => void)[] = []

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { readWorkDay, type Page, type WorkDay } from '@/api/tasks'
 import HelpBillList from './HelpBillList.vue'
-import { createWorkDays, dayRows, readUserData, totalOwed } from './workDays'
+import { createWorkDays, dayRows, readUserData, totalOwed } from './taskDaysDetail'
 
 const day = (fields: Record<string, unknown>) =>
   readWorkDay({ id: '1', startTime: '2026-03-01 09:00:00', ...fields })

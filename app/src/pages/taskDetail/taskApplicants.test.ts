@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { readApplicantRelation, type ApplicantRelation, type Page } from '@/api/tasks'
-import { chatUrl, createApplicants, daysUrl, durationText, pinned, unpinned } from './applicants'
+import {
+  chatUrl,
+  createApplicants,
+  daysUrl,
+  durationText,
+  pinned,
+  unpinned,
+} from './taskApplicants'
 
 const rel = (id: string, fields: Record<string, unknown> = {}) =>
   readApplicantRelation({ id, userId: `9${id}`, info: { nickName: `老师${id}` }, ...fields })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createExchange, isOrgMember, TO_BALANCE, TO_WX, type ExchangeDeps } from './exchange'
+import { createExchange, isOrgMember, TO_BALANCE, TO_WX, type ExchangeDeps } from './withdraw'
 
 /** An exchange page over fakes: a store with these earnings, a server that takes everything. */
 function page(profit: number, overrides: Partial<ExchangeDeps> = {}) {

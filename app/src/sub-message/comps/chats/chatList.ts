@@ -7,7 +7,7 @@ import type { TutorRecord } from '@/api/chat'
 import { asString } from '@/api/parse'
 import { platform, type ModalOptions } from '@/platform'
 import type { ImRoom } from '@/platform/im/types'
-import { parseChatRecord, type ChatRecord } from '../comps/chat/msgstorage'
+import { parseChatRecord, type ChatRecord } from '../chat/msgstorage'
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
 

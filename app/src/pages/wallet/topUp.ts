@@ -109,7 +109,7 @@ export function createTopUp(deps: TopUpDeps): TopUp {
     } catch (err) {
       deps.loading(false)
       paying = false
-      deps.toast(messageOf(err) || '充值遇到错误，请稍后再试')
+      deps.toast(errorText(err, '充值遇到错误，请稍后再试'))
       return
     }
     deps.loading(false)
@@ -168,10 +168,4 @@ export function createTopUp(deps: TopUpDeps): TopUp {
       await pay(state.amount)
     },
   }
-}
-
-/** The failure's own text; "" when it carries none. */
-function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message
-  return typeof err === 'string' ? err : ''
 }
