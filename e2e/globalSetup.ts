@@ -52,6 +52,8 @@ export default async function setup(): Promise<() => Promise<void>> {
       IM_PONG_TIMEOUT_MS: '1000',
       REVIEW_DELAY_MS: '300',
       PROVIDER_DELAY_MS: '50',
+      // The log keeps every request, for reading after a failed run.
+      LOG_LEVEL: 'debug',
     },
   })
   process.env.E2E_BASE_URL = sandbox.baseUrl

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePlatform, type FakePlatform, type FakeReply } from '@/platform/fake'
 import { live, MONEY } from '@/assets/help/serverState'
 import { initialState, store } from '@/store'
-import { createRealAuth } from '@/pages/auth/realAuth'
+import { createRealAuth } from '@/pages/auth/authReal'
 import { createPurchase } from '@/pages/purchase/purchase'
 import { walletExchange } from '@/pages/wallet/wiring'
 

@@ -14,6 +14,7 @@ import { helmetPlugin } from './plugins/helmet.js'
 import { setupOpenApi } from './plugins/openapi.js'
 import { answerFrameworkError, setupHttp } from './plugins/http.js'
 import { presencePlugin } from './plugins/presence.js'
+import { RequestLog } from './plugins/request-log.js'
 import { schedulerPlugin } from './plugins/scheduler.js'
 import { smsOutboxPlugin } from './plugins/sms-outbox.js'
 import { setupStatic } from './plugins/static.js'
@@ -61,6 +62,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const config = options.config ?? loadConfig()
   const app = Fastify({
     logger: loggerOptions(config, options),
+    logController: new RequestLog(),
     // Open sockets would otherwise hold close() until the peer goes away.
     forceCloseConnections: true,
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [finiteKeyword] },

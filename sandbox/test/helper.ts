@@ -21,6 +21,8 @@ export function testConfig(env: Record<string, string> = {}): Config {
     WXPAY_CONFIRM_DELAY_MS: '0',
     ANSWER_SIM_STEP_MS: '10',
     APP_DIST: '/nonexistent/app/dist',
+    // A captured log holds the requests too, which `npm start` shows only at this level.
+    LOG_LEVEL: 'debug',
     ...env,
   })
   return config

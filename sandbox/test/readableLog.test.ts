@@ -22,6 +22,21 @@ describe('the readable log of npm start', () => {
     expect(lines.join('\n')).not.toContain('secret-token')
   })
 
+  it('holds no request at the default level, only what a person starting it looks for', async () => {
+    const lines: string[] = []
+    const { app } = await build({
+      logStream: readableLog((line) => lines.push(line)),
+      env: { LOG_LEVEL: 'info' },
+    })
+    await app.inject({ url: '/admin/phone/13800138000' })
+    await app.inject({ url: '/person/personinformation/get_info' })
+    app.log.warn('disk almost full')
+    expect(lines.map((line) => line.replace(/^\d\d:\d\d:\d\d /, ''))).toEqual([
+      expect.stringMatching(/^sandbox SMS code phone=13800138000 smsCode=\d{6}$/),
+      'WARN disk almost full',
+    ])
+  })
+
   it('shows an error by its message, without the stack, and passes through what is not JSON', () => {
     const lines: string[] = []
     const log = readableLog((line) => lines.push(line))

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { imageAssets } from '@/assets/help/images'
 import { fakePlatform } from '@/platform/fake'
 import AppArticle from './AppArticle.vue'
@@ -8,6 +8,7 @@ import AppBtn from './AppBtn.vue'
 import AppImage from './AppImage.vue'
 import AppMenu from './AppMenu.vue'
 import AppUserInfoCard from './AppUserInfoCard.vue'
+import SubjectStrip from './teacher/SubjectStrip.vue'
 import BrainIcon from './BrainIcon.vue'
 import bubble from './bubble.vue'
 import * as mdi from '@mdi/js'
@@ -314,6 +315,61 @@ describe('AppMenu', () => {
     expect(active()).toBe('预约当天')
     expect(w.find('.app-menu__tab').attributes('style')).toContain('font-size: 14px')
   })
+})
+
+describe('tab strips from the keyboard', () => {
+  // Each strip: focus its first tab, press keys, read the selected and the focused tab.
+  const strips = [
+    { name: 'AppMenu', make: () => mount(AppMenu, { props: { tabTitle: ['甲', '乙', '丙'] } }) },
+    {
+      name: 'SubjectStrip',
+      make: () =>
+        mount(
+          defineComponent(() => {
+            const current = ref(0)
+            return () =>
+              h(SubjectStrip, {
+                menu: ['甲', '乙', '丙'],
+                current: current.value,
+                scrollLeft: 0,
+                onSelect: (i: number) => (current.value = i),
+              })
+          }),
+        ),
+    },
+  ]
+  it.each(strips)(
+    '$name: arrows, Home and End select and focus a tab, one in the Tab order',
+    async ({ make }) => {
+      const w = make()
+      document.body.appendChild(w.element)
+      const tabs = () => w.findAll('[role="tab"]')
+      const selected = () =>
+        tabs()
+          .find((t) => t.attributes('aria-selected') === 'true')
+          ?.text()
+      const press = async (key: string) => {
+        const focused = tabs().find((t) => t.element === document.activeElement) ?? tabs()[0]
+        await focused?.trigger('keydown', { key })
+      }
+      expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['0', '-1', '-1'])
+      ;(tabs()[0]?.element as HTMLElement).focus()
+      for (const [key, expected] of [
+        ['ArrowRight', '乙'],
+        ['ArrowRight', '丙'],
+        ['ArrowRight', '丙'],
+        ['Home', '甲'],
+        ['End', '丙'],
+        ['ArrowLeft', '乙'],
+      ] as const) {
+        await press(key)
+        expect(selected(), key).toBe(expected)
+        expect(document.activeElement?.textContent?.trim(), key).toBe(expected)
+      }
+      expect(tabs().map((t) => t.attributes('tabindex'))).toEqual(['-1', '0', '-1'])
+      w.unmount()
+    },
+  )
 })
 
 describe('AppUserInfoCard', () => {

@@ -45,10 +45,13 @@ describe('question page', () => {
     await w.get('[data-test="upload-add-picture"]').trigger('click')
     await flushPromises()
     const tiles = () => w.findAll('[data-test="upload-picture"]')
-    expect(tiles()).toHaveLength(3)
+    const names = () => tiles().map((t) => t.attributes('aria-label'))
+    expect(names()).toEqual(['图片 1', '图片 2', '图片 3'])
     await tiles()[0]?.trigger('click')
+    // The first tap arms the tile, and its name says what the next one does.
+    expect(names()).toEqual(['删除图片 1', '图片 2', '图片 3'])
     await tiles()[0]?.trigger('click')
-    expect(tiles()).toHaveLength(2)
+    expect(names()).toEqual(['图片 1', '图片 2'])
 
     await w.get('textarea').setValue('这题怎么做')
     p.http.reply(

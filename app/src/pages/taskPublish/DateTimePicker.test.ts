@@ -27,10 +27,16 @@ afterEach(() => {
 describe('date and time picker', () => {
   it('shows the placeholder, then the confirmed choice, and emits it', async () => {
     const w = mount(DateTimePicker, {
-      props: { minDate: at('2026-12-23 14:37'), maxDate: at('2028-12-31 00:00') },
+      props: {
+        minDate: at('2026-12-23 14:37'),
+        maxDate: at('2028-12-31 00:00'),
+        label: '开始时间',
+      },
       attachTo: document.body,
     })
     expect(w.text()).toBe('请选择')
+    const name = () => w.get('[role="button"]').attributes('aria-label')
+    expect(name()).toBe('开始时间 请选择')
     await w.get('.picker-trigger').trigger('click')
     await flushPromises()
     await tap(0, '2028年')
@@ -45,6 +51,7 @@ describe('date and time picker', () => {
     await flushPromises()
     expect(w.emitted('getData')).toEqual([['2028-02-29 08:30']])
     expect(w.text()).toBe('2028-02-29 08:30')
+    expect(name()).toBe('开始时间 2028-02-29 08:30')
     w.unmount()
   })
 

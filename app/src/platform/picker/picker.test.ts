@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { installKeyPress } from '../keyboard/keys'
 import MultiColumnPicker from './MultiColumnPicker.vue'
 import type { PickerColumnChange, PickerConfirm } from './types'
 
@@ -12,7 +13,7 @@ const subjectsOf: Record<string, string[]> = {
 }
 
 /** A parent that refills the second column from the first, as the booking form does. */
-function mountForm(value: number[] = [0, 0], disabled = false) {
+function mountForm(value: number[] = [0, 0], disabled = false, labels?: string[]) {
   const events: { columnChange: PickerColumnChange[]; confirm: PickerConfirm[]; cancel: number } = {
     columnChange: [],
     confirm: [],
@@ -27,6 +28,7 @@ function mountForm(value: number[] = [0, 0], disabled = false) {
           range: [grades, subjectsOf[level.value] ?? []],
           value,
           disabled,
+          labels,
           onColumnChange: (d: PickerColumnChange) => {
             events.columnChange.push(d)
             if (d.column === 0)
@@ -151,6 +153,41 @@ describe('multi-column picker', () => {
     expect(events.confirm).toEqual([])
     expect(document.body.querySelector('.picker-sheet')).toBeNull()
     wrapper.unmount()
+  })
+
+  it('works from the keyboard: Enter opens it, named columns move with the arrow keys', async () => {
+    const stop = installKeyPress()
+    onTestFinished(stop)
+    const { wrapper, events } = mountForm([0, 0], false, ['年级', '科目'])
+    const slot = wrapper.find('.picker-trigger')
+    expect(slot.attributes('tabindex')).toBe('0')
+    slot.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    const columns = [...document.body.querySelectorAll<HTMLElement>('[role="listbox"]')]
+    expect(columns.map((c) => [c.getAttribute('aria-label'), c.tabIndex])).toEqual([
+      ['年级', 0],
+      ['科目', 0],
+    ])
+    const active = (column: HTMLElement) =>
+      document.getElementById(column.getAttribute('aria-activedescendant') ?? '')?.textContent
+    const press = async (column: HTMLElement, key: string) => {
+      column.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await flushPromises()
+    }
+    const [grade, subject] = columns as [HTMLElement, HTMLElement]
+    await press(grade, 'End')
+    expect(active(grade)?.trim()).toBe('高一')
+    // The parent refilled the subjects for 高中: one row, which Down cannot leave.
+    await press(subject, 'ArrowDown')
+    await press(grade, 'ArrowUp')
+    expect(currentLabels()).toEqual(['初一', '语文'])
+    expect(events.columnChange).toEqual([
+      { column: 0, value: 3 },
+      { column: 0, value: 2 },
+    ])
+    button('.picker-sheet__confirm').click()
+    await flushPromises()
+    expect(events.confirm).toEqual([{ value: [2, 0] }])
   })
 
   it('does not open while disabled', async () => {

@@ -20,10 +20,10 @@ export const classroomPage = `<!doctype html>
   .pictures img { width: 96px; height: 96px; object-fit: cover; border-radius: 6px; }
   .tutor { display: flex; align-items: center; gap: 10px; }
   .tutor img { width: 44px; height: 44px; border-radius: 50%; object-fit: cover; background: #eee; }
-  .timer { font-size: 32px; font-variant-numeric: tabular-nums; text-align: center; color: #ff9b1a; }
+  .timer { font-size: 32px; font-variant-numeric: tabular-nums; text-align: center; color: #b35c00; }
   .note { color: #666; font-size: 12px; }
   button { border: 0; border-radius: 20px; padding: 10px; font-size: 15px; background: #ff9b1a;
-    color: #fff; }
+    color: #222; }
   button:disabled { background: #ccc; }
   .message { color: #fff; text-align: center; padding: 40px 16px; width: 100%; }
   [hidden] { display: none !important; }

@@ -30,13 +30,13 @@ function checkoutPage(prepayId: string, amount: number, goods: string[], open: b
 <title>微信支付（模拟）</title>
 <style>
   body { margin: 0; font: 16px/1.5 system-ui, sans-serif; background: #ededed; color: #111; }
-  .sim { background: #fa5151; color: #fff; text-align: center; padding: 8px; font-size: 14px; }
+  .sim { background: #c62828; color: #fff; text-align: center; padding: 8px; font-size: 14px; }
   main { padding: 32px 24px; text-align: center; }
   .amount { font-size: 40px; font-weight: 600; margin: 8px 0 16px; }
   ul { list-style: none; padding: 0; color: #555; }
   button { display: block; width: 100%; margin: 12px 0; padding: 12px; border: 0; border-radius: 8px;
-    background: #07c160; color: #fff; font-size: 17px; }
-  button.secondary { background: #fff; color: #07c160; }
+    background: #05803e; color: #fff; font-size: 17px; }
+  button.secondary { background: #fff; color: #05803e; }
   button:disabled { opacity: .5; }
   #status { min-height: 24px; color: #555; }
 </style></head>

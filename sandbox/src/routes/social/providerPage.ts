@@ -3,7 +3,7 @@
 import type { Provider } from '../../repositories/socialIdentities.js'
 
 const titles: Record<Provider, { title: string; allow: string; colour: string }> = {
-  weixin: { title: '微信登录', allow: '允许', colour: '#07c160' },
+  weixin: { title: '微信登录', allow: '允许', colour: '#05803e' },
   apple: { title: '通过 Apple 登录', allow: '继续', colour: '#000' },
 }
 
