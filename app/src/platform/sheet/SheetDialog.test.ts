@@ -174,17 +174,15 @@ describe('sheet dialog', () => {
     mounted = mount(Page, { attachTo: document.body, global: { stubs: { transition: false } } })
     /** A finger's tap at a spot of the screen, on the element found there. */
     const tap = (selector: string, x: number, y: number) =>
-      mounted
-        ?.get(selector)
-        .element.dispatchEvent(
-          new MouseEvent('click', {
-            bubbles: true,
-            cancelable: true,
-            detail: 1,
-            clientX: x,
-            clientY: y,
-          }),
-        )
+      mounted?.get(selector).element.dispatchEvent(
+        new MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+          detail: 1,
+          clientX: x,
+          clientY: y,
+        }),
+      )
     tap('#buy', 300, 800)
     await nextTick()
     // The second tap of the double tap lands where the first did, on 取消 or the mask.
