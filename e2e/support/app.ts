@@ -255,3 +255,38 @@ export async function openOnlineTutor(page: Page): Promise<string> {
   await page.locator('[data-page="pages/question"]').waitFor(wait)
   return uid
 }
+
+/** Starts recording every text the page shows, however briefly; read it with `seenText`. */
+export async function watchTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    Reflect.set(window, '__seenTexts', seen)
+    new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    })
+  })
+}
+
+/** Whether the page showed `text` at any moment since `watchTexts`. */
+export function seenText(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (t) =>
+      ((Reflect.get(window, '__seenTexts') as string[] | undefined) ?? []).some((s) =>
+        s.includes(t),
+      ),
+    text,
+  )
+}
+
+/** Puts a finger on the chat's voice strip and holds it until the recording has begun. */
+export async function pressVoiceStrip(page: Page): Promise<void> {
+  const strip = page.locator('[data-test="voice-strip"]')
+  const box = await strip.boundingBox()
+  if (!box) throw new Error('the voice strip is not on screen')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  // Status 2 is HOLD: the recorder runs.
+  await page.locator('[data-test="voice-strip"][data-status="2"]').waitFor({ timeout: 10_000 })
+}

@@ -4,7 +4,15 @@
 // from the (fake) microphone and sent, and the list shows order and unread counts on return.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dev, openApp, readStorage, screenshot, seedStorage, topPage } from '../support/app'
+import {
+  dev,
+  openApp,
+  pressVoiceStrip,
+  readStorage,
+  screenshot,
+  seedStorage,
+  topPage,
+} from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const TEACHING = '900001'
@@ -149,12 +157,7 @@ describe('chat', () => {
 
     // Voice: hold the strip 2.6 s, recording from 0.35 s: two seconds counted.
     await page.locator('[data-test="to-voice"]').click()
-    const strip = page.locator('[data-test="voice-strip"]')
-    const box = await strip.boundingBox()
-    if (!box) throw new Error('the voice strip is not on screen')
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await expect.poll(() => strip.getAttribute('data-status'), eventually).toBe('2')
+    await pressVoiceStrip(page)
     await page.waitForTimeout(1200)
     await screenshot(page, 'chat-07-recording')
     await page.waitForTimeout(1100)

@@ -4,7 +4,7 @@
 // good.
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { dev as devRoute, readStorage, screenshot } from '../support/app'
+import { dev as devRoute, readStorage, screenshot, seenText, watchTexts } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const TUTOR = '900001'
@@ -29,28 +29,6 @@ interface ImState {
 const dev = (path: string, body?: object) => devRoute(`/im${path}`, body)
 
 const imState = async () => (await dev(`/state/${me}`)) as ImState
-
-/** Records every text the overlays show, however briefly. */
-async function watchTexts(): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = []
-    Reflect.set(window, '__seenTexts', seen)
-    new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    })
-  })
-}
-
-const seenText = (text: string) =>
-  page.evaluate(
-    (t) =>
-      ((Reflect.get(window, '__seenTexts') as string[] | undefined) ?? []).some((s) =>
-        s.includes(t),
-      ),
-    text,
-  )
 
 beforeEach(async () => {
   const signedIn = await phone.signedIn({ phone: '13800000021' })
@@ -94,11 +72,11 @@ describe('IM', () => {
   })
 
   it('a dropped connection shows "重连中" and comes back', async () => {
-    await watchTexts()
+    await watchTexts(page)
     const before = (await imState()).online
     expect(before).toBe(true)
     await dev('/drop', { username: me })
-    await expect.poll(() => seenText('重连中'), eventually).toBe(true)
+    await expect.poll(() => seenText(page, '重连中'), eventually).toBe(true)
     await expect.poll(async () => (await imState()).available, eventually).toBe(true)
     await page
       .locator('[data-test="status-mark"]', { hasText: '重连中' })

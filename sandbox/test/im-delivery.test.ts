@@ -4,6 +4,7 @@ import { Writable } from 'node:stream'
 import { connect as tcpConnect, type Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, vi } from 'vitest'
+import { migrate, openDatabase } from '../src/db/index.js'
 import { firstTutorUserId } from '../src/db/seeds/tutors.js'
 import { messageIds } from '../src/lib/ids.js'
 import { emptyPayload, imRepository } from '../src/repositories/im.js'
@@ -141,6 +142,26 @@ describe('message ids', () => {
     expect(next > earlier).toBe(true)
   })
 
+  it('folds messages a sender stored twice under one mid into the first, on a database from before the rule', () => {
+    const db = openDatabase(':memory:')
+    // The database as it stood before the rule: no index, copies allowed.
+    db.exec('DROP INDEX im_messages_sender_mid')
+    db.prepare("DELETE FROM schema_migrations WHERE name = '031_im_sender_mid.sql'").run()
+    const insert = db.prepare(
+      `INSERT INTO im_messages (server_id, mid, kind, from_user, to_user, payload, created_at)
+       VALUES (?, ?, 'txt', ?, '900001', '{}', 0)`,
+    )
+    insert.run('s1', 'm1', '100')
+    insert.run('s2', 'm1', '100')
+    insert.run('s3', 'm1', '200')
+    insert.run('s4', 'm2', '100')
+    expect(migrate(db)).toEqual(['031_im_sender_mid.sql'])
+    const left = db.prepare('SELECT server_id FROM im_messages ORDER BY id').pluck().all()
+    expect(left).toEqual(['s1', 's3', 's4'])
+    expect(() => insert.run('s5', 'm2', '100')).toThrow(/UNIQUE/)
+    db.close()
+  })
+
   it('a send whose id is taken answers an error naming the message; a tutor reply that fails is logged', async () => {
     const lines: string[] = []
     const logStream = new Writable({
@@ -161,7 +182,7 @@ describe('message ids', () => {
       repo.addMessage(
         `${clock.now}${sequence}000`,
         {
-          mid: 'x',
+          mid: `x${sequence}`,
           kind: 'txt',
           chatType: 'chat',
           from: tutor,

@@ -115,6 +115,55 @@ describe('IM socket', () => {
     expect(await ca.next(op('receipt'))).toEqual({ op: 'receipt', id: 'a-1', from: b.user })
   })
 
+  it('keeps one message per sender and mid: a repeated send is confirmed with the first id', async () => {
+    const { app } = await build({ env: { IM_TUTOR_REPLY_MS: '5' } })
+    const a = await student(app, '13900000001')
+    const b = await student(app, '13900000002')
+    const tutor = String(firstTutorUserId)
+    const frame = (to: string, data: string) => ({
+      op: 'msg',
+      mid: 'again-1',
+      kind: 'txt',
+      to,
+      data,
+    })
+    const first = await login(app, a)
+    first.send(frame(b.user, '只说一次'))
+    const sent = await first.next(op('sent'))
+    // The confirmation was lost with the link; the phone signs in again and sends it once more.
+    first.ws.close()
+    await first.closed
+    const second = await login(app, a)
+    second.send(frame(b.user, '只说一次'))
+    expect(await second.next(op('sent'))).toEqual(sent)
+    // Another mid of the same sender, and the same mid from another sender, are messages of their own.
+    second.send({ ...frame(b.user, '另一条'), mid: 'again-2' })
+    await second.next((f) => f.op === 'sent' && f.mid === 'again-2')
+    const cb = await login(app, b)
+    cb.send(frame(a.user, '只说一次'))
+    const fromB = await cb.next(op('sent'))
+    expect(fromB.id).not.toBe(sent.id)
+
+    await vi.waitFor(() =>
+      expect(msgFrames(cb).map((m) => [m.id, m.data])).toEqual([
+        [sent.id, '只说一次'],
+        [expect.any(String), '另一条'],
+      ]),
+    )
+    const held = await app.inject({ url: `/__dev/im/state/${a.user}`, headers: devHeaders })
+    const messages = held.json<{ data: { messages: { mid: string; from: string }[] } }>().data
+      .messages
+    expect(messages.filter((m) => m.mid === 'again-1').map((m) => m.from)).toEqual([a.user, b.user])
+
+    // A repeat to a simulated tutor is not answered twice.
+    second.send({ ...frame(tutor, '老师好'), mid: 'to-tutor' })
+    second.send({ ...frame(tutor, '老师好'), mid: 'to-tutor' })
+    const fromTutor = () => msgFrames(second).filter((m) => m.from === tutor)
+    await vi.waitFor(() => expect(fromTutor()).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(fromTutor()).toHaveLength(1)
+  })
+
   it('keeps messages for an offline receiver and receipts for an offline sender', async () => {
     const { app } = await build()
     const a = await student(app, '13900000001')

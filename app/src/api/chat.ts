@@ -60,16 +60,20 @@ export async function disposeHelp(helpId: Id, isAgree: boolean): Promise<void> {
   )
 }
 
-/** "failed": no answer or not HTTP 200; "sensitive": the text holds a refused word. */
-export type TextCheckResult = 'clean' | 'sensitive' | 'failed'
+/**
+ * "sensitive": the text holds a refused word; "failed": an answer that is not HTTP 200;
+ * "unreachable": no answer at all (no network).
+ */
+export type TextCheckResult = 'clean' | 'sensitive' | 'failed' | 'unreachable'
 
 export async function checkText(text: string): Promise<TextCheckResult> {
   try {
     await http.get('/common-base/aliyunShield/textCheck', { params: { text } })
     return 'clean'
   } catch (err) {
-    if (err instanceof HttpError && err.status === 200) return 'sensitive'
-    return 'failed'
+    if (!(err instanceof HttpError)) return 'failed'
+    if (err.status === 200) return 'sensitive'
+    return err.status === null ? 'unreachable' : 'failed'
   }
 }
 

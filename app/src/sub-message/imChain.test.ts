@@ -3,6 +3,9 @@ import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { statusCode } from '@/platform/im/constants'
 import type { FakeImConnection } from '@/platform/im/fake'
 import { RECONNECT_DEFAULTS } from '@/platform/reconnect'
+import { APP_ONLINE } from '@/platform/bus/appEvents'
+import { NETWORK_FAILURE } from '@/api/http'
+import { OUTBOX_KEY } from './comps/chat/outbox'
 import { initialState, store } from '@/store'
 import {
   $conn,
@@ -93,6 +96,22 @@ describe('IM sign-in', () => {
     expect($conn.closed).toBe(false)
   })
 
+  it('launched without a network: signs in once the network returns', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    loginIMExec()
+    await settle()
+    expect(conn.opens).toEqual([])
+    expect(log).toHaveBeenCalledWith('IM 登录失败', NETWORK_FAILURE)
+    tokenReply({ access_token: 'imtok', user: { username: '100' } })
+    p.bus.emit(APP_ONLINE)
+    await settle()
+    expect(conn.opens.map((o) => o.user)).toEqual(['100'])
+    // Once: a later return of the network signs nothing in again.
+    p.bus.emit(APP_ONLINE)
+    await settle()
+    expect(conn.opens).toHaveLength(1)
+  })
+
   it('signed out at launch: the login sheet opens, nothing is opened and no notice shows', async () => {
     p.http.reply('POST', '/person/ease_mob/userToken', { statusCode: 401, data: {} })
     loginIMExec()
@@ -152,6 +171,28 @@ describe('connection handlers', () => {
     // The sign-in's notice is not cut short.
     expect(p.notices.toast?.title).toBe('登陆成功')
     expect(p.storage.get('myToken')).toBe('fresh')
+  })
+
+  it('on open sends what waited in the outbox', async () => {
+    p.storage.set('myUsername', '100')
+    p.storage.set(OUTBOX_KEY, [
+      {
+        mid: 'w1',
+        type: 'txt',
+        from: '100',
+        to: '200',
+        chatType: 'singleChat',
+        group: false,
+        ext: {},
+        text: '在吗',
+        checked: true,
+      },
+    ])
+    conn.acceptOpen()
+    await settle()
+    expect(conn.sent.filter((b) => b.type === 'txt').map((b) => [b.id, b.msg])).toEqual([
+      ['w1', '在吗'],
+    ])
   })
 
   it.each(['txt', 'emoji', 'img', 'file', 'audio'] as const)(
@@ -220,6 +261,24 @@ describe('connection handlers', () => {
     expect($conn.closed).toBe(false)
     conn.acceptOpen()
     expect(p.notices.loading).toBeNull()
+  })
+
+  it('a reopen waiting out its pause goes at once when the network returns, and only then', () => {
+    vi.useFakeTimers()
+    for (let i = 0; i < 5; i++) {
+      conn.acceptOpen()
+      conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+      vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    }
+    conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    const before = conn.opens.length
+    p.bus.emit(APP_ONLINE)
+    expect(conn.opens).toHaveLength(before + 1)
+    expect(conn.opens.at(-1)?.accessToken).toBe('imtok')
+    // The pause it cut short does not open a second time; nothing is waiting now.
+    vi.advanceTimersByTime(RECONNECT_DEFAULTS.capMs)
+    p.bus.emit(APP_ONLINE)
+    expect(conn.opens).toHaveLength(before + 1)
   })
 
   it('a sign-in while a reopen waits takes its place: one open, not two', () => {

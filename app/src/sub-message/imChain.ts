@@ -8,7 +8,9 @@ import { validate } from '@/api/session'
 import { platform, type HttpResult, type Platform } from '@/platform'
 import type { ImOpenOptions, ImReceivedMessage } from '@/platform/im/types'
 import { createReconnect, type Reconnect } from '@/platform/reconnect'
+import { APP_ONLINE } from '@/platform/bus/appEvents'
 import { saveReceiveMsg } from './comps/chat/msgstorage'
+import { chatOutbox, isUnreachable } from './comps/chat/outbox'
 import WebIM, { chatConstants, chatDispatcher, config as imConfig } from './utils/WebIM'
 
 interface ConnState {
@@ -117,9 +119,19 @@ export function signInIM(token?: Promise<HttpResult>): Promise<unknown> {
   return mergeOperation([() => token ?? getIMToken(), validateStep, loginIM])
 }
 
-/** The sign-in chain at launch: a failure is logged only. */
+/**
+ * The sign-in chain at launch: a failure is logged only. Launched without a network, it runs
+ * again once the network returns (unless a sign-in opened the connection meanwhile), so that
+ * chat comes up and what waits in the outbox goes out.
+ */
 export function loginIMExec(token?: Promise<HttpResult>): void {
-  signInIM(token).catch((err: unknown) => console.log('IM 登录失败', errorText(err)))
+  signInIM(token).catch((err: unknown) => {
+    console.log('IM 登录失败', errorText(err))
+    if (!isUnreachable(err)) return
+    platform().bus.once(APP_ONLINE, () => {
+      if (!$conn.curOpenOpt) loginIMExec()
+    })
+  })
 }
 
 /** False for a message the service refused (its text is shown); true otherwise. */
@@ -180,8 +192,34 @@ function stored(key: string): string {
   return asString(platform().storage.get(key))
 }
 
+/** Opens the connection again with the stored credentials, unless signed out meanwhile. */
+function reopenWithStored(): void {
+  const user = stored('myUsername')
+  if (!user) return
+  $conn.open({
+    apiUrl: imConfig.apiURL,
+    user,
+    accessToken: asToken(platform().storage.get('myToken')),
+    appKey: imConfig.appkey,
+  })
+}
+
+/**
+ * The network is back: a reopen still waiting out its pause goes now, and what waits in the
+ * outbox is checked and uploaded (that needs the network, not the link).
+ */
+function networkReturned(): void {
+  const { reopening } = connState()
+  if (reopening.pending) {
+    reopening.cancel()
+    reopenWithStored()
+  }
+  chatOutbox().resume()
+}
+
 /** Launch step: the handlers of the IM connection, registered once per run. */
 export function registerIMHandlers(): void {
+  platform().bus.on(APP_ONLINE, networkReturned)
   const conn = WebIM.conn
   conn.listen({
     onOpened(info) {
@@ -191,6 +229,8 @@ export function registerIMHandlers(): void {
       // The reconnect line goes; a toast stays: the sign-in's "登陆成功" is usually showing.
       platform().notices.setStatusLine(null)
       if (info.accessToken) platform().storage.set('myToken', info.accessToken)
+      // What was sent while the link was down goes out now, in order.
+      chatOutbox().resume()
     },
     onClosed() {
       $conn.closed = true
@@ -205,17 +245,7 @@ export function registerIMHandlers(): void {
       platform().notices.setStatusLine('重连中')
       $conn.closed = true
       conn.close()
-      connState().reopening.schedule(() => {
-        const user = stored('myUsername')
-        // Signed out meanwhile: nobody to sign in again.
-        if (!user) return
-        $conn.open({
-          apiUrl: imConfig.apiURL,
-          user,
-          accessToken: asToken(platform().storage.get('myToken')),
-          appKey: imConfig.appkey,
-        })
-      })
+      connState().reopening.schedule(reopenWithStored)
     },
     onTextMessage: received(TEXT, true),
     onEmojiMessage: received(EMOJI, true),

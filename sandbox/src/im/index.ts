@@ -75,7 +75,10 @@ const fileParams = {
 export interface ImService {
   hub: ImHub
   settings: ImSettings
-  /** Stores a message and delivers it when the receiver is signed in. */
+  /**
+   * Stores a message and delivers it when the receiver is signed in. A repeat of a message its
+   * sender sent before (same `mid`) answers the first one, `added` false, and delivers nothing.
+   */
   post(message: {
     mid: string
     kind: MessageKind
@@ -83,7 +86,7 @@ export interface ImService {
     from: string
     to: string
     payload: ReturnType<typeof emptyPayload>
-  }): { row: MessageRow; sent: boolean }
+  }): { row: MessageRow; added: boolean; sent: boolean }
 }
 
 const imPlugin: FastifyPluginAsync = async (fastify) => {
@@ -111,8 +114,8 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
     hub,
     settings,
     post(message) {
-      const row = repo.addMessage(nextId(), message, app.now())
-      return { row, sent: hub.route(row) }
+      const { row, added } = repo.addMessage(nextId(), message, app.now())
+      return { row, added, sent: added && hub.route(row) }
     },
   }
 
@@ -245,7 +248,7 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
             length: frame.length,
           }
           const from = user
-          const { row } = service.post({
+          const { row, added } = service.post({
             mid: frame.mid,
             kind: frame.kind,
             chatType: 'chat',
@@ -253,8 +256,9 @@ const imPlugin: FastifyPluginAsync = async (fastify) => {
             to: frame.to,
             payload,
           })
+          // A repeat (its first confirmation was lost) is confirmed again with the first id.
           send({ op: 'sent', mid: frame.mid, id: row.server_id })
-          if (isSimulatedTutor(frame.to)) {
+          if (added && isSimulatedTutor(frame.to)) {
             const answer = tutorReply(frame.kind, frame.data, replies++)
             const tutor = users.byId(Number(frame.to))
             if (answer !== undefined && tutor !== undefined) {

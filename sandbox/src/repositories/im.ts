@@ -78,9 +78,14 @@ export function imRepository(db: Db) {
   )
   const refuseTokens = db.prepare('UPDATE im_tokens SET refused = 1 WHERE user_id = ?')
   const purgeTokens = db.prepare('DELETE FROM im_tokens WHERE expires_at <= ?')
+  // A sender's id names one message: a repeat leaves the first as it is.
   const insertMessage = db.prepare(
     `INSERT INTO im_messages (server_id, mid, kind, chat_type, from_user, to_user, payload, created_at)
-     VALUES (@server_id, @mid, @kind, @chat_type, @from_user, @to_user, @payload, @created_at)`,
+     VALUES (@server_id, @mid, @kind, @chat_type, @from_user, @to_user, @payload, @created_at)
+     ON CONFLICT (from_user, mid) DO NOTHING`,
+  )
+  const bySender = db.prepare<[string, string], MessageRow>(
+    'SELECT * FROM im_messages WHERE from_user = ? AND mid = ?',
   )
   const byId = db.prepare<[number], MessageRow>('SELECT * FROM im_messages WHERE id = ?')
   const inbox = db.prepare<[string], MessageRow>(
@@ -138,7 +143,11 @@ export function imRepository(db: Db) {
       refuseTokens.run(userId)
     },
 
-    /** Stores a message under the service's id `serverId`; throws when that id is taken. */
+    /**
+     * Stores a message under the service's id `serverId`; throws when that id is taken. A message
+     * its sender sent before under the same `mid` is not stored again: the first one answers,
+     * with `added` false.
+     */
     addMessage(
       serverId: string,
       message: {
@@ -150,7 +159,7 @@ export function imRepository(db: Db) {
         payload: MessagePayload
       },
       now: number,
-    ): MessageRow {
+    ): { row: MessageRow; added: boolean } {
       const info = insertMessage.run({
         server_id: serverId,
         mid: message.mid,
@@ -161,9 +170,12 @@ export function imRepository(db: Db) {
         payload: JSON.stringify(message.payload),
         created_at: now,
       })
-      const row = byId.get(Number(info.lastInsertRowid))
+      const added = info.changes > 0
+      const row = added
+        ? byId.get(Number(info.lastInsertRowid))
+        : bySender.get(message.from, message.mid)
       if (row === undefined) throw new Error('message not stored')
-      return row
+      return { row, added }
     },
 
     /** The largest id issued so far, '' for none: new ids continue after it. */

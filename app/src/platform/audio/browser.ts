@@ -1,5 +1,6 @@
 // Plays a voice file fetched with its bearer token: an <audio> element cannot send headers, so
 // the file is fetched first and played from memory.
+import { localFile } from '../http/files'
 import type { AudioPlayer, AudioSource } from './types'
 
 const FETCH_TIMEOUT_MS = 15000
@@ -11,6 +12,9 @@ interface Current {
 }
 
 async function fetchFile(src: AudioSource, signal: AbortSignal): Promise<Blob> {
+  // A recording of this phone that has not reached the file store yet plays from memory.
+  const own = localFile(src.url)
+  if (own) return own
   const res = await fetch(src.url, {
     headers: src.token ? { Authorization: `Bearer ${src.token}` } : {},
     signal,

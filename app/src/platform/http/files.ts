@@ -24,3 +24,30 @@ export function fileNameOf(path: string, blob: Blob): string {
   const ext = blob.type.split('/')[1]?.split(/[+;]/)[0]
   return ext ? `file.${ext}` : 'file'
 }
+
+/** A local file's bytes as a data URL, to be kept in storage; '' when there is no such file. */
+export async function localFileDataUrl(path: string): Promise<string> {
+  const blob = files.get(path)
+  if (!blob) return ''
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let binary = ''
+  // In slices: spreading a whole file into one call overflows the argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`
+}
+
+/** Makes a file kept with `localFileDataUrl` reachable by its path again, after a reload. */
+export function restoreLocalFile(path: string, dataUrl: string): boolean {
+  const parts = /^data:([^;,]*);base64,(.*)$/s.exec(dataUrl)
+  if (!parts) return false
+  const [, type = '', base64 = ''] = parts
+  try {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+    files.set(path, new Blob([bytes], { type }))
+    return true
+  } catch {
+    return false
+  }
+}

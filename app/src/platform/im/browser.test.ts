@@ -233,19 +233,26 @@ describe('messages', () => {
     expect(ok).toEqual(['mid1'])
   })
 
-  it('a refused or unconfirmed send raises the send error with its id', () => {
+  it('a refused or unconfirmed send tells its sender why, then raises the send error with its id', () => {
     const conn = setup()
-    const failed: unknown[] = []
-    service.dispatcher.on('em.xmpp.error.sendMsgErr', (e) => failed.push(e))
-    conn.send(message('txt', 'early').set({ msg: 'x', to: '200' }).body)
+    const heard: unknown[] = []
+    service.dispatcher.on('em.xmpp.error.sendMsgErr', (e) => heard.push(e))
+    const fail = (err: { mid: string; type: number }) => heard.push([err.mid, err.type])
+    const send = (id: string) =>
+      conn.send(message('txt', id).set({ msg: 'x', to: '200', fail }).body)
+    const { WEBIM_CONNCTION_DISCONNECTED: LINK, WEBIM_MESSAGE_SED_ERROR: REFUSED } = statusCode
+    send('early')
     const sock = signIn(conn)
-    conn.send(message('txt', 'refused').set({ msg: 'x', to: '200' }).body)
+    send('refused')
     sock.deliver(JSON.stringify({ op: 'error', code: 'sendMsgErr', mid: 'refused' }))
-    conn.send(message('txt', 'lost').set({ msg: 'x', to: '200' }).body)
+    send('lost')
     sock.fail()
-    expect(failed).toEqual([
+    expect(heard).toEqual([
+      ['early', LINK],
       { data: { mid: 'early' } },
+      ['refused', REFUSED],
       { data: { mid: 'refused' } },
+      ['lost', LINK],
       { data: { mid: 'lost' } },
     ])
   })

@@ -87,7 +87,7 @@ export class SocketImConnection implements ImConnection {
       return
     }
     if (this.phase !== 'open') {
-      this.failSend(body, 'not connected')
+      this.failSend(body, 'not connected', statusCode.WEBIM_CONNCTION_DISCONNECTED)
       return
     }
     this.unconfirmed.set(body.id, body)
@@ -242,7 +242,7 @@ export class SocketImConnection implements ImConnection {
     if (code === 'sendMsgErr') {
       const body = this.unconfirmed.get(mid)
       this.unconfirmed.delete(mid)
-      this.failSend(body ?? { id: mid, type: 'txt' }, message)
+      this.failSend(body ?? { id: mid, type: 'txt' }, message, statusCode.WEBIM_MESSAGE_SED_ERROR)
       return
     }
     if (code === 'tokenErr') {
@@ -359,16 +359,19 @@ export class SocketImConnection implements ImConnection {
   private failUnconfirmed(): void {
     const bodies = [...this.unconfirmed.values()]
     this.unconfirmed.clear()
-    for (const body of bodies) this.failSend(body, 'connection lost')
+    for (const body of bodies) {
+      this.failSend(body, 'connection lost', statusCode.WEBIM_CONNCTION_DISCONNECTED)
+    }
   }
 
-  private failSend(body: ImOutgoing, message: string): void {
-    this.deps.dispatcher.fire('em.xmpp.error.sendMsgErr', { data: { mid: body.id } })
+  /** The sender hears first, so that what it does about the failure stands when others hear. */
+  private failSend(body: ImOutgoing, message: string, type: number): void {
     try {
-      body.fail?.({ mid: body.id, message })
+      body.fail?.({ mid: body.id, message, type })
     } catch (err) {
       console.error('[im] fail callback failed', err)
     }
+    this.deps.dispatcher.fire('em.xmpp.error.sendMsgErr', { data: { mid: body.id } })
   }
 
   private call(name: 'onSocketConnected' | 'onClosed' | 'onReconnect'): void {

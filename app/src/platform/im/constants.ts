@@ -8,6 +8,8 @@ export const statusCode = {
   WEBIM_CONNCTION_DISCONNECTED: 7,
   /** The account signed in on another device. */
   WEBIM_CONNCTION_SERVER_ERROR: 16,
+  /** The service refused a message. */
+  WEBIM_MESSAGE_SED_ERROR: 209,
 } as const
 
 const MSG_TYPE = {

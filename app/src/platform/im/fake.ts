@@ -3,6 +3,7 @@
 import { HANDLER_OF_KIND, statusCode } from './constants'
 import { NamedChatDispatcher } from './dispatcher'
 import type {
+  ChatDispatcher,
   ImConfig,
   ImConnection,
   ImHandlers,
@@ -45,8 +46,10 @@ export class FakeImConnection implements ImConnection {
   readonly opens: ImOpenOptions[] = []
   closeCount = 0
   presenceCount = 0
-  /** Bodies handed to `send`, in order. */
+  /** Bodies handed to `send`, in order, whether they could go out or not. */
   readonly sent: ImOutgoing[] = []
+  /** Messages sent on the open link that the service has not confirmed or refused yet. */
+  readonly unconfirmed = new Map<string, ImOutgoing>()
   /** When set, `send` throws it. */
   sendThrows: Error | null = null
   rooms: ImRoom[] = []
@@ -55,7 +58,10 @@ export class FakeImConnection implements ImConnection {
   isOpen = false
   private seq = 0
 
-  constructor(readonly config: ImConfig) {}
+  constructor(
+    readonly config: ImConfig,
+    private readonly dispatcher: ChatDispatcher = new NamedChatDispatcher(),
+  ) {}
 
   open(opts: ImOpenOptions): void {
     this.opens.push({ ...opts })
@@ -73,7 +79,7 @@ export class FakeImConnection implements ImConnection {
 
   close(): void {
     this.closeCount++
-    this.isOpen = false
+    this.linkDown()
   }
 
   getUniqueId(): string {
@@ -81,9 +87,30 @@ export class FakeImConnection implements ImConnection {
     return `fake-mid-${String(this.seq).padStart(6, '0')}`
   }
 
+  /** As the real connection: a message fails at once while the link is down. */
   send(body: ImOutgoing): void {
     if (this.sendThrows) throw this.sendThrows
     this.sent.push(body)
+    if (body.type === 'read') return
+    if (!this.isOpen) {
+      this.failSend(body, statusCode.WEBIM_CONNCTION_DISCONNECTED)
+      return
+    }
+    this.unconfirmed.set(body.id, body)
+  }
+
+  /** The service confirms the message `id`, stored under `serverId`. */
+  confirm(id: string, serverId = `server-${id}`): void {
+    const body = this.unconfirmed.get(id)
+    this.unconfirmed.delete(id)
+    body?.success?.(id, serverId)
+  }
+
+  /** The service refuses the message `id`. */
+  refuse(id: string): void {
+    const body = this.unconfirmed.get(id)
+    this.unconfirmed.delete(id)
+    if (body) this.failSend(body, statusCode.WEBIM_MESSAGE_SED_ERROR)
   }
 
   listRooms(opts: { success: (rooms: ImRoom[]) => void }): void {
@@ -113,8 +140,21 @@ export class FakeImConnection implements ImConnection {
 
   /** The connection reports an error; by default the signed-in-elsewhere one. */
   fail(type: number = statusCode.WEBIM_CONNCTION_SERVER_ERROR): void {
-    this.isOpen = false
+    this.linkDown()
     this.handlers.onError?.({ type })
+  }
+
+  /** What was not confirmed is lost with the link, as on the real connection. */
+  private linkDown(): void {
+    this.isOpen = false
+    const lost = [...this.unconfirmed.values()]
+    this.unconfirmed.clear()
+    for (const body of lost) this.failSend(body, statusCode.WEBIM_CONNCTION_DISCONNECTED)
+  }
+
+  private failSend(body: ImOutgoing, type: number): void {
+    body.fail?.({ mid: body.id, message: 'send failed', type })
+    this.dispatcher.fire('em.xmpp.error.sendMsgErr', { data: { mid: body.id } })
   }
 }
 
@@ -127,7 +167,7 @@ export class FakeIm implements ImService {
   }
 
   connection(config: ImConfig): FakeImConnection {
-    this.conn ??= new FakeImConnection(config)
+    this.conn ??= new FakeImConnection(config, this.dispatcher)
     return this.conn
   }
 

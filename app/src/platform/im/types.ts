@@ -89,7 +89,18 @@ export interface ImOutgoing {
   /** Whole seconds of a voice message. */
   length?: number
   success?: (id: string, serverId: string) => void
-  fail?: (err: { mid: string; message: string }) => void
+  fail?: (err: ImSendError) => void
+}
+
+/**
+ * Why a send failed: `type` WEBIM_CONNCTION_DISCONNECTED when the link was down or dropped before
+ * the service confirmed it (sending it again may succeed), WEBIM_MESSAGE_SED_ERROR when the
+ * service refused it.
+ */
+export interface ImSendError {
+  mid: string
+  message: string
+  type: number
 }
 
 export interface ImPresence {
@@ -142,7 +153,10 @@ export interface ImConnection {
   /** Ends the connection; no handler fires and no reconnect follows. */
   close(): void
   getUniqueId(): string
-  /** Delivery; a failure raises "em.xmpp.error.sendMsgErr" and the body's `fail`. Throws on a body that cannot be sent at all. */
+  /**
+   * Delivery; a failure calls the body's `fail`, then raises "em.xmpp.error.sendMsgErr". Throws on
+   * a body that cannot be sent at all.
+   */
   send(body: ImOutgoing): void
   listRooms(opts: { success: (rooms: ImRoom[]) => void; error?: (err: unknown) => void }): void
   /** Holds the current IM token, the bearer of file uploads. */

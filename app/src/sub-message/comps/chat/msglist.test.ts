@@ -30,14 +30,19 @@ const range = (prefix: string, n: number) =>
 const mids = (list: unknown) =>
   (Array.isArray(list) ? list : []).map((r: { mid?: string }) => r.mid ?? '')
 
+/** Messages the outbox still holds: their failed sends are tried again. */
+const waiting = new Set<string>()
+const outbox = { holds: (mid: string) => waiting.has(mid) }
+
 function open(username = { myName: OWN, your: PEER }) {
   const scrollToEnd = vi.fn()
-  const list = createChatMsglist({ username, chatType: 'singleChat', scrollToEnd })
+  const list = createChatMsglist({ username, chatType: 'singleChat', scrollToEnd, outbox })
   list.start()
   return { list, scrollToEnd }
 }
 
 beforeEach(() => {
+  waiting.clear()
   fakePlatform().storage.set('myUsername', OWN)
 })
 
@@ -165,6 +170,19 @@ describe('renderFail', () => {
     const next = record('later1234567890', { style: 'self' })
     list.renderMsg(next, 'txt', [next], KEY, 'newMsg')
     expect(list.state.chatMsg[1]?.isFail).toBeFalsy()
+  })
+
+  it('leaves a message the outbox still holds unmarked: it has not failed, it waits', () => {
+    const storage = fakePlatform().storage
+    const own = record(failedId, { style: 'self', info: { from: OWN, to: PEER } })
+    storage.set(`rendered_${KEY}`, [own])
+    waiting.add(failedId)
+    const { list } = open()
+    chatDispatcher.fire('em.xmpp.error.sendMsgErr', { data: { mid: failedId } })
+    const next = record('later1234567890', { style: 'self' })
+    list.renderMsg(next, 'txt', [next], KEY, 'newMsg')
+    expect(list.state.chatMsg.map((r) => r.isFail ?? false)).toEqual([false, false])
+    expect((storage.get(`rendered_${KEY}`) as ChatRecord[])[0]?.isFail).toBeUndefined()
   })
 
   it('matches the failed id by its last 10 characters', () => {

@@ -7,6 +7,7 @@ import { asString, isRecord } from '@/api/parse'
 import { platform, type Platform } from '@/platform'
 import { chatDispatcher } from '../../utils/WebIM'
 import { msgstorage, parseChatRecord, type ChatRecord, type NewChatMsgHandler } from './msgstorage'
+import type { Outbox } from './outbox'
 
 /** How many of the stored records a chat shows when it opens; older ones are not paged in. */
 export const INITIAL_RECORDS = 10
@@ -83,6 +84,8 @@ export interface ChatMsglistDeps {
   chatType: string
   /** Scrolls the list to its end, after the screen has the new records. */
   scrollToEnd: () => void
+  /** A message still in the outbox has not failed: it is sent again when the link returns. */
+  outbox: Pick<Outbox, 'holds'>
 }
 
 function midOf(item: unknown): string {
@@ -199,6 +202,7 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
 
   const onSendFailed = (...args: unknown[]) => {
     const data = isRecord(args[0]) && isRecord(args[0].data) ? args[0].data : {}
+    if (deps.outbox.holds(asString(data.mid))) return
     const f = failure()
     f.failedId = asString(data.mid)
     f.pending = true

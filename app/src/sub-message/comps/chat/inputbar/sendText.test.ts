@@ -3,6 +3,7 @@ import type { TextCheckResult } from '@/api/chat'
 import { fakePlatform } from '@/platform/fake'
 import type { FakeImConnection } from '@/platform/im/fake'
 import WebIM, { chatDispatcher } from '../../../utils/WebIM'
+import { OUTBOX_KEY, chatOutbox } from '../outbox'
 import { CHECK_FAILED, SENSITIVE, createSuitMain, type SaveSendMsg } from './sendText'
 
 let conn: FakeImConnection
@@ -11,6 +12,8 @@ beforeEach(() => {
   // The field builds on the run's connection; the test inspects what it was given.
   void WebIM.conn
   conn = fakePlatform().im.built
+  fakePlatform().storage.set('myUsername', '100')
+  conn.acceptOpen()
 })
 
 function field(check: TextCheckResult = 'clean', chat = { chatType: 'singleChat', groupId: '' }) {
@@ -22,6 +25,7 @@ function field(check: TextCheckResult = 'clean', chat = { chatType: 'singleChat'
     checkText,
     ext: () => ({ avatarUrl: 'me.png', username: '小青' }),
     connection: () => WebIM.conn,
+    outbox: chatOutbox(),
     announce: (p) => announced.push(p),
   })
   return { main, announced, checkText }
@@ -79,7 +83,7 @@ describe('sending a text', () => {
     chatDispatcher.on('em.chat.sendSuccess', success)
     main.input('a')
     await main.sendMessage()
-    conn.sent[0]?.success?.(conn.sent[0].id, 'server-1')
+    conn.confirm(conn.sent[0]?.id ?? '')
     expect(success).toHaveBeenCalledWith(conn.sent[0]?.id, 'a')
   })
 
@@ -102,6 +106,27 @@ describe('sending a text', () => {
     },
   )
 
+  it('without a network, puts the text in the conversation unchecked and empties the field', async () => {
+    const { main, announced, checkText } = field('unreachable')
+    main.input('明天几点上课？')
+    await main.sendMessage()
+    expect(announced).toEqual([
+      {
+        type: 'txt',
+        msg: expect.objectContaining({ body: expect.objectContaining({ msg: '明天几点上课？' }) }),
+      },
+    ])
+    expect(main.state).toEqual({ inputMessage: '', userMessage: '' })
+    expect(fakePlatform().notices.toasts).toEqual([])
+    expect(fakePlatform().notices.loading).toBeNull()
+    // It waits in the outbox, to be checked when the network returns; nothing went out.
+    expect(checkText).toHaveBeenCalledTimes(1)
+    expect(conn.sent).toEqual([])
+    expect(fakePlatform().storage.get(OUTBOX_KEY)).toMatchObject([
+      { mid: announced[0]?.msg.id, text: '明天几点上课？', checked: false },
+    ])
+  })
+
   it('sends to the group with the group flag', async () => {
     const { main } = field('clean', { chatType: 'chatRoom', groupId: 'g9' })
     main.input('大家好')
@@ -116,9 +141,25 @@ describe('sending a text', () => {
     main.input('a')
     await main.sendMessage()
     expect(announced).toHaveLength(1)
-    expect(log).toHaveBeenCalledWith('sending a text message failed', conn.sendThrows)
+    expect(log).toHaveBeenCalledWith('sending a message failed', conn.sendThrows)
     log.mockRestore()
   })
+
+  it.each([
+    ['clean', '你好', '你好'],
+    ['sensitive', '可以帮我代考吗', undefined],
+  ] as const)(
+    'sends what was checked (%s), not what is typed while the check is out; the new text stays',
+    async (check, typed, sent) => {
+      const { main } = field(check)
+      main.input(typed)
+      const sending = main.sendMessage()
+      main.input('代考吗')
+      await sending
+      expect(conn.sent.map((b) => b.msg)).toEqual(sent ? [sent] : [])
+      expect(main.state.inputMessage).toBe('代考吗')
+    },
+  )
 
   it('sends once when the button is tapped twice during the check', async () => {
     const { main, checkText } = field()

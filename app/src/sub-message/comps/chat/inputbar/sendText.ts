@@ -1,15 +1,18 @@
 // The text field of the input bar: every text passes the back-end's content check, then goes
-// out as one TEXT message (emoji keys included) and is announced for storing.
+// out through the outbox as one TEXT message (emoji keys included) and is announced for storing.
+// Without a network the check cannot answer: the text goes to the outbox unchecked, and is
+// checked there before it is sent.
 import { reactive } from 'vue'
 import type { TextCheckResult } from '@/api/chat'
 import { platform } from '@/platform'
 import type { ImConnection, ImExt } from '@/platform/im/types'
-import { chatConstants, chatDispatcher, WebIM } from '../../../utils/WebIM'
+import { chatConstants } from '../../../utils/WebIM'
 import type { ChatUsername } from '../msglist'
 import type { Sendable } from '../msgstorage'
+import { SENSITIVE, sendableOf, type Outbox, type OutboxEntry } from '../outbox'
 
 export const CHECK_FAILED = '消息发送失败：check fail'
-export const SENSITIVE = '消息中包含敏感词汇，请检查输入'
+export { SENSITIVE }
 export const SENDING = '发送中'
 
 /** What the input bar announces as "saveSendMsg" for the chat to store. */
@@ -28,6 +31,7 @@ export interface SuitMainDeps extends ChatTarget {
   /** The sender's extension: the user's avatar and nickname from the store. */
   ext: () => ImExt
   connection: () => ImConnection
+  outbox: Pick<Outbox, 'add'>
   announce: (payload: SaveSendMsg) => void
 }
 
@@ -40,9 +44,20 @@ export function receiverOf({ username, chatType }: ChatTarget): string {
   return isGroupChat(chatType) ? (username.groupId ?? '') : username.your
 }
 
-/** A body as the message storage reads it: the routing fields of the built message. */
-export function sendableOf(body: Sendable['body'] & { id: string; type: string }): Sendable {
-  return { id: body.id, type: body.type, body }
+/** A new message of the chat: its routing fields; the rest is filled by its kind. */
+export function newEntry(
+  deps: ChatTarget & { ext: () => ImExt; connection: () => ImConnection },
+  fields: Pick<OutboxEntry, 'type' | 'text' | 'checked' | 'voice'>,
+): OutboxEntry {
+  return {
+    mid: deps.connection().getUniqueId(),
+    from: deps.username.myName,
+    to: receiverOf(deps),
+    chatType: deps.chatType,
+    group: isGroupChat(deps.chatType),
+    ext: deps.ext(),
+    ...fields,
+  }
 }
 
 export function createSuitMain(deps: SuitMainDeps) {
@@ -64,28 +79,11 @@ export function createSuitMain(deps: SuitMainDeps) {
     state.inputMessage = state.userMessage
   }
 
-  function send(text: string): void {
-    const conn = deps.connection()
-    const { TEXT } = chatConstants.MSG_TYPE
-    const id = conn.getUniqueId()
-    const msg = WebIM.message(TEXT, id)
-    msg.set({
-      msg: text,
-      from: deps.username.myName,
-      to: receiverOf(deps),
-      roomType: false,
-      chatType: deps.chatType,
-      ext: deps.ext(),
-      success: (mid: string) => chatDispatcher.fire('em.chat.sendSuccess', mid, text),
-      fail: (err) => console.log('text message failed', err),
-    })
-    if (isGroupChat(deps.chatType)) msg.setGroup('groupchat')
-    try {
-      conn.send(msg.body)
-    } catch (err) {
-      console.log('sending a text message failed', err)
-    }
-    deps.announce({ msg: sendableOf({ ...msg.body, type: TEXT }), type: TEXT })
+  /** Enters the conversation at once, and is kept until the service has it. */
+  async function send(text: string, checked: boolean): Promise<void> {
+    const entry = newEntry(deps, { type: chatConstants.MSG_TYPE.TEXT, text, checked })
+    deps.announce({ msg: sendableOf(entry, ''), type: entry.type })
+    await deps.outbox.add(entry)
   }
 
   async function sendMessage(): Promise<void> {
@@ -93,15 +91,17 @@ export function createSuitMain(deps: SuitMainDeps) {
     if (state.inputMessage === '' || sending) return
     sending = true
     notices().showLoading({ title: SENDING })
+    // What is checked is what is sent: a text typed while the check is out waits in the field.
+    const { inputMessage, userMessage } = state
     try {
-      const result = await deps.checkText(state.inputMessage)
+      const result = await deps.checkText(inputMessage)
       // The mark goes with any answer, so no loading overlay stays on screen.
       notices().hideLoading()
       if (result === 'failed') return toast(CHECK_FAILED)
       if (result === 'sensitive') return toast(SENSITIVE)
-      if (state.userMessage.trim() === '') return
-      send(state.userMessage)
-      input('')
+      if (userMessage.trim() === '') return
+      await send(userMessage, result === 'clean')
+      if (state.inputMessage === inputMessage) input('')
     } finally {
       sending = false
     }

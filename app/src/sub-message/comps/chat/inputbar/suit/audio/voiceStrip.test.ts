@@ -3,6 +3,8 @@ import { chatConstants } from '@/platform/im/constants'
 import { fakePlatform } from '@/platform/fake'
 import type { FakeImConnection } from '@/platform/im/fake'
 import WebIM from '../../../../../utils/WebIM'
+import { HttpError, NETWORK_FAILURE } from '@/api/http'
+import { OUTBOX_KEY, chatOutbox } from '../../../outbox'
 import type { SaveSendMsg } from '../../sendText'
 import { TOO_SHORT, UPLOAD_FAILED, createVoiceStrip } from './voiceStrip'
 
@@ -17,6 +19,8 @@ beforeEach(() => {
   void WebIM.conn
   conn = fakePlatform().im.built
   conn.context.accessToken = 'im-token'
+  fakePlatform().storage.set('myUsername', '100')
+  conn.acceptOpen()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -30,6 +34,7 @@ function strip(upload = vi.fn(async (_path: string, _token: string) => URL)) {
     upload,
     ext: () => ({ avatarUrl: 'me.png', username: '小青' }),
     connection: () => WebIM.conn,
+    outbox: chatOutbox(),
     announce: (p) => announced.push(p),
   })
   return { voice, recorder, announced, upload }
@@ -160,6 +165,8 @@ describe('the voice strip', () => {
   it('does not cut a second recording short with the first one’s cap', async () => {
     const s = strip()
     await hold(s, 3200)
+    // Confirmed, so that the next message is not held behind it.
+    conn.confirm(conn.sent[0]?.id ?? '')
     vi.advanceTimersByTime(60_000)
     s.voice.handleRecording({ clientY: 500 })
     vi.advanceTimersByTime(350)
@@ -180,6 +187,25 @@ describe('the voice strip', () => {
     expect(conn.sent).toEqual([])
     expect(fakePlatform().notices.toasts.map((t) => t.title)).toEqual([UPLOAD_FAILED])
     expect(log).toHaveBeenCalledWith('voice upload failed', expect.any(Error))
+    log.mockRestore()
+  })
+
+  it('without a network, puts the recording in the conversation, playable here, and keeps it to send later', async () => {
+    const s = strip(vi.fn(async () => Promise.reject(new HttpError(NETWORK_FAILURE, null))))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await hold(s, 3200)
+    expect(fakePlatform().notices.toasts).toEqual([])
+    expect(s.announced).toEqual([
+      {
+        type: 'audio',
+        msg: expect.objectContaining({
+          body: expect.objectContaining({ body: expect.objectContaining({ url: FILE }) }),
+        }),
+      },
+    ])
+    expect(fakePlatform().storage.get(OUTBOX_KEY)).toMatchObject([
+      { mid: s.announced[0]?.msg.id, voice: { file: FILE, length: 2, url: '' } },
+    ])
     log.mockRestore()
   })
 

@@ -1,24 +1,15 @@
 // The voice strip of the input bar: hold to record (after 350 ms), slide up more than 20 px to
 // arm a cancel, let go to send. A recording ends by itself after 100 s; one of a second or less
-// is not sent. The file goes to the IM file store and out as an AUDIO message.
+// is not sent. The file goes to the IM file store and out through the outbox as an AUDIO message.
 import { reactive } from 'vue'
 import { platform, type AudioRecorder, type RecordingResult } from '@/platform'
 import type { ImConnection, ImExt } from '@/platform/im/types'
-import {
-  chatConstants,
-  chatDispatcher,
-  WebIM,
-  config as imConfig,
-} from '../../../../../utils/WebIM'
-import {
-  isGroupChat,
-  receiverOf,
-  sendableOf,
-  type ChatTarget,
-  type SaveSendMsg,
-} from '../../sendText'
+import { chatConstants } from '../../../../../utils/WebIM'
+import { UPLOAD_FAILED, isUnreachable, sendableOf, type Outbox } from '../../../outbox'
+import { newEntry, type ChatTarget, type SaveSendMsg } from '../../sendText'
 
 const { RecordStatus, RecordDesc } = chatConstants
+const { AUDIO } = chatConstants.MSG_TYPE
 type Status = (typeof RecordStatus)[keyof typeof RecordStatus]
 
 export const HOLD_DELAY_MS = 350
@@ -27,7 +18,7 @@ export const MAX_RECORDING_MS = 100_000
 export const MIN_DURATION_MS = 1000
 export const TOO_SHORT = '录音时间太短'
 export const RECORD_FAILED = '无法录音，请检查麦克风权限'
-export const UPLOAD_FAILED = '语音发送失败，请重试'
+export { UPLOAD_FAILED }
 
 export interface TouchPoint {
   clientY: number
@@ -38,6 +29,7 @@ export interface VoiceStripDeps extends ChatTarget {
   upload: (filePath: string, imToken: string) => Promise<string>
   ext: () => ImExt
   connection: () => ImConnection
+  outbox: Pick<Outbox, 'add'>
   announce: (payload: SaveSendMsg) => void
 }
 
@@ -124,49 +116,23 @@ export function createVoiceStrip(deps: VoiceStripDeps) {
     recorder.stop()
   }
 
+  /**
+   * Uploads, then hands the message to the outbox. Without a network the recording goes to the
+   * outbox as it is, to be uploaded when the network returns.
+   */
   async function uploadRecord(filePath: string, ms: number): Promise<void> {
-    const conn = deps.connection()
-    const token = conn.context.accessToken
-    let url: string
+    const token = deps.connection().context.accessToken
+    let url = ''
     try {
       url = await deps.upload(filePath, token)
     } catch (err) {
       console.log('voice upload failed', err)
-      return toast(UPLOAD_FAILED)
+      if (!isUnreachable(err)) return toast(UPLOAD_FAILED)
     }
-    const { AUDIO } = chatConstants.MSG_TYPE
-    const seconds = Math.ceil(ms / 1000)
-    const msg = WebIM.message(AUDIO, conn.getUniqueId())
-    msg.set({
-      apiUrl: imConfig.apiURL,
-      accessToken: token,
-      body: {
-        type: AUDIO,
-        url,
-        filetype: '',
-        filename: filePath,
-        accessToken: token,
-        length: seconds,
-      },
-      from: deps.username.myName,
-      to: receiverOf(deps),
-      roomType: false,
-      chatType: deps.chatType,
-      ext: deps.ext(),
-      success: (mid: string) => chatDispatcher.fire('em.chat.sendSuccess', mid),
-      fail: (err) => console.log('voice message failed', err),
-    })
-    if (isGroupChat(deps.chatType)) msg.setGroup('groupchat')
-    msg.body.length = seconds
-    try {
-      conn.send(msg.body)
-    } catch (err) {
-      console.log('sending a voice message failed', err)
-    }
-    deps.announce({
-      msg: { ...sendableOf({ ...msg.body, type: AUDIO }), accessToken: token },
-      type: AUDIO,
-    })
+    const voice = { file: filePath, length: Math.ceil(ms / 1000), url }
+    const entry = newEntry(deps, { type: AUDIO, text: '', checked: true, voice })
+    deps.announce({ msg: sendableOf(entry, token), type: AUDIO })
+    await deps.outbox.add(entry)
   }
 
   function destroy(): void {
