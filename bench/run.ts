@@ -11,6 +11,7 @@ import { startSandbox } from './lib/sandbox'
 import { Table } from './lib/table'
 import { measureBundle } from './measure/bundle'
 import { measureChatroom } from './measure/chatroom'
+import { measureHistory } from './measure/history'
 import { measureInteractions } from './measure/interactions'
 import { measureLighthouse } from './measure/lighthouse'
 import { measureMsgstorage } from './measure/msgstorage'
@@ -25,6 +26,7 @@ const sections: Record<string, Section> = {
   lighthouse: (_browser, baseUrl, table) => measureLighthouse(baseUrl, table),
   msgstorage: measureMsgstorage,
   chatroom: measureChatroom,
+  history: measureHistory,
   interactions: measureInteractions,
   presence: measurePresence,
 }

@@ -11,6 +11,7 @@ import { API, geoHost, geoKey, wxpayCheckout } from '@/config'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { applyDeferredStyles } from '@/platform/shell/browserStyles'
 import CuCustom from '@/platform/shell/CuCustom.vue'
+import { isShownList } from '@/sub-message/conversation'
 
 // The launch placeholder of index.html stays until the first page is drawn.
 function hideLaunch(): void {
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
       offlinePictures: () => Object.values(imageAssets()),
       signInProviders: { base: API },
       wxpayCheckout,
+      tailOnlyLists: isShownList,
     }),
   )
   await nextTask()

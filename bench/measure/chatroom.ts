@@ -20,14 +20,14 @@ const STUDENT = '13800000067'
 const TUTOR = '900001'
 
 /** Stored records as the message storage writes them: texts with an emoji, oldest first. */
-function records(own: string, count: number): object[] {
+export function records(own: string, count: number, tutor = TUTOR): object[] {
   return Array.from({ length: count }, (_, i) => {
     const mine = i % 3 === 0
     return {
       mid: `bench-${i}`,
-      info: { from: mine ? own : TUTOR, to: mine ? TUTOR : own },
-      username: TUTOR,
-      yourname: TUTOR,
+      info: { from: mine ? own : tutor, to: mine ? tutor : own },
+      username: tutor,
+      yourname: tutor,
       style: mine ? 'self' : '',
       ext: { avatarUrl: '', username: mine ? '小青同学' : '郑俊杰' },
       msg: {
@@ -45,8 +45,11 @@ function records(own: string, count: number): object[] {
   })
 }
 
-/** In the page: opens the room through the app's `navTo`; answers the time to the painted last record. */
-function openRoom({ url, mid }: { url: string; mid: string }): Promise<number> {
+/**
+ * In the page: opens `url` through the app's `navTo`; answers the time until the element of
+ * `selector` (the room's last record, a list's row) is painted.
+ */
+export function openTimed({ url, selector }: { url: string; selector: string }): Promise<number> {
   return new Promise((resolve, reject) => {
     const root = document.querySelector('#app')
     const app: unknown = root ? Reflect.get(root, '__vue_app__') : undefined
@@ -59,9 +62,9 @@ function openRoom({ url, mid }: { url: string; mid: string }): Promise<number> {
       reject(new Error('the app offers no navTo'))
       return
     }
-    const timer = setTimeout(() => reject(new Error('the last record never appeared')), 20_000)
+    const timer = setTimeout(() => reject(new Error(`${selector} never appeared`)), 20_000)
     const shown = () => {
-      const el = document.querySelector(`[data-mid="${mid}"]`)
+      const el = document.querySelector(selector)
       if (!el) return false
       const r = el.getBoundingClientRect()
       return r.height > 0 && r.top < innerHeight && r.bottom > 0
@@ -99,7 +102,7 @@ function openRoom({ url, mid }: { url: string; mid: string }): Promise<number> {
   })
 }
 
-async function back(page: Page): Promise<void> {
+export async function back(page: Page): Promise<void> {
   await page.locator('[data-page="sub-message/pages/chatroom"] .cu-custom__back').click()
   await page.locator('[data-page="sub-message/pages/chatroom"]').waitFor({ state: 'detached' })
 }
@@ -133,7 +136,7 @@ async function measureConversation(browser: Browser, baseUrl: string, table: Tab
     const url = `/sub-message/pages/chatroom?username=${encodeURIComponent(JSON.stringify({ myName: own, your: TUTOR }))}`
     const room = '[data-page="sub-message/pages/chatroom"]'
     const opening = async (mid: string) => {
-      const time = await page.evaluate(openRoom, { url, mid })
+      const time = await page.evaluate(openTimed, { url, selector: `[data-mid="${mid}"]` })
       const count = await page.locator(`${room} [data-test="msg"]`).count()
       if (count !== SHOWN) throw new Error(`the room shows ${count} records, not ${SHOWN}`)
       return time

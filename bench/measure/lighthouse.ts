@@ -23,7 +23,7 @@ const budgets: Record<(typeof CATEGORIES)[number], number> = {
 
 const TBT_BUDGET = 50
 /** Lighthouse's figures vary from run to run; each state is run this often and the median kept. */
-const RUNS = 3
+const RUNS = 5
 
 function score(result: Result, id: string): number {
   return Math.round((result.categories[id]?.score ?? 0) * 100)

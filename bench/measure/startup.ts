@@ -4,7 +4,7 @@
 // as a returning family would; for information also the list of a subject tab ("数学"). The
 // yardstick is the hand-written limit page doing the same job (limit/), loaded in the same rounds:
 // the app's time over the limit's, round by round.
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 import type { TokenReply } from '../../e2e/support/app'
 import { dev } from '../../e2e/support/app'
 import { coldContext, session, signIn } from '../lib/browser'
@@ -20,19 +20,21 @@ const SUBJECT = '数学'
 const STUDENT = '13800000066'
 const OWN_TUTORS = 10
 
-interface Load {
+export interface Load {
   fcp: number
   firstRender: number
   target: number
 }
 
-interface Scenario {
+export interface Scenario {
   name: string
   url: string
   /** Location allowed; otherwise the home screen's "定位权限已被拒绝" dialog would cover it. */
   located?: boolean
   probe: ProbeOptions
   signedIn?: TokenReply
+  /** Puts what the phone holds (beyond the session) into the fresh context before the load. */
+  prepare?: (context: BrowserContext) => Promise<void>
   loads: Load[]
 }
 
@@ -47,10 +49,11 @@ function parseLoad(v: unknown): Load {
   }
 }
 
-async function coldLoad(browser: Browser, s: Scenario): Promise<Load> {
+export async function coldLoad(browser: Browser, s: Scenario): Promise<Load> {
   const context = await coldContext(browser, { located: s.located })
   try {
     if (s.signedIn) await signIn(context, s.signedIn)
+    await s.prepare?.(context)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -90,14 +93,14 @@ async function coldLoad(browser: Browser, s: Scenario): Promise<Load> {
 }
 
 /** Gives the student OWN_TUTORS tutors of their own, as past answer sessions would. */
-async function giveOwnTutors(): Promise<void> {
+export async function giveOwnTutors(phone = STUDENT): Promise<void> {
   const tutors: unknown = await dev('/tutors')
   const uids = (Array.isArray(tutors) ? tutors : [])
     .map((t: unknown) => (typeof t === 'object' && t ? String(Reflect.get(t, 'userId')) : ''))
     .filter(Boolean)
     .slice(0, OWN_TUTORS)
   if (uids.length < OWN_TUTORS) throw new Error(`the sandbox has only ${uids.length} tutors`)
-  await dev('/tutors/history', { phone: STUDENT, teacherUids: uids })
+  await dev('/tutors/history', { phone, teacherUids: uids })
 }
 
 async function listedTutors(baseUrl: string): Promise<number> {

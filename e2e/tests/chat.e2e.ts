@@ -305,4 +305,37 @@ describe('chat', () => {
     await screenshot(page, 'chat-14-help-card')
     expect(await dev(`/chat/help/${help.id}`)).toMatchObject({ decision: 1 })
   })
+
+  it('counts messages that arrive while 历史家教 is open, on the row and on home', async () => {
+    await openHistory()
+    expect(await row(TEACHING).locator('[data-test="unread"]').count()).toBe(0)
+    for (const data of ['第一条', '第二条', '第三条']) {
+      await dev('/im/send', { from: TEACHING, to: me, data })
+    }
+    // Within a second of the last, with no reload of the page.
+    await expect
+      .poll(() => row(TEACHING).locator('[data-test="unread"]').innerText(), { timeout: 1000 })
+      .toBe('3')
+    expect(await row(TEACHING).innerText()).toContain('[文本消息]')
+    await screenshot(page, 'chat-14-live-unread')
+    await page.locator('[data-page="pages/historyTutor"] .cu-custom__back').click()
+    await expect.poll(() => topPage(page), eventually).toBe('pages/home')
+    // The drawer stays open under the page it opened; home's avatar carries the same total.
+    const entry = page.locator('[data-test="account-entry-history"] [data-test="unread"]')
+    expect(await entry.innerText()).toBe('3')
+    await page.locator('[data-test="account-mask"]').click({ position: { x: 370, y: 400 } })
+    const avatar = page.locator('[data-test="home-avatar"] [data-test="unread"]')
+    expect(await avatar.innerText()).toBe('3')
+    await screenshot(page, 'chat-15-home-unread')
+    // Read in the chat room, the count is gone everywhere.
+    await openHistory()
+    await openChatWith(TEACHING)
+    await expect.poll(() => bubbles().count(), eventually).toBe(3)
+    await page.locator('[data-page="sub-message/pages/chatroom"] .cu-custom__back').click()
+    await expect
+      .poll(() => row(TEACHING).locator('[data-test="unread"]').count(), eventually)
+      .toBe(0)
+    await page.locator('[data-page="pages/historyTutor"] .cu-custom__back').click()
+    await expect.poll(() => avatar.count(), eventually).toBe(0)
+  })
 })

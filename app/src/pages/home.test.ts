@@ -5,7 +5,10 @@ import { globalData } from '@/assets/help/socket'
 import { eduReference, teacherRecord, teacherRecords } from '@/components/teacher/testing'
 import { fakePlatform, type FakePlatform, type FakeSocket } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/platform/pages/testing'
+import { receivedMessage } from '@/platform/im/fake'
 import { commit, initialState, store } from '@/store'
+import { msgstorage } from '@/sub-message/comps/chat/msgstorage'
+import { SUMMARIES_KEY } from '@/sub-message/summaries'
 import home from './home.vue'
 
 const ok = (data: unknown) => ({ data: { code: 0, data } })
@@ -342,5 +345,31 @@ describe('home: Q&A tab', () => {
       current: '1',
     })
     expect(wrapper.get('[data-test="teacher-empty"]').text()).toContain('暂无老师')
+  })
+})
+
+describe('home: unread messages', () => {
+  it('carries the unread count on the avatar and the drawer’s 历史家教 entry, live', async () => {
+    p.storage.set('myUsername', '42')
+    // A conversation stored before: two records the student has not read yet.
+    p.storage.set(SUMMARIES_KEY, { '20142': { time: '2021-3-7 09:05:02', unread: 2, length: 9 } })
+    const { wrapper } = await mountHome()
+    expect(wrapper.get('[data-test="home-avatar"] [data-test="unread"]').text()).toBe('2')
+    await msgstorage.saveReceiveMsg(
+      receivedMessage({ id: 'm1', from: '305', to: '42', data: '您好' }),
+      'txt',
+    )
+    await flushPromises()
+    expect(wrapper.get('[data-test="home-avatar"] [data-test="unread"]').text()).toBe('3')
+    await wrapper.get('[data-test="home-avatar"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="account-bar"]').exists()).toBe(true))
+    const entry = wrapper.get('[data-test="account-entry-history"]')
+    expect(entry.text()).toBe('历史家教3')
+  })
+
+  it('shows no badge while every conversation is read', async () => {
+    p.storage.set(SUMMARIES_KEY, { '20142': { time: '', unread: 0, length: 9 } })
+    const { wrapper } = await mountHome()
+    expect(wrapper.find('[data-test="home-avatar"] [data-test="unread"]').exists()).toBe(false)
   })
 })

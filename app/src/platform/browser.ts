@@ -8,7 +8,7 @@ import { BrowserHttp } from './http/browser'
 import { LazyImService } from './im/lazy'
 import { createBrowserNotices } from './notices/browser'
 import { BrowserSocketFactory } from './socket/browser'
-import { createBrowserStorage } from './storage/browser'
+import { browserIdle, createBrowserStorage } from './storage/browser'
 import { BrowserSystemInfo } from './system/browser'
 import { createBrowserNavigator } from './pages/browser'
 import { lazyViewer } from './viewer/lazy'
@@ -47,12 +47,14 @@ export interface BrowserPlatformOptions {
   signInProviders?: { base: string }
   /** WeChat Pay's checkout page; the prepay id is appended as the last path segment. */
   wxpayCheckout: string
+  /** Stored lists read from their end only: their older part stays on the device. */
+  tailOnlyLists?: (key: string) => boolean
 }
 
 export async function createBrowserPlatform(options: BrowserPlatformOptions): Promise<Platform> {
-  const storage = createBrowserStorage()
+  const opening = createBrowserStorage({ tailOnly: options.tailOnlyLists })
   // What the user typed is written out before a reload starts the app again.
-  installChunkImporter(browserChunkLoading(() => storage.then((s) => s.flush())))
+  installChunkImporter(browserChunkLoading(() => opening.then((s) => s.flush())))
   const http = new BrowserHttp()
   const socket = new BrowserSocketFactory()
   const payment = new LazyCheckoutPayment(
@@ -63,8 +65,15 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   const appUpdate = createBrowserAppUpdater(options.offlinePictures)
   // The worker fetches every page's code once installed: only after the first page is on screen.
   bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
+  const storage = await opening
+  // Long lists a screen or an earlier version wrote whole are cut into segments in idle time.
+  bus.once(APP_FIRST_DISPLAY, () => {
+    storage
+      .segmentWholeLists(browserIdle)
+      .catch((err: unknown) => console.error('[storage] moving lists into segments failed', err))
+  })
   return {
-    storage: await storage,
+    storage,
     http,
     socket,
     system: new BrowserSystemInfo(),

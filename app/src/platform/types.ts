@@ -19,8 +19,17 @@ export interface KeyValueStorage {
   appendAsync(key: string, items: readonly unknown[]): Promise<void>
   /** How many items the list under `key` holds; 0 when absent or not a list. */
   listLength(key: string): number
-  /** Items `start` to `end` (exclusive, default: the end) of the list under `key`, as fresh copies. */
+  /**
+   * Items `start` to `end` (exclusive, default: the end) of the list under `key`, as fresh copies;
+   * a negative index counts from the end, as `Array.prototype.slice` does. Only the segments that
+   * hold them are read.
+   */
   listSlice(key: string, start: number, end?: number): unknown[]
+  /**
+   * Replaces the last `items.length` items of the list under `key` (fewer when it is shorter),
+   * writing only the segments that hold them. Resolves once they are durable.
+   */
+  replaceTail(key: string, items: readonly unknown[]): Promise<void>
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { http } from '@/api'
 import { API } from '@/config'
+import { platform } from '@/platform'
 import { fakePlatform } from '@/platform/fake'
 import { initialState, store } from '@/store'
+import { SUMMARIES_KEY, ownUnreadTotal } from '@/sub-message/summaries'
 import { basicAuth, genAuth, setHeader } from '@/api/session'
 import {
   customClearStorage,
@@ -151,4 +153,13 @@ it('customClearStorage keeps only the account map', () => {
   signIn({ accounts: { 7: { refreshToken: 'r' } }, verifyOldTime: 1, logs: [1], myToken: 'im' })
   customClearStorage()
   expect(fake.storage.dump()).toEqual({ accounts: { 7: { refreshToken: 'r' } } })
+})
+
+it('customClearStorage leaves no unread count behind with the chat lists', () => {
+  signIn({ userId: '42', [SUMMARIES_KEY]: { '20142': { time: '', unread: 3, length: 3 } } })
+  expect(ownUnreadTotal()).toBe(3)
+  customClearStorage()
+  // The same student signs in again.
+  platform().storage.set('userId', '42')
+  expect(ownUnreadTotal()).toBe(0)
 })

@@ -81,10 +81,14 @@ export function navTo(url: string): void {
     .finally(() => opening.delete(url))
 }
 
+/** Told on the bus when sign-out has removed the stored keys, for what keeps copies of them. */
+export const STORAGE_CLEARED = 'account:storageCleared'
+
 /** Sign-out: every stored key goes except the account map. */
 export function customClearStorage(): void {
   const storage = platform().storage
   for (const key of storage.keys()) {
     if (key !== 'accounts') storage.remove(key)
   }
+  platform().bus.emit(STORAGE_CLEARED)
 }

@@ -57,6 +57,25 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 afterEach(() => vi.useRealTimers())
 
 describe('the Q&A tab', () => {
+  it.each([
+    ['signed in, no saved tab', true, undefined, true],
+    ['signed in, saved on "我的"', true, 0, true],
+    ['signed in, saved on "数学"', true, 1, false],
+    ['signed out', false, undefined, false],
+  ])(
+    'is drawn from the start only for a family whose tab opens on "我的": %s',
+    (_, signedIn, menuCur, drawn) => {
+      const draft = {
+        load: () => (menuCur === undefined ? null : { menuCur, filter: {} }),
+        save: () => {},
+        clear: () => {},
+      }
+      const { qa } = qaTab([], { signedIn: () => signedIn, draft })
+      qa.start()
+      expect(qa.opened.value).toBe(drawn)
+    },
+  )
+
   it('applies every presence frame at once, two in one turn included', async () => {
     const list = teachers(2)
     const { qa, wsMsg } = qaTab([list])

@@ -119,6 +119,9 @@ export function createQaTab(deps: QaTabDeps): QaTab {
       const saved = deps.draft?.load()
       list.filter = { ...saved?.filter }
       this.selectTab(saved?.menuCur ?? 0)
+      // A returning family whose tab opens on "我的" gets its tutors drawn with the first frame,
+      // hidden until the tap: the tap then only shows them, instead of waiting for a render.
+      if (deps.signedIn() && list.menuCur === 0) this.open()
       stopSaving = watch(
         () => ({ menuCur: list.menuCur, filter: { ...list.filter } }),
         (value) => deps.draft?.save(value),

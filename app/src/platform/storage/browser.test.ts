@@ -206,6 +206,38 @@ describe('the store index.html begins to open', () => {
     expect(reloaded.get('logs')).toEqual([3, 2, 1])
   })
 
+  it('reads only the end of a conversation’s shown records, as the app’s own storage does', async () => {
+    const idb = new IDBFactory()
+    const tailOnly = (key: string) => key.startsWith('rendered_')
+    const before = await createBrowserStorage({
+      indexedDB: idb,
+      name: 'qingfa',
+      flushOnHide: false,
+    })
+    await before.appendAsync(
+      'rendered_201100',
+      Array.from({ length: 1600 }, (_, i) => i),
+    )
+    await before.appendAsync(
+      '201100',
+      Array.from({ length: 1600 }, (_, i) => i),
+    )
+    const gets = vi.spyOn(IDBObjectStore.prototype, 'get')
+    beginEarlyOpen(idb)
+    const storage = await createBrowserStorage({ flushOnHide: false, tailOnly })
+    const read = gets.mock.calls.map(([key]) => String(key).replaceAll('\u0001', '|')).sort()
+    expect(read).toEqual([
+      '|201100|0',
+      '|201100|1',
+      '|201100|2',
+      '|201100|3',
+      '|rendered_201100|2',
+      '|rendered_201100|3',
+    ])
+    expect(storage.listSlice('rendered_201100', -2)).toEqual([1598, 1599])
+    expect(storage.get('201100')).toHaveLength(1600)
+  })
+
   it('creates the store on a first launch', async () => {
     const idb = new IDBFactory()
     beginEarlyOpen(idb)
@@ -301,5 +333,77 @@ describe('lists appended in segments', () => {
 
     await storage.appendAsync('chat', [])
     expect((await open(idb)).get('chat')).toEqual(range(0, 12))
+  })
+})
+
+describe('lists read from their end only', () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+  const tailOnly = (key: string) => key.startsWith('rendered_')
+  const openTailOnly = (idb: IDBFactory) =>
+    createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false, tailOnly })
+  /** An idle period of the given length, run at once. */
+  const idleNow =
+    (ms = 50) =>
+    (work: (d: { timeRemaining(): number }) => void) => {
+      const until = performance.now() + ms
+      setTimeout(() => work({ timeRemaining: () => until - performance.now() }), 0)
+    }
+
+  it('reads at launch and keeps only the last two segments, and still appends and reads its end', async () => {
+    const idb = new IDBFactory()
+    const first = await openTailOnly(idb)
+    await first.appendAsync('rendered_1', range(0, 2200))
+    const gets = vi.spyOn(IDBObjectStore.prototype, 'get')
+    const storage = await openTailOnly(idb)
+    const read = gets.mock.calls.map(([key]) => String(key).replaceAll('\u0001', '|'))
+    expect(read.sort()).toEqual(['|rendered_1|3', '|rendered_1|4'])
+    expect(storage.listLength('rendered_1')).toBe(2200)
+    expect(storage.listSlice('rendered_1', -3)).toEqual([2197, 2198, 2199])
+    expect(() => storage.get('rendered_1')).toThrow('read from its end only')
+    expect(() => storage.listSlice('rendered_1', 0, 3)).toThrow('read from its end only')
+
+    await storage.appendAsync('rendered_1', range(2200, 2900))
+    await storage.replaceTail('rendered_1', ['x', 'y'])
+    // The device keeps the whole list, in order.
+    const whole = await createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false })
+    expect(whole.get('rendered_1')).toEqual([...range(0, 2898), 'x', 'y'])
+  })
+
+  it('cuts a long list written whole into segments in idle time, and reads its end before that', async () => {
+    const idb = new IDBFactory()
+    const records = range(0, 20_000).map((i) => ({ mid: `m${i}`, text: `第${i}条 "引号" \\ ]` }))
+    const first = await openTailOnly(idb)
+    await first.setAsync('rendered_1', records)
+    const storage = await openTailOnly(idb)
+    expect(storage.listSlice('rendered_1', -2)).toEqual(records.slice(-2))
+    expect(storage.listLength('rendered_1')).toBe(20_000)
+
+    await storage.segmentWholeLists(idleNow())
+    await storage.flush()
+    expect(() => storage.get('rendered_1')).toThrow('read from its end only')
+    expect(storage.listSlice('rendered_1', -501)).toEqual(records.slice(-501))
+    const whole = await createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false })
+    expect(whole.get('rendered_1')).toEqual(records)
+    expect(whole.keys()).toEqual(['rendered_1'])
+  })
+
+  it('leaves a list rewritten while it was being cut as it was rewritten', async () => {
+    const idb = new IDBFactory()
+    const first = await openTailOnly(idb)
+    await first.setAsync('rendered_1', range(0, 30_000))
+    const storage = await openTailOnly(idb)
+    let slices = 0
+    const cutting = storage.segmentWholeLists((work) =>
+      setTimeout(() => {
+        if (++slices === 2) storage.set('rendered_1', ['new'])
+        // Room for one stretch of the scan per idle period.
+        let asked = 0
+        work({ timeRemaining: () => (asked++ ? 0 : 2) })
+      }, 0),
+    )
+    await cutting
+    await storage.flush()
+    expect(slices).toBeGreaterThan(2)
+    expect((await openTailOnly(idb)).get('rendered_1')).toEqual(['new'])
   })
 })

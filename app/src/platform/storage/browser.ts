@@ -2,12 +2,16 @@
 // launches. The mirror is loaded before the app starts, and writes are coalesced per key.
 import type { KeyValueStorage } from '../types'
 import { decodeValue, encodeValue } from './codec'
+import { lazy } from '../lazy/lazy'
 import {
   appendItems,
   gatherSegments,
+  keptAtLaunch,
   listLengthOf,
   parseSegmentKey,
-  segmentItems,
+  replaceItems,
+  SEGMENT_ITEMS,
+  SegmentNotLoaded,
   segmentKey,
   sliceItems,
   type SegmentedList,
@@ -18,7 +22,8 @@ const DEFAULT_NAME = 'qingfa'
 
 /**
  * Where index.html leaves the store it began to open while the scripts loaded: a promise of
- * `{ db, keys, values }`, everything the store held.
+ * `{ db, keys, values }`, every key the store held and the values read (none for the older
+ * segments of a tail-only list).
  */
 export const EARLY_OPEN_KEY = 'qingfaStorageOpening'
 
@@ -29,7 +34,33 @@ export interface BrowserStorageOptions {
   indexedDB?: IDBFactory | null
   /** Listen for page hide to write out what is pending. */
   flushOnHide?: boolean
+  /**
+   * Lists that are only ever read from their end (a conversation's shown records): their older
+   * segments stay on the device, neither read at launch nor kept in memory once written.
+   */
+  tailOnly?: (key: string) => boolean
 }
+
+/** The part of an idle period a slice of background work may take. */
+export interface IdleDeadline {
+  timeRemaining(): number
+}
+
+/** Runs `work` in the browser's next idle period. */
+export type IdleScheduler = (work: (deadline: IdleDeadline) => void) => void
+
+/** The browser's idle periods; a short timer where the browser has none. */
+export const browserIdle: IdleScheduler = (work) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 })
+  else setTimeout(() => work({ timeRemaining: () => 8 }), 50)
+}
+
+// Scanning lists written whole is needed only once they are found, after the first display: its
+// code loads then, not with the entry script. Until it has loaded they are read whole.
+const wholeListCode = lazy(() => import('./jsonList'), { message: null })
+
+/** A list written whole this long (JSON text) is moved into segments in the background. */
+const WHOLE_LIST_LIMIT = 64 * 1024
 
 interface Waiter {
   resolve: () => void
@@ -50,14 +81,18 @@ export class BrowserStorage implements KeyValueStorage {
   private timer: ReturnType<typeof setTimeout> | undefined
   private running: Promise<void> | null = null
 
+  /** Item counts of lists written whole, counted once (a scan, not a parse) until rewritten. */
+  private readonly wholeLengths = new Map<string, number>()
+
   constructor(
     private readonly db: IDBDatabase | null,
-    loaded: Iterable<[string, string]> = [],
+    loaded: Iterable<[string, string | undefined]> = [],
+    private readonly tailOnly: (key: string) => boolean = () => false,
   ) {
-    const segments: [string, string][] = []
+    const segments: [string, string | undefined][] = []
     for (const [key, text] of loaded) {
       if (parseSegmentKey(key)) segments.push([key, text])
-      else this.mirror.set(key, text)
+      else if (text !== undefined) this.mirror.set(key, text)
     }
     this.lists = gatherSegments(segments)
     // Segments and a plain value are replaced in one transaction, so both cannot be left behind.
@@ -71,7 +106,7 @@ export class BrowserStorage implements KeyValueStorage {
 
   get(key: string): unknown {
     const list = this.lists.get(key)
-    if (list) return list.texts.flatMap(segmentItems)
+    if (list) return this.readSegments(key, () => sliceItems(list, 0, listLengthOf(list)))
     return decodeValue(this.mirror.get(key))
   }
 
@@ -86,6 +121,7 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   remove(key: string): void {
+    this.wholeLengths.delete(key)
     this.dropSegments(key)
     this.mirror.delete(key)
     this.queue(key, { op: 'delete', waiters: [] })
@@ -110,6 +146,7 @@ export class BrowserStorage implements KeyValueStorage {
     const writes: Promise<void>[] = []
     if (!existing) {
       this.lists.set(key, list)
+      this.wholeLengths.delete(key)
       if (this.mirror.delete(key)) writes.push(this.queued(key, { op: 'delete', waiters: [] }))
     }
     const indexes = new Set([...(this.unwritten.get(key) ?? []), ...changed])
@@ -120,7 +157,7 @@ export class BrowserStorage implements KeyValueStorage {
     }
     if (!this.db) return Promise.resolve()
     return Promise.all(writes).then(
-      () => undefined,
+      () => this.release(key, list),
       (err: unknown) => {
         // The items stay in memory; their segments go out again with the next append.
         if (this.lists.get(key) === list) {
@@ -135,20 +172,83 @@ export class BrowserStorage implements KeyValueStorage {
 
   listLength(key: string): number {
     const list = this.lists.get(key)
-    return list ? listLengthOf(list) : this.plainList(key).length
+    return list ? listLengthOf(list) : this.wholeLength(key)
+  }
+
+  replaceTail(key: string, items: readonly unknown[]): Promise<void> {
+    const list = this.lists.get(key)
+    if (!list) {
+      const whole = this.plainList(key)
+      const from = Math.max(0, whole.length - items.length)
+      return this.write(key, [
+        ...whole.slice(0, from),
+        ...items.slice(items.length - (whole.length - from)),
+      ])
+    }
+    const length = listLengthOf(list)
+    const from = Math.max(0, length - items.length)
+    let changed: number[] | undefined
+    try {
+      changed = replaceItems(list, from, items.slice(items.length - (length - from)))
+    } catch (err) {
+      return Promise.reject(
+        err instanceof SegmentNotLoaded
+          ? new Error(`storage: the tail of "${key}" is longer than what is kept`, { cause: err })
+          : err,
+      )
+    }
+    if (!changed) {
+      const err = new Error(`storage: items of "${key}" cannot be stored`)
+      console.error(err.message)
+      return Promise.reject(err)
+    }
+    const writes = changed.map((i) =>
+      this.queued(segmentKey(key, i), { op: 'put', text: list.texts[i] ?? '[]', waiters: [] }),
+    )
+    return Promise.all(writes).then(() => undefined)
   }
 
   listSlice(key: string, start: number, end?: number): unknown[] {
     const list = this.lists.get(key)
-    if (!list) return this.plainList(key).slice(start, end)
+    if (!list) return this.wholeSlice(key, start, end)
     const length = listLengthOf(list)
     const from = start < 0 ? Math.max(0, length + start) : Math.min(start, length)
     const to =
       end === undefined ? length : end < 0 ? Math.max(0, length + end) : Math.min(end, length)
-    return from < to ? sliceItems(list, from, to) : []
+    return from < to ? this.readSegments(key, () => sliceItems(list, from, to)) : []
+  }
+
+  /**
+   * Moves the long tail-only lists written whole (by an earlier version, or by a screen) into
+   * segments, a slice of the text per idle period, so that neither a launch nor a screen ever
+   * parses one whole again. Resolves when every such list is moved.
+   */
+  async segmentWholeLists(idle: IdleScheduler): Promise<void> {
+    const whole = [...this.mirror].filter(
+      ([key, text]) => this.tailOnly(key) && text.length >= WHOLE_LIST_LIMIT,
+    )
+    if (!whole.length) return
+    const { cutList } = await wholeListCode.load()
+    for (const [key, text] of whole) {
+      const cutter = cutList(text, SEGMENT_ITEMS)
+      while (
+        !(await new Promise<boolean>((resolve) =>
+          idle((deadline) => resolve(cutter.step(() => deadline.timeRemaining() > 1))),
+        ))
+      );
+      const cut = cutter.result()
+      // Rewritten or removed meanwhile, or not a list: nothing to move.
+      if (!cut || this.mirror.get(key) !== text) continue
+      // Copies of the texts kept in memory, so that they do not hold on to the whole text.
+      const kept = cut.texts.map((t, i) =>
+        keptAtLaunch(i, cut.texts.length - 1) ? (encodeValue(decodeValue(t)) ?? t) : t,
+      )
+      this.installSegments(key, { texts: kept, counts: cut.counts })
+    }
   }
 
   clear(): void {
+    this.wholeLengths.clear()
     this.lists.clear()
     this.unwritten.clear()
     this.mirror.clear()
@@ -173,6 +273,70 @@ export class BrowserStorage implements KeyValueStorage {
   private plainList(key: string): unknown[] {
     const value = decodeValue(this.mirror.get(key))
     return Array.isArray(value) ? value : []
+  }
+
+  /** A read of a tail-only list's segments that reaches past what is kept in memory is a fault. */
+  private readSegments(key: string, read: () => unknown[]): unknown[] {
+    try {
+      return read()
+    } catch (err) {
+      if (!(err instanceof SegmentNotLoaded)) throw err
+      throw new Error(
+        `storage: "${key}" is read from its end only (listSlice with a negative start)`,
+        { cause: err },
+      )
+    }
+  }
+
+  private wholeLength(key: string): number {
+    const known = this.wholeLengths.get(key)
+    if (known !== undefined) return known
+    const text = this.mirror.get(key)
+    if (text === undefined) return 0
+    const cutter = wholeListCode.loaded()?.cutList(text, Number.MAX_SAFE_INTEGER)
+    cutter?.step(() => true)
+    const cut = cutter?.result()
+    // Not a list, or not readable: read as one, as `get` would.
+    const length = cut ? (cut.counts[0] ?? 0) : this.plainList(key).length
+    this.wholeLengths.set(key, length)
+    return length
+  }
+
+  /** A slice of a list written whole; its end is read without parsing the rest. */
+  private wholeSlice(key: string, start: number, end?: number): unknown[] {
+    const text = this.mirror.get(key)
+    const code = wholeListCode.loaded()
+    if (code && text !== undefined && start < 0 && end === undefined) {
+      const tail = code.tailItems(text, -start)
+      if (tail) return tail
+    }
+    return this.plainList(key).slice(start, end)
+  }
+
+  /** Replaces the whole value under `key` with `list`'s segments, written in one batch. */
+  private installSegments(key: string, list: SegmentedList): void {
+    this.lists.set(key, list)
+    this.mirror.delete(key)
+    this.wholeLengths.delete(key)
+    const writes = [this.queued(key, { op: 'delete', waiters: [] })]
+    list.texts.forEach((text, i) => {
+      if (text !== undefined)
+        writes.push(this.queued(segmentKey(key, i), { op: 'put', text, waiters: [] }))
+    })
+    Promise.all(writes).then(
+      () => this.release(key, list),
+      (err: unknown) => console.error(`[storage] moving "${key}" into segments failed`, err),
+    )
+  }
+
+  /** Once written, a tail-only list's older segments live on the device only. */
+  private release(key: string, list: SegmentedList): void {
+    if (!this.db || !this.tailOnly(key) || this.lists.get(key) !== list) return
+    const unwritten = this.unwritten.get(key)
+    const last = list.texts.length - 1
+    for (let i = 0; i < list.texts.length; i++) {
+      if (!keptAtLaunch(i, last) && !unwritten?.has(i)) list.texts[i] = undefined
+    }
   }
 
   /** A value written whole replaces the list's segments. */
@@ -205,6 +369,7 @@ export class BrowserStorage implements KeyValueStorage {
       return Promise.reject(err)
     }
     this.dropSegments(key)
+    this.wholeLengths.delete(key)
     this.mirror.set(key, text)
     if (!this.db) return Promise.resolve()
     return new Promise((resolve, reject) => {
@@ -322,40 +487,78 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   })
 }
 
-/** A stored entry as the mirror holds it; null for one that cannot be read back (absent). */
-function entryOf(key: unknown, value: unknown): [string, string] | null {
-  if (typeof key !== 'string' || typeof value !== 'string') return null
+/**
+ * A stored entry as the mirror holds it; null for one that cannot be read back (absent). A
+ * segment's text may be absent: it stays on the device.
+ */
+function entryOf(key: unknown, value: unknown): [string, string | undefined] | null {
+  if (typeof key !== 'string') return null
   // Segments of a long list are read when the list is: decoding each at start would cost what
   // keeping the list in segments saves.
-  if (parseSegmentKey(key)) return [key, value]
+  if (parseSegmentKey(key)) return [key, typeof value === 'string' ? value : undefined]
+  if (typeof value !== 'string') return null
   return decodeValue(value) === undefined ? null : [key, value]
 }
 
-function readAll(db: IDBDatabase): Promise<[string, string][]> {
-  return new Promise((resolve, reject) => {
-    const out: [string, string][] = []
-    const tx = db.transaction(STORE, 'readonly')
-    const req = tx.objectStore(STORE).openCursor()
-    req.onsuccess = () => {
-      const cursor = req.result
-      if (!cursor) return
-      const entry = entryOf(cursor.key, cursor.value)
-      if (entry) out.push(entry)
-      cursor.continue()
+/**
+ * The keys whose values a launch reads: all but the older segments of the tail-only lists.
+ * index.html makes the same choice for the early opening, with the app's tail-only lists.
+ */
+export function keysToRead(keys: readonly string[], tailOnly: (key: string) => boolean): string[] {
+  const lastIndex = new Map<string, number>()
+  for (const key of keys) {
+    const seg = parseSegmentKey(key)
+    if (seg && tailOnly(seg.key)) {
+      lastIndex.set(seg.key, Math.max(seg.index, lastIndex.get(seg.key) ?? -1))
     }
-    tx.oncomplete = () => resolve(out)
+  }
+  return keys.filter((key) => {
+    const seg = parseSegmentKey(key)
+    const last = seg ? lastIndex.get(seg.key) : undefined
+    return !seg || last === undefined || keptAtLaunch(seg.index, last)
+  })
+}
+
+function readAll(
+  db: IDBDatabase,
+  tailOnly: (key: string) => boolean,
+): Promise<[string, string | undefined][]> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readonly')
+    const store = tx.objectStore(STORE)
+    const values = new Map<string, unknown>()
+    let keys: string[] = []
+    const req = store.getAllKeys()
+    req.onsuccess = () => {
+      keys = req.result.filter((k): k is string => typeof k === 'string')
+      for (const key of keysToRead(keys, tailOnly)) {
+        const get = store.get(key)
+        get.onsuccess = () => values.set(key, get.result)
+      }
+    }
+    tx.oncomplete = () =>
+      resolve(
+        keys.flatMap((key) => {
+          const entry = entryOf(key, values.get(key))
+          return entry ? [entry] : []
+        }),
+      )
     tx.onerror = () => reject(tx.error ?? new Error('storage: read failed'))
   })
 }
 
 interface Opened {
   db: IDBDatabase
-  entries: [string, string][]
+  entries: [string, string | undefined][]
 }
 
-async function openAndRead(factory: IDBFactory, name: string): Promise<Opened> {
+async function openAndRead(
+  factory: IDBFactory,
+  name: string,
+  tailOnly: (key: string) => boolean,
+): Promise<Opened> {
   const db = await openDatabase(factory, name)
-  return { db, entries: await readAll(db) }
+  return { db, entries: await readAll(db, tailOnly) }
 }
 
 /** The opening index.html began, taken once; null when there is none. */
@@ -400,13 +603,14 @@ async function earlyOpened(opening: Promise<unknown>): Promise<Opened> {
 export async function createBrowserStorage(
   options: BrowserStorageOptions = {},
 ): Promise<BrowserStorage> {
+  const tailOnly = options.tailOnly ?? (() => false)
   const own = options.indexedDB === undefined && options.name === undefined
   const early = own ? takeEarlyOpen() : null
   const factory = options.indexedDB === undefined ? globalIndexedDB() : options.indexedDB
   const opening = early
     ? earlyOpened(early)
     : factory
-      ? openAndRead(factory, options.name ?? DEFAULT_NAME)
+      ? openAndRead(factory, options.name ?? DEFAULT_NAME, tailOnly)
       : null
   let storage: BrowserStorage
   if (!opening) {
@@ -417,7 +621,7 @@ export async function createBrowserStorage(
       const { db, entries } = await opening
       // Another tab upgrading the database must not be blocked by this one.
       db.onversionchange = () => db.close()
-      storage = new BrowserStorage(db, entries)
+      storage = new BrowserStorage(db, entries, tailOnly)
     } catch (err) {
       console.warn(
         '[storage] IndexedDB could not be opened; values are kept for this launch only',

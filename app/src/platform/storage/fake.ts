@@ -41,6 +41,15 @@ export class FakeStorage implements KeyValueStorage {
     return this.write(key, [...this.list(key), ...items])
   }
 
+  replaceTail(key: string, items: readonly unknown[]): Promise<void> {
+    const list = this.list(key)
+    const from = Math.max(0, list.length - items.length)
+    return this.write(key, [
+      ...list.slice(0, from),
+      ...items.slice(items.length - (list.length - from)),
+    ])
+  }
+
   listLength(key: string): number {
     return this.list(key).length
   }
@@ -49,8 +58,9 @@ export class FakeStorage implements KeyValueStorage {
     return this.list(key).slice(start, end)
   }
 
+  // Not through `get`, so that a test can watch the whole-value reads a screen makes.
   private list(key: string): unknown[] {
-    const value = this.get(key)
+    const value = decodeValue(this.data.get(key))
     return Array.isArray(value) ? value : []
   }
 

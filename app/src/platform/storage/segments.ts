@@ -20,10 +20,33 @@ export function parseSegmentKey(stored: string): { key: string; index: number } 
   return { key: stored.slice(1, at), index }
 }
 
-/** A list as its segments: each segment's JSON text and how many items it holds. */
+/**
+ * A list as its segments: each segment's JSON text and how many items it holds. A text is absent
+ * for a segment kept on the device only (the older part of a list read from its end only).
+ */
 export interface SegmentedList {
-  texts: string[]
+  texts: (string | undefined)[]
   counts: number[]
+}
+
+/** A read reached into a segment that is kept on the device only. */
+export class SegmentNotLoaded extends Error {}
+
+function loaded(list: SegmentedList, i: number): string {
+  const text = list.texts[i]
+  if (text === undefined) throw new SegmentNotLoaded(`storage: segment ${i} is not in memory`)
+  return text
+}
+
+/** Segments a tail-only list keeps in memory: enough for any read of its last SEGMENT_ITEMS. */
+export const KEPT_SEGMENTS = 2
+
+/**
+ * Which of a tail-only list's stored segments are read at launch: the last KEPT_SEGMENTS, given
+ * the highest index stored. index.html makes the same choice for the early opening.
+ */
+export function keptAtLaunch(index: number, lastIndex: number): boolean {
+  return index > lastIndex - KEPT_SEGMENTS
 }
 
 export function listLengthOf(list: SegmentedList): number {
@@ -50,7 +73,7 @@ export function appendItems(list: SegmentedList, items: readonly unknown[]): num
   const texts: string[] = []
   const counts: number[] = []
   if (toLast.length) {
-    const text = encodeValue([...segmentItems(list.texts[last] ?? '[]'), ...toLast])
+    const text = encodeValue([...segmentItems(loaded(list, last)), ...toLast])
     if (text === undefined) return undefined
     texts.push(text)
     counts.push(lastCount + toLast.length)
@@ -68,6 +91,34 @@ export function appendItems(list: SegmentedList, items: readonly unknown[]): num
   return texts.map((_, i) => first + i)
 }
 
+/**
+ * `list` with its items from `from` on replaced by `items` (as many as there are): the indexes of
+ * the segments whose text changed, or undefined when an item cannot be stored as JSON.
+ */
+export function replaceItems(
+  list: SegmentedList,
+  from: number,
+  items: readonly unknown[],
+): number[] | undefined {
+  const texts = new Map<number, string>()
+  let offset = 0
+  for (let i = 0; i < list.texts.length; i++) {
+    const count = list.counts[i] ?? 0
+    const start = Math.max(from, offset)
+    const end = Math.min(from + items.length, offset + count)
+    if (start < end) {
+      const segment = segmentItems(loaded(list, i))
+      segment.splice(start - offset, end - start, ...items.slice(start - from, end - from))
+      const text = encodeValue(segment)
+      if (text === undefined) return undefined
+      texts.set(i, text)
+    }
+    offset += count
+  }
+  for (const [i, text] of texts) list.texts[i] = text
+  return [...texts.keys()]
+}
+
 /** Items start..end of the list, reading only the segments that hold them. */
 export function sliceItems(list: SegmentedList, start: number, end: number): unknown[] {
   const out: unknown[] = []
@@ -75,7 +126,7 @@ export function sliceItems(list: SegmentedList, start: number, end: number): unk
   for (let i = 0; i < list.texts.length && offset < end; i++) {
     const count = list.counts[i] ?? 0
     if (offset + count > start) {
-      const items = segmentItems(list.texts[i] ?? '[]')
+      const items = segmentItems(loaded(list, i))
       out.push(...items.slice(Math.max(0, start - offset), end - offset))
     }
     offset += count
@@ -84,12 +135,14 @@ export function sliceItems(list: SegmentedList, start: number, end: number): unk
 }
 
 /**
- * Gathers segment records found in storage into lists. Every segment but the last is full, so
- * only the last is read to count the list. Segments run 0, 1, 2, ...: what follows a gap cannot
- * be placed and is left out.
+ * Gathers segment records found in storage into lists; a segment whose text was not read stays
+ * on the device. Every segment but the last is full, so only the last is read to count the list.
+ * Segments run 0, 1, 2, ...: what follows a gap cannot be placed and is left out.
  */
-export function gatherSegments(found: Iterable<[string, string]>): Map<string, SegmentedList> {
-  const byKey = new Map<string, Map<number, string>>()
+export function gatherSegments(
+  found: Iterable<[string, string | undefined]>,
+): Map<string, SegmentedList> {
+  const byKey = new Map<string, Map<number, string | undefined>>()
   for (const [stored, text] of found) {
     const seg = parseSegmentKey(stored)
     if (!seg) continue
@@ -101,12 +154,18 @@ export function gatherSegments(found: Iterable<[string, string]>): Map<string, S
   for (const [key, parts] of byKey) {
     const list: SegmentedList = { texts: [], counts: [] }
     for (let i = 0; parts.has(i); i++) {
-      list.texts.push(parts.get(i) ?? '[]')
+      list.texts.push(parts.get(i))
       list.counts.push(SEGMENT_ITEMS)
     }
     const last = list.texts.length - 1
     if (last < 0) continue
-    list.counts[last] = segmentItems(list.texts[last] ?? '[]').length
+    // Every reader reads the last segment, which an append tops up.
+    const lastText = list.texts[last]
+    if (lastText === undefined) {
+      console.error(`[storage] the last segment of "${key}" was not read; the list is left out`)
+      continue
+    }
+    list.counts[last] = segmentItems(lastText).length
     lists.set(key, list)
   }
   return lists

@@ -5,6 +5,7 @@ import { nextTick, reactive, shallowReactive } from 'vue'
 import { isChatFileUrl } from '@/api/chat'
 import { asString, isRecord } from '@/api/parse'
 import { platform, type Platform } from '@/platform'
+import { noteShown } from '../../summaries'
 import { chatDispatcher } from '../../utils/WebIM'
 import { msgstorage, parseChatRecord, type ChatRecord, type NewChatMsgHandler } from './msgstorage'
 import type { Outbox } from './outbox'
@@ -13,6 +14,8 @@ import type { Outbox } from './outbox'
 export const INITIAL_RECORDS = 10
 /** A failed send is matched to records on screen by this many last characters of its id. */
 const FAIL_ID_TAIL = 10
+/** How many of the newest shown records a failed send is looked for in. */
+const FAIL_SEARCH = 50
 
 export interface ChatUsername {
   myName: string
@@ -140,8 +143,7 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
     const storage = platform().storage
     const renderedKey = `rendered_${listKey}`
     // Only the end of the shown list is read: a conversation may hold thousands of records.
-    const lastShown = (n: number) =>
-      n > 0 ? storage.listSlice(renderedKey, Math.max(0, storage.listLength(renderedKey) - n)) : []
+    const lastShown = (n: number) => (n > 0 ? storage.listSlice(renderedKey, -n) : [])
     if (mode === 'newMsg') {
       state.chatMsg.push(...shown(fresh))
     } else {
@@ -163,6 +165,7 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
         listKey,
         storedList(listKey).filter((r) => !moved.has(midOf(r))),
       )
+      noteShown(listKey)
     }
     // Once the screen has the records, before they are painted.
     void nextTick(() => {
@@ -189,13 +192,17 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
     state.chatMsg.forEach((r, i) => {
       if (failed(r.mid)) state.chatMsg[i] = hide(mark(r))
     })
+    // A failed send is among the newest records: only the end of the shown list is rewritten.
+    const shownKey = `rendered_${listKey}`
     const storage = platform().storage
-    const stored = storedList(`rendered_${listKey}`)
+    const stored = storage.listSlice(shownKey, -FAIL_SEARCH)
     if (stored.some((r) => failed(midOf(r)))) {
-      storage.set(
-        `rendered_${listKey}`,
-        stored.map((r) => (failed(midOf(r)) ? hide(mark(parseChatRecord(r))) : r)),
-      )
+      storage
+        .replaceTail(
+          shownKey,
+          stored.map((r) => (failed(midOf(r)) ? hide(mark(parseChatRecord(r))) : r)),
+        )
+        .catch((err: unknown) => console.error(`[msglist] marking "${shownKey}" failed`, err))
     }
     f.pending = false
   }
@@ -226,6 +233,7 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
   function start(): void {
     renderMsg(undefined, undefined, storedList(key), key)
     platform().storage.set(key, [])
+    noteShown(key)
     chatDispatcher.on('em.xmpp.error.sendMsgErr', onSendFailed)
     msgstorage.on('newChatMsg', onNewMsg)
   }

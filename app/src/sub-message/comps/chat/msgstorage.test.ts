@@ -5,6 +5,7 @@ import { message } from '@/platform/im/message'
 import type { ImReceivedMessage } from '@/platform/im/types'
 import { Emoji, chatDispatcher } from '../../utils/WebIM'
 import { msgstorage, readChatList, type ChatRecord } from './msgstorage'
+import { SUMMARIES_KEY } from '../../summaries'
 
 const OWN = '100'
 const PEER = '200'
@@ -71,8 +72,9 @@ describe('conversation key', () => {
   ])('%s goes to its conversation', async (_, save, key) => {
     save()
     await settle()
-    expect(storage.keys().filter((k) => k !== 'myUsername')).toEqual([key])
+    expect(storage.keys().filter((k) => k !== 'myUsername' && k !== SUMMARIES_KEY)).toEqual([key])
     expect(readChatList(key)).toHaveLength(1)
+    expect(storage.get(SUMMARIES_KEY)).toMatchObject({ [key]: { unread: 1, length: 1 } })
   })
 })
 

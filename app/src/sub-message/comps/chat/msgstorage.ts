@@ -14,6 +14,7 @@ import { platform, type KeyValueStorage } from '@/platform'
 import { chatConstants } from '@/platform/im/constants'
 import { parseExt } from '@/platform/im/wire'
 import type { ImExt, ImReceivedMessage } from '@/platform/im/types'
+import { noteAppended } from '../../summaries'
 import { chatDispatcher, parseEmoji, time, type EmojiSegment } from '../../utils/WebIM'
 import { prefixView } from './prefixView'
 
@@ -420,7 +421,7 @@ function write(key: string): void {
     const present = positions(tail, length)
     const kept = new Set(present.keys())
     const shownKey = `rendered_${key}`
-    const shown = storage.listSlice(shownKey, Math.max(0, storage.listLength(shownKey) - RECENT))
+    const shown = storage.listSlice(shownKey, -RECENT)
     for (const item of shown) kept.add(midOf(item))
     let end = length
     const placed: { q: Queued; at: number }[] = []
@@ -440,6 +441,8 @@ function write(key: string): void {
       queue.writing = false
       queue.failures = 0
       for (const q of batch) q.settle(true)
+      // Before the announcement, so that a listener reading the summary finds the record in it.
+      noteAppended(key, fresh, storage.listLength(key))
       announce(s, placed, readOnce(key), key)
       if (queue.waiting.length) schedule(key, queue)
     }, failed)

@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import type { TutorRecord } from '@/api/chat'
 import { fakePlatform } from '@/platform/fake'
+import { receivedMessage } from '@/platform/im/fake'
+import { msgstorage } from '../chat/msgstorage'
+import { SUMMARIES_KEY } from '../../summaries'
 import {
   ORDER_ONLY_TEXT,
   createAppChats,
@@ -178,6 +181,46 @@ describe('AppChats', () => {
     answerFirst([tutor({ userId: '999' })])
     await first
     expect(names(chats.state.arr)).toEqual(['201'])
+  })
+
+  it('counts messages that arrive while the list is open in their row, a new tutor included', async () => {
+    const { p, chats } = setup([tutor({ userId: '201' }), tutor({ userId: '202' })])
+    p.storage.set('rendered_201100', [record('201', '2021-3-1 00:00:00')])
+    p.storage.set('rendered_202100', [record('202', '2021-3-2 00:00:00')])
+    await chats.init()
+    expect(names(chats.state.arr)).toEqual(['202', '201'])
+    const arrive = (from: string, data: string) =>
+      void msgstorage.saveReceiveMsg(receivedMessage({ id: data, from, to: OWN, data }), 'txt')
+    for (const text of ['一', '二', '三']) arrive('201', text)
+    arrive('305', '您好')
+    await vi.waitFor(() => expect(chats.state.arr).toHaveLength(3))
+    const rows = Object.fromEntries(chats.state.arr.map((e) => [e.username, e.unReadCount]))
+    expect(rows).toEqual({ '201': 3, '202': 0, '305': 1 })
+  })
+
+  it('reads a long history only at its end: the last record and the lengths', async () => {
+    const { p, chats } = setup()
+    const history = Array.from({ length: 5000 }, (_, i) =>
+      record('201', `2021-3-1 00:00:${i % 60}`),
+    )
+    p.storage.set('rendered_201100', history)
+    p.storage.set('201100', [record('201', '2021-3-7 09:05:02', '最后一条')])
+    const read = vi.spyOn(p.storage, 'get')
+    await chats.init()
+    expect(read.mock.calls.map(([key]) => key)).not.toContain('rendered_201100')
+    expect(chats.state.arr[0]).toMatchObject({ unReadCount: 1, dateTimeNum: '20210307090502' })
+    // The second load reads the summary only.
+    const slices = vi.spyOn(p.storage, 'listSlice')
+    await chats.init()
+    expect(slices).not.toHaveBeenCalled()
+  })
+
+  it('builds a summary again when the pending list does not match it', async () => {
+    const { p, chats } = setup()
+    p.storage.set(SUMMARIES_KEY, { '201100': { time: '2021-3-1 00:00:00', unread: 5, length: 5 } })
+    p.storage.set('201100', [record('201', '2021-3-7 09:05:02')])
+    await chats.init()
+    expect(chats.state.arr[0]).toMatchObject({ unReadCount: 1, dateTimeNum: '20210307090502' })
   })
 
   it.each([

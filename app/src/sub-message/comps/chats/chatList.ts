@@ -1,13 +1,15 @@
 // The conversation list of the tutor history: one entry per stored conversation (its last
 // record), newest first, pinned ones on top, each with its unread count; and the way into a
 // chat, open only while an order with the tutor runs.
-import { computed, reactive, type ComputedRef } from 'vue'
+import { computed, reactive, ref, type ComputedRef } from 'vue'
 import { errorText } from '@/api/http'
 import type { TutorRecord } from '@/api/chat'
 import { asString } from '@/api/parse'
 import { platform, type ModalOptions } from '@/platform'
 import type { ImRoom } from '@/platform/im/types'
 import { parseChatRecord, type ChatRecord } from '../chat/msgstorage'
+import { unReadCount } from '../../conversation'
+import { checkedSummary, rebuildSummary, summaryKeys, summaryOf } from '../../summaries'
 
 export type LoadStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -42,7 +44,7 @@ export interface AppChatsState {
   /** Of the last load; a failure keeps the entries that were on screen. */
   status: LoadStatus
   error: string
-  arr: ChatEntry[]
+  readonly arr: ChatEntry[]
   usersInfo: Record<string, TutorRecord>
   GroupList: Record<string, string>
   groupsAvatar: Record<string, string>
@@ -72,10 +74,6 @@ export function dateTimeNum(time: string): string {
   return year + rest.map((part) => part.padStart(2, '0')).join('')
 }
 
-export function unReadCount(pending: number): number | '99+' {
-  return pending > 99 ? '99+' : pending
-}
-
 /** Newest first; conversations without a dated record after the dated ones, in their order. */
 export function sortEntries(entries: ChatEntry[]): ChatEntry[] {
   return [...entries].sort((a, b) => {
@@ -84,45 +82,63 @@ export function sortEntries(entries: ChatEntry[]): ChatEntry[] {
   })
 }
 
-function storedList(key: string): unknown[] {
-  const value = platform().storage.get(key)
-  return Array.isArray(value) ? value : []
-}
-
 function placeholder(tutor: string, own: string): Partial<ChatRecord> {
   return { info: { from: tutor, to: own }, username: tutor, yourname: tutor, chatType: 'chat' }
 }
 
-/** Gives every tutor of the history a conversation, even one without messages. */
+/**
+ * Gives every tutor of the history a conversation, even one without messages. Only the lists'
+ * lengths are read: a conversation may hold thousands of records.
+ */
 export function seedConversations(tutors: readonly string[], own: string): void {
   const storage = platform().storage
   for (const tutor of tutors) {
     const key = tutor + own
-    if (!Array.isArray(storage.get(key))) storage.set(key, [])
-    if (storedList(`rendered_${key}`).length === 0) {
-      storage.set(`rendered_${key}`, [placeholder(tutor, own)])
+    let seeded = false
+    // Nothing or something that is not a list: an empty list's value is read only to tell the two.
+    if (storage.listLength(key) === 0 && !Array.isArray(storage.get(key))) {
+      storage.set(key, [])
+      seeded = true
     }
+    if (storage.listLength(`rendered_${key}`) === 0) {
+      storage.set(`rendered_${key}`, [placeholder(tutor, own)])
+      seeded = true
+    }
+    if (seeded) rebuildSummary(key)
   }
 }
 
-/** One entry per conversation key of the own user: the last record with its counts. */
-export function collectEntries(own: string): ChatEntry[] {
-  if (!own) return []
+/** Conversation keys of the own user: decimal digits only, holding the own id. */
+function isConversationKey(key: string, own: string): boolean {
+  return /^\d+$/.test(key) && key.includes(own)
+}
+
+/** One entry per summarised conversation of the own user; follows the summaries as they change. */
+export function conversationEntries(own: string): ChatEntry[] {
   const entries: ChatEntry[] = []
-  for (const key of platform().storage.keys()) {
-    if (!/^\d+$/.test(key) || !key.includes(own)) continue
-    const pending = storedList(key)
-    // Only the last record is read: a conversation may hold thousands.
-    const last = pending.length ? pending[pending.length - 1] : storedList(`rendered_${key}`).at(-1)
-    if (last === undefined) continue
-    const record = parseChatRecord(last)
+  for (const key of summaryKeys(own)) {
+    const summary = summaryOf(key)
+    if (summary.last === undefined) continue
+    const record = parseChatRecord(summary.last)
     entries.push({
       ...record,
-      unReadCount: unReadCount(pending.length),
-      dateTimeNum: dateTimeNum(record.time),
+      unReadCount: unReadCount(summary.unread),
+      dateTimeNum: dateTimeNum(summary.time),
     })
   }
   return entries
+}
+
+/**
+ * Every stored conversation of the own user with its summary checked (conversations stored
+ * before summaries were kept get one), then one entry each.
+ */
+export function collectEntries(own: string): ChatEntry[] {
+  if (!own) return []
+  for (const key of platform().storage.keys()) {
+    if (isConversationKey(key, own)) checkedSummary(key)
+  }
+  return conversationEntries(own)
 }
 
 /** The preview under a row's name. */
@@ -135,13 +151,17 @@ export function previewOf(entry: ChatRecord): string {
 }
 
 export function createAppChats(deps: AppChatsDeps): AppChats {
-  const state = reactive<AppChatsState>({
-    status: 'idle',
+  // Whose conversations are listed: set by a load, and the entries follow the summaries from then
+  // on, so a message that arrives while the list is open shows in its row at once.
+  const listed = ref('')
+  const entries = computed(() => sortEntries(conversationEntries(listed.value)))
+  const state: AppChatsState = reactive({
+    status: 'idle' as LoadStatus,
     error: '',
-    arr: [],
-    usersInfo: {},
+    arr: entries,
+    usersInfo: {} as Record<string, TutorRecord>,
     GroupList: {},
-    groupsAvatar: {},
+    groupsAvatar: {} as Record<string, string>,
   })
   const pinned = computed(() => new Set(deps.topIDs()))
   const arrTop = computed(() => state.arr.filter((e) => pinned.value.has(e.username)))
@@ -171,7 +191,8 @@ export function createAppChats(deps: AppChatsDeps): AppChats {
     const own = asString(platform().storage.get('userId'))
     try {
       if (own) seedConversations(Object.keys(state.usersInfo), own)
-      state.arr = sortEntries(collectEntries(own))
+      collectEntries(own)
+      listed.value = own
       state.status = 'done'
     } catch (err) {
       console.error('[chats] the stored conversations could not be read', err)
