@@ -238,6 +238,24 @@ export function openPages(page: Page): Promise<string[]> {
   )
 }
 
+/**
+ * From the home screen: the first tutor of the math list, made online and free, opened on the
+ * question page; answers the tutor's id.
+ */
+export async function openOnlineTutor(page: Page): Promise<string> {
+  const wait = { timeout: 10_000 }
+  await page.getByRole('tab', { name: '在线答疑', exact: true }).click()
+  await page.getByRole('tab', { name: '数学', exact: true }).click()
+  const first = page.locator('[data-test="tutor-item"]').first()
+  await first.waitFor(wait)
+  const uid = (await first.getAttribute('data-uid')) ?? ''
+  await dev(`/tutors/${uid}/presence`, { isOnline: true, isFree: true })
+  await first.locator('[data-test="connect"]').waitFor(wait)
+  await first.click()
+  await page.locator('[data-page="pages/question"]').waitFor(wait)
+  return uid
+}
+
 /** Starts recording every text the page shows, however briefly; read it with `seenText`. */
 export async function watchTexts(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -4,7 +4,7 @@
 import { join } from 'node:path'
 import type { FileChooser, Frame, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { baseUrl, dev, openApp, readStorage, screenshot, topPage } from '../support/app'
+import { baseUrl, openApp, openOnlineTutor, readStorage, screenshot, topPage } from '../support/app'
 import { eventually, usePhone } from '../support/scenario'
 
 const phone = usePhone()
@@ -19,19 +19,6 @@ const statusText = async (page: Page) =>
 async function seeStatus(page: Page, text: string, shot: string): Promise<void> {
   await expect.poll(() => statusText(page), { timeout: 15_000, interval: 30 }).toBe(text)
   await screenshot(page, shot)
-}
-
-async function openOnlineTutor(page: Page): Promise<string> {
-  await page.getByRole('tab', { name: '在线答疑', exact: true }).click()
-  await page.getByRole('tab', { name: '数学', exact: true }).click()
-  const first = page.locator('[data-test="tutor-item"]').first()
-  await first.waitFor(eventually)
-  const uid = (await first.getAttribute('data-uid')) ?? ''
-  await dev(`/tutors/${uid}/presence`, { isOnline: true, isFree: true })
-  await first.locator('[data-test="connect"]').waitFor(eventually)
-  await first.click()
-  await question(page).waitFor(eventually)
-  return uid
 }
 
 async function classroomFrame(page: Page): Promise<Frame> {
@@ -61,19 +48,27 @@ describe('answer session', () => {
       await sheet.getByRole('button', { name: '添加图片' }).click()
       await (await chooser).setFiles(files)
     }
-    // A file that is not a picture: the server refuses it and the sheet says so, nothing is held.
+    // A file that is not a picture: the server refuses it and the sheet says so; the tile stays,
+    // marked for a retry, until the user takes it off. Nothing blocks the screen meanwhile.
     await choose({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
     await page
       .getByRole('status')
       .filter({ hasText: '上传文件遇到问题，请稍后重试' })
       .waitFor(eventually)
-    await expect.poll(() => page.locator('[data-test="loading"]').count()).toBe(0)
-    expect(await sheet.locator('[data-test="upload-picture"]').count()).toBe(0)
+    expect(await page.locator('[data-test="loading"]').count()).toBe(0)
+    const failed = sheet.locator('[data-test="upload-picture"][data-status="failed"]')
+    await failed.waitFor(eventually)
+    expect(await failed.innerText()).toContain('重试')
     await screenshot(page, 'answer-2a-refused-file')
+    await sheet.locator('[data-test="upload-remove"]').click()
+    await expect.poll(() => sheet.locator('[data-test="upload-picture"]').count()).toBe(0)
 
     await choose([join(pictures, 'classroom.png'), join(pictures, 'brain.png')])
     await expect
-      .poll(() => sheet.locator('[data-test="upload-picture"] img').count(), eventually)
+      .poll(
+        () => sheet.locator('[data-test="upload-picture"][data-status="done"] img').count(),
+        eventually,
+      )
       .toBe(2)
     await screenshot(page, 'answer-2-question-sheet')
 
@@ -151,11 +146,14 @@ describe('answer session', () => {
     await (await chooser).setFiles(join(pictures, 'classroom.png'))
     await sheet.getByRole('button', { name: '提交' }).click()
     await page.getByRole('status').filter({ hasText: '图片上传中，请稍后提交' }).waitFor(eventually)
+    // The tile shows how far the file has gone; nothing covers the sheet.
+    await sheet.locator('[data-test="upload-progress"]').waitFor(eventually)
+    expect(await page.locator('[data-test="loading"]').count()).toBe(0)
     await screenshot(page, 'answer-10-held-while-uploading')
     expect(posted).toEqual([])
 
     release()
-    await sheet.locator('[data-test="upload-picture"]').waitFor(eventually)
+    await sheet.locator('[data-test="upload-picture"][data-status="done"]').waitFor(eventually)
     await sheet.getByRole('button', { name: '提交' }).click()
     await question(page).locator('[data-test="question"]').waitFor(eventually)
     expect(posted).toHaveLength(1)

@@ -79,7 +79,7 @@ describe('IM', () => {
     await expect.poll(() => seenText(page, '重连中'), eventually).toBe(true)
     await expect.poll(async () => (await imState()).available, eventually).toBe(true)
     await page
-      .locator('[data-test="loading"]', { hasText: '重连中' })
+      .locator('[data-test="status-mark"]', { hasText: '重连中' })
       .waitFor({ state: 'detached' })
     // The new session delivers again.
     await dev('/send', { from: TUTOR, to: me, data: '又连上了' })

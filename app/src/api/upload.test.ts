@@ -29,4 +29,21 @@ describe('upload request', () => {
     p.http.reply('POST', UPLOAD_PATH, reply)
     await expect(uploadFile('blob:1')).rejects.toThrow(message)
   })
+
+  it('tells the percent sent as the file goes out', async () => {
+    const at = (progress: number) => ({
+      progress,
+      totalBytesSent: progress * 2,
+      totalBytesExpectedToSend: 200,
+    })
+    p.http.reply('POST', UPLOAD_PATH, {
+      data: { code: 0, data: { url: 'https://h/u/b.png' } },
+      uploadProgress: [at(30), at(100)],
+    })
+    const seen: number[] = []
+    await expect(uploadFile('blob:2', (percent) => seen.push(percent))).resolves.toBe(
+      'https://h/u/b.png',
+    )
+    expect(seen).toEqual([30, 100])
+  })
 })

@@ -1,6 +1,6 @@
 // The upload request: one file per call, multipart, to "/common-base/upload/single".
 import { API } from '@/config'
-import { platform } from '@/platform'
+import { platform, type UploadProgress } from '@/platform'
 import { asRecord, asString, parseJson } from './parse'
 import { genAuth } from './session'
 
@@ -14,13 +14,20 @@ export class UploadError extends Error {
   }
 }
 
-/** Uploads the file at `filePath` as the signed-in user; resolves with its URL. */
-export async function uploadFile(filePath: string): Promise<string> {
+/**
+ * Uploads the file at `filePath` as the signed-in user; resolves with its URL. `onProgress` is
+ * told the percent sent as the file goes out.
+ */
+export async function uploadFile(
+  filePath: string,
+  onProgress?: (percent: number) => void,
+): Promise<string> {
   const [failure, res] = await platform().http.upload({
     url: API + UPLOAD_PATH,
     filePath,
     name: 'file',
     header: { Authorization: genAuth(), 'content-type': 'multipart/form-data' },
+    ...(onProgress ? { onProgress: (p: UploadProgress) => onProgress(p.progress) } : {}),
   })
   if (!res) throw new UploadError(failure.errMsg)
   // The reply is JSON text; the platform may already have read it.

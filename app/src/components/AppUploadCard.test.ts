@@ -19,13 +19,11 @@ describe('upload card', () => {
     p.media.pickImages('blob:front', 'blob:other')
     await w.get('[data-test="upload-card"]').trigger('click')
     await flushPromises()
-    expect(p.media.imageCalls).toEqual([{ count: 1 }])
+    expect(p.media.imageCalls).toEqual([{ count: 1, sizeType: ['original', 'compressed'] }])
     expect(p.http.sent(UPLOAD_PATH).map((r) => r.filePath)).toEqual(['blob:front'])
     expect(w.emitted('data')).toEqual([[['https://h/u/front.png']]])
-    expect(p.notices.calls.filter((c) => c.method === 'showLoading')).toEqual([
-      { method: 'showLoading', opts: { title: 'Loading...', mask: true } },
-    ])
-    expect(p.notices.loading).toBeNull()
+    // Nothing blocks the screen while the picture goes out.
+    expect(p.notices.calls.filter((c) => c.method === 'showLoading')).toEqual([])
 
     await w.get('[data-test="upload-card"]').trigger('click')
     expect(p.media.imageCalls).toHaveLength(1)
@@ -35,15 +33,29 @@ describe('upload card', () => {
     expect(w.text()).toContain('上传身份证正面')
   })
 
-  it('stays empty and silent when the upload fails', async () => {
-    p.http.reply('POST', UPLOAD_PATH, ok({}))
-    const w = mount(AppUploadCard)
-    p.media.pickImages('blob:x')
+  it('shows how far the picture has gone, and a failed one on the card until a tap sends it again', async () => {
+    p.http.replyOnce('POST', UPLOAD_PATH, ok({}))
+    let arrive: () => void = () => undefined
+    p.http.replyOnce('POST', UPLOAD_PATH, async () => {
+      await new Promise<void>((resolve) => (arrive = resolve))
+      return ok({ url: 'https://h/u/back.png' })
+    })
+    const w = mount(AppUploadCard, { props: { text: '上传身份证反面' } })
+    p.media.pickImages('blob:back')
     await w.get('[data-test="upload-card"]').trigger('click')
     await flushPromises()
+    expect(w.get('[data-test="upload-card-failed"]').text()).toBe('上传失败，点击重试')
     expect(w.emitted('data')).toBeUndefined()
     expect(p.notices.toasts).toEqual([])
+
+    await w.get('[data-test="upload-card"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-test="upload-card-progress"]').text()).toBe('上传中 0%')
+    arrive()
+    await flushPromises()
+    expect(w.emitted('data')).toEqual([[['https://h/u/back.png']]])
+    expect(p.http.sent(UPLOAD_PATH).map((r) => r.filePath)).toEqual(['blob:back', 'blob:back'])
+    expect(p.media.imageCalls).toHaveLength(1)
     expect(p.notices.loading).toBeNull()
-    expect(w.text()).toContain('upload picture')
   })
 })

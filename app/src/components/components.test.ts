@@ -65,6 +65,17 @@ describe('AppImage', () => {
     expect(shownSrc(w)).toBe(url)
   })
 
+  it('asks no host why a picture on the phone failed, and keeps it', async () => {
+    const p = fakePlatform()
+    const w = mount(AppImage, { props: { url: 'blob:http://app/picked-1' } })
+    await w.find('img').trigger('error')
+    await flushPromises()
+    // The page's policy refuses a request to a local address: none may be sent.
+    expect(p.http.requests).toEqual([])
+    expect(w.emitted('error')).toHaveLength(1)
+    expect(shownSrc(w)).toBe('blob:http://app/picked-1')
+  })
+
   it('keeps the address after a network failure', async () => {
     const p = fakePlatform()
     p.http.reply('GET', /./, { fail: 'request:fail timeout' })

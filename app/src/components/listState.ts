@@ -3,6 +3,7 @@ import type { Ref } from 'vue'
 import { errorText } from '@/api'
 import { platform } from '@/platform'
 import { APP_ONLINE, APP_SHOW } from '@/platform/bus/appEvents'
+import { onShow, onUnload } from '@/platform/pages/lifecycle'
 
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -40,4 +41,14 @@ export function retryOnComeBack(retry: () => void): () => void {
     bus.off(APP_SHOW, retry)
     bus.off(APP_ONLINE, retry)
   }
+}
+
+/**
+ * A page's failed content loads again by itself: `retry` runs whenever the page is shown again,
+ * the app comes back or the network returns, until the page leaves. `retry` does nothing unless
+ * the last load failed.
+ */
+export function retryWhileOpen(retry: () => void): void {
+  onShow(retry)
+  onUnload(retryOnComeBack(retry))
 }

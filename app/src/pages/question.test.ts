@@ -144,7 +144,7 @@ describe('question page', () => {
     expect(p.notices.loading).toBeNull()
   })
 
-  it('tells a failed upload per file and keeps the ones that arrived', async () => {
+  it('tells a failed upload per file, keeps it as a tile to retry and sends it once it arrives', async () => {
     const w = await openPage({ isOnline: true, isFree: true })
     await w.get('.question-list__ask').trigger('click')
     p.http.replyOnce('POST', UPLOAD_PATH, ok({ url: 'https://h/u/1.png' }))
@@ -152,8 +152,24 @@ describe('question page', () => {
     p.media.pickImages('blob:a', 'blob:b')
     await w.get('[data-test="upload-add-picture"]').trigger('click')
     await flushPromises()
-    expect(w.findAll('[data-test="upload-picture"]')).toHaveLength(1)
+    const tiles = () => w.findAll('[data-test="upload-picture"]')
+    expect(tiles().map((t) => t.attributes('data-status'))).toEqual(['done', 'failed'])
+    expect(tiles()[1]?.text()).toContain('重试')
     expect(p.notices.toasts.map((t) => t.title)).toEqual(['上传文件遇到问题，请稍后重试'])
-    expect(p.notices.loading).toBeNull()
+    // Nothing blocks the screen while files go out.
+    expect(p.notices.calls.some((c) => c.method === 'showLoading')).toBe(false)
+
+    p.http.replyOnce('POST', UPLOAD_PATH, ok({ url: 'https://h/u/2.png' }))
+    await tiles()[1]?.trigger('click')
+    await flushPromises()
+    expect(tiles().map((t) => t.attributes('data-status'))).toEqual(['done', 'done'])
+    expect(p.http.sent(UPLOAD_PATH).map((r) => r.filePath)).toEqual(['blob:a', 'blob:b', 'blob:b'])
+    await w.get('textarea').setValue('题')
+    p.http.reply('POST', '/release/tutor/postAnswer', ok({ id: '1', userId: '7', state: 'WAIT' }))
+    await w.get('.submit-q__submit').trigger('click')
+    await flushPromises()
+    expect(p.http.sent('/release/tutor/postAnswer')[0]?.data).toMatchObject({
+      imgUrl: 'https://h/u/1.png,https://h/u/2.png',
+    })
   })
 })

@@ -61,6 +61,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     (prepayId) => `${options.wxpayCheckout}/${encodeURIComponent(prepayId)}`,
   )
   const bus = createBrowserBus()
+  const notices = createBrowserNotices()
   const appUpdate = createBrowserAppUpdater(options.offlinePictures)
   // The worker fetches every page's code once installed: only after the first page is on screen.
   bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
@@ -76,10 +77,15 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
     http,
     socket,
     system: new BrowserSystemInfo(),
-    notices: createBrowserNotices(),
+    notices,
     bus,
-    // The back button leaves an open checkout as it leaves the WeChat app: cancelled, page kept.
-    navigator: createBrowserNavigator(options.pages, options.bundledPages, () => payment.leave()),
+    // The back button leaves an open checkout as it leaves the WeChat app: cancelled, page kept;
+    // it waits while a blocking loading covers a chain the page started.
+    navigator: createBrowserNavigator(
+      options.pages,
+      options.bundledPages,
+      () => payment.leave() || notices.holdsBack(),
+    ),
     viewer: lazyViewer(),
     im: new LazyImService(async (dispatcher) =>
       (await import('./im/browser')).createBrowserIm({ socket, http }, dispatcher),

@@ -67,7 +67,18 @@ export interface UploadRequest {
   name: string
   header?: Record<string, string>
   formData?: Record<string, string>
+  /** Milliseconds without a byte sent before the upload fails; 10000 when absent. */
   timeout?: number
+  /** Called as the file goes out. */
+  onProgress?: (p: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  /** Percent sent, 0 to 100. */
+  progress: number
+  totalBytesSent: number
+  /** 0 when the size is not known. */
+  totalBytesExpectedToSend: number
 }
 
 export interface DownloadProgress {
@@ -164,6 +175,11 @@ export interface Notices {
   showModal(opts: ModalOptions): Promise<ModalResult>
   /** Resolves with the index picked, or null when cancelled. */
   showActionSheet(opts: { itemList: string[] }): Promise<number | null>
+  /**
+   * A quiet line at the top of the screen about the app's links (the IM's "重连中"), until it is
+   * set to null; blocks nothing. While the device has no network the line says so instead.
+   */
+  setStatusLine(text: string | null): void
 }
 
 export type Listener = (...args: unknown[]) => void
@@ -203,4 +219,10 @@ export interface Navigator {
   getCurrentPages(): PageEntry[]
   /** Ends the pull-down refresh animation of the top page. */
   stopPullDownRefresh(): void
+  /**
+   * Gives an overlay drawn outside any page (a dialog, an action sheet, a chooser) to the page on
+   * top: `close` runs when that page leaves, so the overlay can act on nothing after it. Answers
+   * the release, for an overlay that closed by itself.
+   */
+  adoptOverlay(close: () => void): () => void
 }

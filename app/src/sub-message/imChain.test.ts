@@ -162,12 +162,12 @@ describe('connection handlers', () => {
     return conn.sent.filter((b) => b.type === 'read').map((b) => ({ id: b.id, to: b.to }))
   }
 
-  it('on open announces presence, hides the overlay and keeps the new token', () => {
+  it('on open announces presence, ends the reconnect line and keeps the new token', () => {
     p.notices.showToast({ title: '登陆成功', icon: 'success' })
-    p.notices.showLoading({ title: '重连中' })
+    p.notices.setStatusLine('重连中')
     conn.acceptOpen('fresh')
     expect(conn.presenceCount).toBe(1)
-    expect(p.notices.loading).toBeNull()
+    expect(p.notices.state.statusLine).toBeNull()
     // The sign-in's notice is not cut short.
     expect(p.notices.toast?.title).toBe('登陆成功')
     expect(p.storage.get('myToken')).toBe('fresh')
@@ -244,7 +244,9 @@ describe('connection handlers', () => {
   it('any other error closes and reopens after a short wait with the stored credentials', () => {
     vi.useFakeTimers()
     conn.fail(statusCode.WEBIM_CONNCTION_DISCONNECTED)
-    expect(p.notices.loading?.title).toBe('重连中')
+    // A quiet line, not a loading overlay over the screen.
+    expect(p.notices.state.statusLine).toBe('重连中')
+    expect(p.notices.loading).toBeNull()
     expect(conn.closeCount).toBe(1)
     expect(conn.opens).toEqual([])
     vi.advanceTimersByTime(RECONNECT_DEFAULTS.firstMs)

@@ -226,8 +226,8 @@ export function registerIMHandlers(): void {
       connState().reopening.connected()
       conn.setPresence()
       console.log('登录成功')
-      // The reconnect overlay goes; a toast stays: the sign-in's "登陆成功" is usually showing.
-      platform().notices.hideLoading()
+      // The reconnect line goes; a toast stays: the sign-in's "登陆成功" is usually showing.
+      platform().notices.setStatusLine(null)
       if (info.accessToken) platform().storage.set('myToken', info.accessToken)
       // What was sent while the link was down goes out now, in order.
       chatOutbox().resume()
@@ -241,7 +241,8 @@ export function registerIMHandlers(): void {
         platform().notices.showToast({ title: SIGNED_IN_ELSEWHERE_NOTICE, icon: 'none' })
         return
       }
-      platform().notices.showLoading({ title: '重连中' })
+      // A quiet line at the top, not an overlay: the app stays usable while the link returns.
+      platform().notices.setStatusLine('重连中')
       $conn.closed = true
       conn.close()
       connState().reopening.schedule(reopenWithStored)

@@ -4,17 +4,17 @@ import { uploadFile } from '@/api/upload'
 import { platform } from '@/platform'
 import { createUploader, type Uploader, type UploaderDeps } from './uploader'
 
-export type UploaderEvents = Pick<UploaderDeps, 'data' | 'overflow' | 'showMask' | 'limits'>
+export type UploaderEvents = Pick<UploaderDeps, 'data' | 'overflow' | 'showMask' | 'limits'> &
+  /** How a failed file is told; a toast by default. */
+  Partial<Pick<UploaderDeps, 'toast'>>
 
 export function createPlatformUploader(events: UploaderEvents): Uploader {
   const p = platform()
   return createUploader({
     chooseImages: (count) => p.media.chooseImage({ count, sizeType: ['original', 'compressed'] }),
     chooseVideo: () => p.media.chooseVideo(),
-    upload: (path) => uploadFile(path),
+    upload: (path, onProgress) => uploadFile(path, onProgress),
     toast: (title) => p.notices.showToast({ title, icon: 'none' }),
-    loading: (title) =>
-      title === null ? p.notices.hideLoading() : p.notices.showLoading({ title }),
     ...events,
   })
 }

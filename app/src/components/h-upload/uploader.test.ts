@@ -5,7 +5,10 @@ import { createUploader, UPLOAD_FAILED } from './uploader'
 function setup(imgLimit = 9, videoLimit = 2) {
   const log: string[] = []
   const reports: string[][] = []
-  const pending = new Map<string, { ok: (url: string) => void; no: () => void }>()
+  const pending = new Map<
+    string,
+    { ok: (url: string) => void; no: () => void; sent: (percent: number) => void }
+  >()
   const picks: string[][] = []
   const asked: number[] = []
   const uploader = createUploader({
@@ -14,12 +17,11 @@ function setup(imgLimit = 9, videoLimit = 2) {
       return (picks.shift() ?? []).map((path) => ({ path, size: 1 }))
     },
     chooseVideo: async () => ({ path: 'v', size: 1 }),
-    upload: (path) =>
+    upload: (path, onProgress) =>
       new Promise((resolve, reject) => {
-        pending.set(path, { ok: resolve, no: () => reject(new Error('x')) })
+        pending.set(path, { ok: resolve, no: () => reject(new Error('x')), sent: onProgress })
       }),
     toast: (t) => log.push(`toast ${t}`),
-    loading: (t) => log.push(t === null ? 'hide' : `loading ${t}`),
     data: (urls) => reports.push(urls),
     overflow: () => log.push('overflow'),
     showMask: () => log.push('showMask'),
@@ -42,18 +44,65 @@ describe('multi-file uploader', () => {
     expect(reports).toEqual([['https://h/1.jpg', 'https://h/3.png', 'https://h/2.mp4'], []])
   })
 
-  it('uploads a pick all at once, lists by completion and reports each failure once', async () => {
+  it('uploads a pick all at once, a tile each from the start, without blocking the screen', async () => {
     const { uploader, log, reports, pending, picks, settle } = setup()
     picks.push(['a', 'b', 'c'])
     const done = uploader.addPictures()
     await settle()
     expect([...pending.keys()]).toEqual(['a', 'b', 'c'])
+    const tiles = () =>
+      uploader.state.pictures.map((e) => `${e.preview} ${e.url} ${e.status} ${e.progress}`)
+    expect(tiles()).toEqual(['a  uploading 0', 'b  uploading 0', 'c  uploading 0'])
+    pending.get('a')?.sent(40)
     pending.get('c')?.ok('url-c')
     pending.get('b')?.no()
+    await settle()
+    // An uploaded tile goes on showing the picked file, which is on the phone, offline too.
+    expect(tiles()).toEqual(['a  uploading 40', 'b  failed 0', 'c url-c done 100'])
     pending.get('a')?.ok('url-a')
     await done
-    expect(reports).toEqual([['url-c'], ['url-c', 'url-a']])
-    expect(log).toEqual(['loading 上传中...', `toast ${UPLOAD_FAILED}`, 'hide'])
+    // Only uploaded files are reported, in the order the tiles show.
+    expect(reports).toEqual([['url-c'], ['url-a', 'url-c']])
+    expect(log).toEqual([`toast ${UPLOAD_FAILED}`])
+  })
+
+  it('keeps a failed upload as a tile that a tap sends again, or that is removed', async () => {
+    const { uploader, reports, pending, picks, asked, settle } = setup(2)
+    picks.push(['a', 'b'])
+    const pick = uploader.addPictures()
+    await settle()
+    pending.get('a')?.no()
+    pending.get('b')?.no()
+    await pick
+    expect(uploader.state.pictures.map((e) => e.status)).toEqual(['failed', 'failed'])
+    expect(uploader.busy()).toBe(false)
+    // Failed tiles still take their places.
+    await uploader.addPictures()
+    expect(asked).toEqual([2])
+
+    const again = uploader.tap('pictures', 0)
+    expect(uploader.busy()).toBe(true)
+    await settle()
+    pending.get('a')?.ok('url-a')
+    await again
+    uploader.remove('pictures', 1)
+    expect(uploader.state.pictures.map((e) => `${e.url} ${e.status}`)).toEqual(['url-a done'])
+    expect(reports).toEqual([['url-a']])
+  })
+
+  it('drops an upload whose tile was removed while it was on its way', async () => {
+    const { uploader, reports, pending, picks, settle } = setup()
+    picks.push(['a'])
+    const pick = uploader.addPictures()
+    await settle()
+    pending.get('a')?.no()
+    await pick
+    const again = uploader.tap('pictures', 0)
+    uploader.remove('pictures', 0)
+    pending.get('a')?.ok('url-a')
+    await again
+    expect(uploader.state.pictures).toEqual([])
+    expect(reports).toEqual([])
   })
 
   it.each([
@@ -98,7 +147,7 @@ describe('multi-file uploader', () => {
     const two = uploader.addPictures()
     await settle()
     expect([...pending.keys()]).toEqual(['a'])
-    expect(log).toEqual(['loading 上传中...', 'overflow'])
+    expect(log).toEqual(['overflow'])
     pending.get('a')?.ok('url-a')
     await Promise.all([one, two])
   })

@@ -65,12 +65,19 @@ describe('purchase page', () => {
     expect(purchase.state.cur).toBe(1)
   })
 
-  it('says "获取数据失败" when the packages cannot be loaded', async () => {
-    const { purchase, loaded } = await page(new Error('请求失败，请检查您的网络'))
-    expect(p.notices.modal).toMatchObject({ title: '错误', content: '获取数据失败' })
-    p.notices.answerModal(true)
+  it('shows why the packages did not load, without a dialog, and loads them on a retry', async () => {
+    const { purchase, loaded, loadProducts } = await page(new Error('请求失败，请检查您的网络'))
     await loaded
-    expect(purchase.state.status).toBe('error')
+    expect(purchase.state).toMatchObject({ status: 'error', error: '请求失败，请检查您的网络' })
+    expect(p.notices.modals).toEqual([])
+
+    loadProducts.mockResolvedValue(products)
+    purchase.retry()
+    await flushPromises()
+    expect(purchase.state).toMatchObject({ status: 'done', error: '', list: products })
+    // Loaded, a retry (the page shown again) asks for nothing.
+    purchase.retry()
+    expect(loadProducts).toHaveBeenCalledTimes(2)
   })
 
   it('buys from the balance and reloads the card below and the packages', async () => {
@@ -142,10 +149,21 @@ describe('purchase page', () => {
   })
 
   it.each([
-    [
-      'a cancelled payment',
-      () => p.payment.presetResults({ status: 'cancel', errMsg: '用户取消' }),
-    ],
+    ['with the provider’s text', '用户取消', '用户取消'],
+    ['without one', undefined, '支付未完成'],
+  ])('tells a cancelled WeChat payment from a failed one, %s', async (_case, errMsg, text) => {
+    const { purchase, updateWalletBelow } = await page()
+    submit()
+    p.http.reply('POST', '/pay/tuvolanePay/wxPay', { data: { code: 0, data: { prepayid: 'wx9' } } })
+    p.payment.presetResults({ status: 'cancel', ...(errMsg ? { errMsg } : {}) })
+    await buySecond(purchase, 1)
+    expect(p.notices.toasts.map((t) => [t.title, t.icon])).toEqual([[text, 'none']])
+    expect(p.notices.modals).toEqual([])
+    expect(p.notices.loading).toBeNull()
+    expect(updateWalletBelow).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['a failed payment', () => p.payment.presetResults({ status: 'fail', errMsg: '余额不足' })],
     [
       'refused parameters',

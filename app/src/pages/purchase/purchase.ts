@@ -1,8 +1,8 @@
 // The purchase page: the packages on sale, the one chosen, and buying it from the balance or
 // with WeChat Pay.
-import { reactive, toRef } from 'vue'
+import { reactive, ref, toRef } from 'vue'
 import { GET_ANSWER_PRODUCTS, SUBMIT_ANSWER_ORDER, type AnswerProduct } from '@/api/pay'
-import { balancePayOrders, startWxPayment } from '@/assets/help/payment'
+import { balancePayOrders, startWxPayment, unpaidText } from '@/assets/help/payment'
 import { live, MONEY } from '@/assets/help/serverState'
 import { $toast, failText } from '@/assets/help/toast'
 import { trackLoad, type LoadState } from '@/components/listState'
@@ -10,6 +10,8 @@ import { platform, type PaymentResult } from '@/platform'
 
 export interface PurchaseState {
   status: LoadState
+  /** Why the packages could not be loaded, shown with "重试". */
+  error: string
   /** Packages in reply order. */
   list: AnswerProduct[]
   /** Index of the chosen package. */
@@ -30,14 +32,22 @@ export const yuanText = (fen: number): string => String(fen / 100)
 const PAY_METHODS = ['脑力支付', '微信支付'] as const
 
 export function createPurchase(deps: PurchaseDeps) {
-  const state = reactive<PurchaseState>({ status: 'idle', list: [], cur: 0 })
+  const state = reactive<PurchaseState>({ status: 'idle', error: '', list: [], cur: 0 })
   let buying = false
 
   async function load(): Promise<void> {
-    const list = await trackLoad(toRef(state, 'status'), deps.loadProducts)
-    if (list === undefined) return $toast.fail('获取数据失败')
+    const error = ref('')
+    const list = await trackLoad(toRef(state, 'status'), deps.loadProducts, error)
+    // The failure view says it, with "重试"; no dialog over it.
+    state.error = error.value
+    if (list === undefined) return
     state.list = list
     state.cur = 0
+  }
+
+  /** Loads again after a failed load (the page shown again, the network back). */
+  function retry(): void {
+    if (state.status === 'error') void load()
   }
 
   function choose(index: number): void {
@@ -73,8 +83,12 @@ export function createPurchase(deps: PurchaseDeps) {
       end = { status: 'fail' }
     }
     platform().notices.hideLoading()
-    // This page names no cause: whatever went wrong, the purchase did not happen.
     if (end.status === 'success') succeeded()
+    // Leaving WeChat Pay is the user's choice, not a fault: a quiet notice, no error dialog.
+    else if (end.status === 'cancel') {
+      platform().notices.showToast({ title: unpaidText(end, '支付未完成'), icon: 'none' })
+    }
+    // A failure names no cause: whatever went wrong, the purchase did not happen.
     else await $toast.fail('支付失败')
   }
 
@@ -93,7 +107,7 @@ export function createPurchase(deps: PurchaseDeps) {
     }
   }
 
-  return { state, load, choose, buy }
+  return { state, load, retry, choose, buy }
 }
 
 export type Purchase = ReturnType<typeof createPurchase>

@@ -37,14 +37,40 @@ describe('question page', () => {
     expect(log).toEqual(['follow 9 7'])
   })
 
-  it('shows a failed load in the error dialog and keeps going', async () => {
-    const { session, log } = setup({
-      getTeacherState: () => Promise.reject(new Error('老师不存在')),
-    })
-    await session.load('9')
-    expect(log).toContain('fail 老师不存在')
-    expect(session.state.statText).toBe('')
-  })
+  it.each(['tutor', 'questions'] as const)(
+    'shows why the %s did not load, without a dialog, and loads only that again',
+    async (which) => {
+      let down = true
+      const calls = { tutor: 0, questions: 0 }
+      const { session, log } = setup({
+        getTeacherState: async () => {
+          calls.tutor++
+          if (which === 'tutor' && down) throw new Error('请求失败，请检查您的网络')
+          return parseTutorState({ userId: '9', isOnline: true, isFree: true })
+        },
+        getAnswerHistory: async () => {
+          calls.questions++
+          if (which === 'questions' && down) throw new Error('请求失败，请检查您的网络')
+          return [answer()]
+        },
+      })
+      await session.load('9')
+      expect(session.failed()).toBe(true)
+      expect(session.state.error).toBe('请求失败，请检查您的网络')
+      expect(log).toEqual(['follow 9 7'])
+
+      down = false
+      await session.retry()
+      const once = which === 'tutor' ? { tutor: 2, questions: 1 } : { tutor: 1, questions: 2 }
+      expect(calls).toEqual(once)
+      expect(session.failed()).toBe(false)
+      expect(session.state.statText).toBe('等待提问…')
+      expect(session.state.qList.map((q) => q.id)).toEqual(['11'])
+      // Loaded, a retry (the page shown again) asks for nothing.
+      await session.retry()
+      expect(calls).toEqual(once)
+    },
+  )
 
   it('tells a failed question load from no questions, and loads them again on retry', async () => {
     let fail = true
@@ -56,10 +82,12 @@ describe('question page', () => {
     })
     await session.load('9')
     expect(session.state.listState).toBe('error')
-    expect(log).toContain('fail 请求失败，请检查您的网络')
+    expect(session.state.error).toBe('请求失败，请检查您的网络')
+    expect(log).not.toContain('fail 请求失败，请检查您的网络')
     fail = false
-    await session.reloadHistory()
+    await session.retry()
     expect(session.state.listState).toBe('done')
+    expect(session.failed()).toBe(false)
   })
 
   it('moves the line and the first question with answer state messages of its tutor only', async () => {

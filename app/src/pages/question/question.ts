@@ -10,12 +10,16 @@ export interface QuestionSessionState {
   teacherUid: string
   /** The tutor state; null until loaded. */
   item: TutorState | null
+  /** Of the tutor state. */
+  tutorState: LoadState
   statText: StatText | ''
   qList: AnswerRecord[]
   /** Of the questions' list: a failed load is not shown as "no questions yet". */
   listState: LoadState
   questionStat: string
   showForm: boolean
+  /** Why the tutor or the questions did not load, shown with "重试" in place of the page. */
+  error: string
 }
 
 export interface QuestionSessionDeps {
@@ -27,7 +31,7 @@ export interface QuestionSessionDeps {
   follow: (teacherUids: string[], studentUid: string) => void
   /** The stored "userId". */
   userId: () => string
-  /** The error dialog (title "错误"). */
+  /** The error dialog (title "错误"), for what a tap started; a failed load shows the failure view. */
   fail: (text: string) => void
   toastSuccess: (text: string) => void
   loading: (title: string | null) => void
@@ -47,11 +51,13 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
   const state = reactive<QuestionSessionState>({
     teacherUid: '',
     item: null,
+    tutorState: 'idle',
     statText: '',
     qList: [],
     listState: 'idle',
     questionStat: '',
     showForm: false,
+    error: '',
   })
 
   // A tap while the last one's call is still out does nothing: one invitation, one classroom.
@@ -62,24 +68,27 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
     return state.qList.some((record) => record.userId === me)
   }
 
+  /** Runs one of the page's loads under its state; a failure's text goes to `error`. */
+  async function tracked<T>(
+    which: 'tutorState' | 'listState',
+    load: () => Promise<T>,
+  ): Promise<T | undefined> {
+    const error = ref('')
+    const value = await trackLoad(toRef(state, which), load, error)
+    if (value === undefined) state.error = error.value
+    return value
+  }
+
   async function loadTutor(): Promise<void> {
-    try {
-      const item = await deps.getTeacherState(state.teacherUid)
-      state.item = item
-      state.statText = statTextGen(asRecord(item))
-    } catch (err) {
-      deps.fail(deps.errorText(err))
-    }
+    const item = await tracked('tutorState', () => deps.getTeacherState(state.teacherUid))
+    if (item === undefined) return
+    state.item = item
+    state.statText = statTextGen(asRecord(item))
   }
 
   async function loadHistory(): Promise<void> {
-    const error = ref('')
-    const list = await trackLoad(
-      toRef(state, 'listState'),
-      () => deps.getAnswerHistory(state.teacherUid),
-      error,
-    )
-    if (list === undefined) return deps.fail(error.value)
+    const list = await tracked('listState', () => deps.getAnswerHistory(state.teacherUid))
+    if (list === undefined) return
     state.qList = list
     state.questionStat = statTxtGen(list[0]?.state)
   }
@@ -120,8 +129,18 @@ export function createQuestionSession(deps: QuestionSessionDeps) {
       return loads.then(() => undefined)
     },
 
-    /** The questions again, after a failed load. */
-    reloadHistory: loadHistory,
+    /** Whether the tutor or the questions failed to load: the page shows the failure view. */
+    failed(): boolean {
+      return state.tutorState === 'error' || state.listState === 'error'
+    },
+
+    /** Loads again what failed (the page shown again, the network back, "重试"). */
+    retry(): Promise<void> {
+      const loads: Promise<void>[] = []
+      if (state.tutorState === 'error') loads.push(loadTutor())
+      if (state.listState === 'error') loads.push(loadHistory())
+      return Promise.all(loads).then(() => undefined)
+    },
 
     onSocketFrame(frame: string): void {
       const msg = messageFor(frame, state.teacherUid)

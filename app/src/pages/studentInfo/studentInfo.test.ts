@@ -164,7 +164,7 @@ describe('loading', () => {
     const profile = createStudentProfile({ back, wait: async () => undefined })
     const loading = profile.load()
     await vi.waitFor(() => expect(p.http.sent('/person/studentinfo/myStuInfo')).toHaveLength(1))
-    expect(profile.state.reference).toBe('loading')
+    expect(profile.state.status).toBe('loading')
     profile.state.name = '李小明'
     arrive()
     await loading
@@ -173,29 +173,52 @@ describe('loading', () => {
       phone: '13800138000',
       address: '中关村大街1号',
       geoLat: '39.98',
-      reference: 'done',
+      status: 'done',
     })
     expect(profile.state.selectedGrades.map((e) => e.content)).toEqual(['初二'])
   })
 
-  it('says so when the profile fails, and still fills from the store', async () => {
-    commit('lastingData/setStudentInfo', { ...emptyStudentInfo(), name: '旧名字' })
-    p.http.reply('GET', '/person/studentinfo/myStuInfo', { statusCode: 500, data: { msg: 'x' } })
-    const { state } = await loaded()
-    expect(titles()).toEqual(['获取学生个人信息失败'])
-    expect(state.name).toBe('旧名字')
-  })
+  it.each([
+    [
+      'the reference lists',
+      () => p.http.replyOnce('GET', '/person/eduprotodata/list', { fail: 'timeout' }),
+      '请求失败，请检查您的网络',
+    ],
+    [
+      'the profile',
+      () =>
+        p.http.replyOnce('GET', '/person/studentinfo/myStuInfo', {
+          statusCode: 500,
+          data: { msg: '服务繁忙' },
+        }),
+      '服务繁忙',
+    ],
+  ])(
+    'shows why %s did not load instead of a form, and fills it on a retry',
+    async (_c, fail, why) => {
+      // A copy from earlier in the run is no stand-in: saved, it would overwrite the server's.
+      commit('lastingData/setStudentInfo', { ...emptyStudentInfo(), name: '旧名字' })
+      p.http.reply(
+        'GET',
+        '/person/studentinfo/myStuInfo',
+        ok({ name: '王小青', grade: { id: '1', dataId: '8', grade: 'MIDDLE' } }),
+      )
+      fail()
+      const profile = await loaded()
+      expect(profile.state).toMatchObject({ status: 'error', error: why, name: '' })
+      expect(titles()).toEqual([])
 
-  it('tells a failed reference load from empty lists, and loads again on retry', async () => {
-    p.http.replyOnce('GET', '/person/eduprotodata/list', { fail: 'timeout' })
-    const profile = await loaded()
-    expect(profile.state.reference).toBe('error')
-    expect(p.http.sent('/person/studentinfo/myStuInfo')).toEqual([])
-    expect(titles()).toEqual([])
-    await profile.load()
-    expect(profile.state.reference).toBe('done')
-    expect(profile.gradeCount()).toBe(5)
-  })
+      profile.retry()
+      await vi.waitFor(() => expect(profile.state.status).toBe('done'))
+      expect(profile.state.name).toBe('王小青')
+      expect(profile.state.selectedGrades.map((e) => e.content)).toEqual(['初二'])
+      expect(profile.state.teachGrades.MIDDLE.map((e) => e.content)).toEqual(['初一', '初二'])
+      // Loaded, a retry (the page shown again) asks for nothing.
+      const asked = p.http.requests.length
+      profile.retry()
+      expect(p.http.requests).toHaveLength(asked)
+    },
+  )
 
   it('asks for the reference data only while the store has no textbook versions', async () => {
     await loaded()

@@ -1,7 +1,7 @@
 // The pupil's profile form: reference lists with selection limits, the address chooser, the
 // validator's rules and the body saved to the server.
 import { reactive } from 'vue'
-import { GET_EDUPROTODATA_LIST, GET_STUDENT_INFO, UPDATE_TASK_DETAIL } from '@/api'
+import { GET_EDUPROTODATA_LIST, GET_STUDENT_INFO, UPDATE_TASK_DETAIL, errorText } from '@/api'
 import { asString, type JsonRecord } from '@/api/parse'
 import { platform, type FormRules } from '@/platform'
 import type { LoadState } from '@/components/listState'
@@ -37,8 +37,13 @@ export interface ProfileState {
   selectedSubjects: Choice[]
   selectedTextbooks: Choice[]
   saving: boolean
-  /** The reference lists' load: a failure shows as such, not as lists without entries. */
-  reference: LoadState
+  /**
+   * The load of the reference lists and the stored profile. A failure shows the failure view
+   * instead of the form: a form not filled from the server would save over the profile it has.
+   */
+  status: LoadState
+  /** Why the load failed. */
+  error: string
 }
 
 const PHONE_MESSAGE = '请输入11位中国大陆手机号'
@@ -127,7 +132,8 @@ export function createStudentProfile(deps: StudentProfileDeps) {
     selectedSubjects: [],
     selectedTextbooks: [],
     saving: false,
-    reference: 'idle',
+    status: 'idle',
+    error: '',
   })
 
   const chosenList = (kind: ListKind): Choice[] =>
@@ -219,24 +225,27 @@ export function createStudentProfile(deps: StudentProfileDeps) {
   }
 
   async function load(): Promise<void> {
-    state.reference = 'loading'
-    if (store.state.common.eduprotodataList.bookVersions.length === 0) {
-      try {
-        commit('common/updateEduprotodataList', await GET_EDUPROTODATA_LIST())
-      } catch {
-        state.reference = 'error'
-        return
-      }
-    }
-    copyReference()
+    if (state.status === 'loading') return
+    state.status = 'loading'
     try {
+      if (store.state.common.eduprotodataList.bookVersions.length === 0) {
+        commit('common/updateEduprotodataList', await GET_EDUPROTODATA_LIST())
+      }
+      copyReference()
       commit('lastingData/setStudentInfo', await GET_STUDENT_INFO())
-    } catch {
-      toast('获取学生个人信息失败')
+    } catch (err) {
+      state.error = errorText(err)
+      state.status = 'error'
+      return
     }
     fillFrom(store.state.lastingData.studentInfo)
     // The choices show once the stored ones are marked: a tap before would go past the limits.
-    state.reference = 'done'
+    state.status = 'done'
+  }
+
+  /** Loads again after a failed load (the page shown again, the network back). */
+  function retry(): void {
+    if (state.status === 'error') void load()
   }
 
   async function chooseAddress(): Promise<void> {
@@ -295,12 +304,7 @@ export function createStudentProfile(deps: StudentProfileDeps) {
     }
   }
 
-  /** How many grades there are to choose from. */
-  function gradeCount(): number {
-    return LEVELS.reduce((n, level) => n + state.teachGrades[level].length, 0)
-  }
-
-  return { state, load, toggle, subjectLevels, gradeCount, chooseAddress, save }
+  return { state, load, retry, toggle, subjectLevels, chooseAddress, save }
 }
 
 export type StudentProfile = ReturnType<typeof createStudentProfile>

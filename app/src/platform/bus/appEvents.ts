@@ -9,6 +9,8 @@ export const APP_HIDE = 'app:hide'
 export const APP_FIRST_DISPLAY = 'app:firstDisplay'
 /** The device has a network again. */
 export const APP_ONLINE = 'app:online'
+/** The device has lost its network. */
+export const APP_OFFLINE = 'app:offline'
 
 const displayed = new WeakSet<EventBus>()
 

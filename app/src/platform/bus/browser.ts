@@ -1,4 +1,4 @@
-import { APP_HIDE, APP_ONLINE, APP_SHOW } from './appEvents'
+import { APP_HIDE, APP_OFFLINE, APP_ONLINE, APP_SHOW } from './appEvents'
 import { NamedEventBus } from './bus'
 
 export function createBrowserBus(): NamedEventBus {
@@ -8,5 +8,6 @@ export function createBrowserBus(): NamedEventBus {
     bus.emit(document.visibilityState === 'hidden' ? APP_HIDE : APP_SHOW)
   })
   window.addEventListener('online', () => bus.emit(APP_ONLINE))
+  window.addEventListener('offline', () => bus.emit(APP_OFFLINE))
   return bus
 }

@@ -222,6 +222,92 @@ describe('browser http upload and download', () => {
     expect(await file.text()).toBe('png')
   })
 
+  it('reports an upload’s progress, and fails it only after 10 s without a byte sent', async () => {
+    vi.useFakeTimers()
+    /** The browser's request object as far as an upload uses it; the test sends its events. */
+    class ScriptedXhr {
+      static last: ScriptedXhr | undefined
+      readonly headers: Record<string, string> = {}
+      readonly upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null }
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      onabort: (() => void) | null = null
+      opened = ''
+      body: unknown
+      aborted = false
+      status = 0
+      responseText = ''
+      constructor() {
+        ScriptedXhr.last = this
+      }
+      open(method: string, url: string) {
+        this.opened = `${method} ${url}`
+      }
+      setRequestHeader(key: string, value: string) {
+        this.headers[key] = value
+      }
+      send(body: unknown) {
+        this.body = body
+      }
+      abort() {
+        this.aborted = true
+        this.onabort?.()
+      }
+      getAllResponseHeaders() {
+        return 'content-type: application/json\r\n'
+      }
+      sent(loaded: number, total: number) {
+        this.upload.onprogress?.({ loaded, total, lengthComputable: true } as ProgressEvent)
+      }
+    }
+    const http = new BrowserHttp({
+      fetch: vi.fn(),
+      xhr: () => new ScriptedXhr() as unknown as XMLHttpRequest,
+    })
+    registerLocalFile('blob:pick/2', new Blob(['jpeg'], { type: 'image/jpeg' }))
+    const progress: number[] = []
+    const upload = (filePath: string) =>
+      http.upload({
+        url: 'https://api.test/common-base/upload/single',
+        filePath,
+        name: 'file',
+        header: { Authorization: 'Bearer t', 'content-type': 'multipart/form-data' },
+        onProgress: (p) => progress.push(p.progress),
+      })
+
+    const done = upload('blob:pick/2')
+    await vi.waitFor(() => expect(ScriptedXhr.last?.body).toBeInstanceOf(FormData))
+    const xhr = ScriptedXhr.last
+    if (!xhr) throw new Error('no request object')
+    expect(xhr.opened).toBe('POST https://api.test/common-base/upload/single')
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer t' })
+    // A slow line: 25 s in all, but never 10 s without a byte.
+    for (const loaded of [1000, 2000, 3000]) {
+      vi.advanceTimersByTime(8000)
+      xhr.sent(loaded, 4000)
+    }
+    xhr.status = 200
+    xhr.responseText = '{"code":0,"data":{"url":"https://oss/y.jpg"}}'
+    xhr.onload?.()
+    expect(await done).toEqual([
+      null,
+      {
+        statusCode: 200,
+        data: { code: 0, data: { url: 'https://oss/y.jpg' } },
+        header: { 'content-type': 'application/json' },
+      },
+    ])
+    expect(progress).toEqual([25, 50, 75])
+
+    const stalled = upload('blob:pick/2')
+    await vi.waitFor(() => expect(ScriptedXhr.last).not.toBe(xhr))
+    ScriptedXhr.last?.sent(1000, 4000)
+    vi.advanceTimersByTime(10_000)
+    expect(await stalled).toEqual([{ errMsg: 'uploadFile:fail timeout' }, null])
+    expect(ScriptedXhr.last?.aborted).toBe(true)
+    vi.useRealTimers()
+  })
+
   it('fetches an unregistered path before uploading it, and fails when it cannot be read', async () => {
     const { http, sent } = stubFetch((url) =>
       url.startsWith('blob:') ? new Response('', { status: 404 }) : json({}),

@@ -21,6 +21,8 @@ export interface BrowserHttpOptions {
   createObjectURL?: (blob: Blob) => string
   /** Where the page's first script leaves the requests it sent early (./early.ts); none when null. */
   earlyRequests?: object | null
+  /** The request object of uploads that report progress; XMLHttpRequest by default. */
+  xhr?: () => XMLHttpRequest
 }
 
 // Uploads and downloads come with the first transfer; one whose code cannot load fails as the
@@ -41,11 +43,13 @@ function headerValue(header: Record<string, string>, name: string): string {
 
 export class BrowserHttp implements Http {
   private readonly fetch: FetchFn
+  private readonly xhr: (() => XMLHttpRequest) | undefined
   private readonly createObjectURL: (blob: Blob) => string
   private readonly earlyRequests: object | null
 
   constructor(options: BrowserHttpOptions = {}) {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init))
+    this.xhr = options.xhr
     this.createObjectURL = options.createObjectURL ?? ((blob) => URL.createObjectURL(blob))
     this.earlyRequests = options.earlyRequests === undefined ? globalThis : options.earlyRequests
   }
@@ -100,7 +104,7 @@ export class BrowserHttp implements Http {
 
   async upload(req: UploadRequest): Promise<HttpResult> {
     try {
-      return (await transfers.load()).upload(this.fetch, req)
+      return (await transfers.load()).upload(this.fetch, req, this.xhr)
     } catch (err) {
       return [failure('uploadFile', err), null]
     }

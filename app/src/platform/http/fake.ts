@@ -8,6 +8,7 @@ import type {
   HttpRequest,
   HttpResponse,
   HttpResult,
+  UploadProgress,
   UploadRequest,
 } from '../types'
 import { parseBody, sendsQuery, withQuery } from './wire'
@@ -38,6 +39,8 @@ export type FakeReply =
       header?: Record<string, string>
       /** Download only: progress events sent before the result. */
       progress?: DownloadProgress[]
+      /** Upload only: progress events sent before the result. */
+      uploadProgress?: UploadProgress[]
     }
   | { fail: string }
 
@@ -115,6 +118,7 @@ export class FakeHttp implements Http {
     const reply = await this.answer(recorded)
     if (!reply) return [{ errMsg: 'uploadFile:fail no reply' }, null]
     if ('fail' in reply) return [{ errMsg: reply.fail }, null]
+    for (const p of reply.uploadProgress ?? []) req.onProgress?.(p)
     return [null, toResponse(reply)]
   }
 

@@ -39,6 +39,8 @@ export interface OverlayState {
   modal: ModalView | null
   waitingModals: ModalView[]
   actionSheet: ActionSheetView | null
+  /** The quiet line at the top of the screen, if any. */
+  statusLine: string | null
 }
 
 export class OverlayNotices implements Notices {
@@ -48,6 +50,7 @@ export class OverlayNotices implements Notices {
     modal: null,
     waitingModals: [],
     actionSheet: null,
+    statusLine: null,
   })
   private seq = 0
   private toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -137,6 +140,18 @@ export class OverlayNotices implements Notices {
     this.state.actionSheet = null
     const valid = index !== null && Number.isInteger(index) && index >= 0
     resolve?.(valid && index < open.itemList.length ? index : null)
+  }
+
+  /**
+   * A blocking loading is up: the chain it covers (a payment on its way) finishes on the page
+   * that started it, so the system back waits for it.
+   */
+  holdsBack(): boolean {
+    return this.state.loading?.mask === true
+  }
+
+  setStatusLine(text: string | null): void {
+    this.state.statusLine = text === null || text === '' ? null : String(text)
   }
 
   /** Called when a modal comes on screen. */

@@ -1,6 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
+import { fakePlatform } from '../fake'
+import { APP_ONLINE } from '../bus/appEvents'
 import { keepingBrowser, type KeepingBrowser } from '../lazy/testing'
 import { loadOrRetry } from './browser'
 import { onLoad, onReady, onShow } from './lifecycle'
@@ -65,5 +67,20 @@ describe('a page whose code does not arrive', () => {
     await wrapper.get('[data-test="page-retry-button"]').trigger('click')
     await flushPromises()
     expect(browser.reloads).toBe(1)
+  })
+
+  it('draws the page by itself once the network returns, and only once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const browser = keepingBrowser({ '/assets/wallet.js': { value: { default: Page } } })
+    browser.drop = /wallet/
+    const { wrapper } = await mountPage(await loadOrRetry(walletPage(browser)))
+
+    browser.drop = null
+    fakePlatform().bus.emit(APP_ONLINE)
+    await flushPromises()
+    fakePlatform().bus.emit(APP_ONLINE)
+    await flushPromises()
+    expect(wrapper.get('.page').text()).toBe('load ,show,ready')
+    expect(browser.fetched.filter((u) => u.includes('wallet'))).toHaveLength(2)
   })
 })

@@ -5,6 +5,7 @@ import { indexPages, type PageDefinition, type PageTable } from './definition'
 import { syncHistory, type HistoryPort } from './history'
 import { registerPageHost } from './host'
 import PageRetry from './PageRetry.vue'
+import { backToTopmostSheet, onSheetsChange, openSheetCount } from '../sheet/focus'
 import { createPageStack, type PageStack } from './stack'
 
 function browserHistory(): HistoryPort {
@@ -87,7 +88,8 @@ export async function loadOrRetry(page: PageDefinition): Promise<Component> {
 
 /**
  * `bundled`: pages that came with the entry script, by path; the others load on first open.
- * `overlayTakesBack`: see the stack's option of that name.
+ * `overlayTakesBack`: a screen over every sheet (a payment provider's) that a back press closes
+ * first; after it, the topmost open sheet takes the press.
  */
 export function createBrowserNavigator(
   table: PageTable,
@@ -98,13 +100,14 @@ export function createBrowserNavigator(
   const stack = createPageStack({
     pages,
     load: async (page) => bundled.get(page.path) ?? (await loadOrRetry(page)),
-    overlayTakesBack,
+    overlayTakesBack: () => overlayTakesBack?.() === true || backToTopmostSheet(),
   })
   const history = syncHistory(
     stack,
     browserHistory(),
     `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`,
     pages,
+    { count: openSheetCount, onChange: onSheetsChange },
   )
   followOrientation(stack)
   let started: Promise<void> | null = null

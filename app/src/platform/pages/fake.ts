@@ -1,5 +1,6 @@
 // The navigator of the tests: keeps a stack of entries, resolves addresses against the page table
-// like the real one, and records every call. It draws nothing and fires no page events.
+// like the real one, closes the overlays a page was given when it leaves, and records every call.
+// It draws nothing and fires no page events.
 import type { Navigator, PageEntry, PageQuery } from '../types'
 import { resolveAddress } from './address'
 import { backCount, NotAPageError } from './stack'
@@ -23,12 +24,13 @@ export class FakeNavigator implements Navigator {
   /** Bottom first; tests may read it or fill it with `setPages`. */
   readonly stack: PageEntry[] = []
   stopPullDownRefreshCount = 0
+  private readonly adopted = new WeakMap<PageEntry, Set<() => void>>()
 
   constructor(private readonly pages: PageIndex) {}
 
   /** Replaces the stack, e.g. to put the home screen below the page under test. */
   setPages(pages: FakePageSeed[]): void {
-    this.stack.splice(0, this.stack.length, ...pages.map(entryOf))
+    this.leave(this.stack.splice(0, this.stack.length, ...pages.map(entryOf)))
   }
 
   pushPage(page: FakePageSeed): void {
@@ -42,17 +44,17 @@ export class FakeNavigator implements Navigator {
 
   redirectTo(url: string): Promise<void> {
     this.calls.push({ method: 'redirectTo', url })
-    return this.open(url, (entry) => this.stack.splice(-1, 1, entry))
+    return this.open(url, (entry) => this.leave(this.stack.splice(-1, 1, entry)))
   }
 
   reLaunch(url: string): Promise<void> {
     this.calls.push({ method: 'reLaunch', url })
-    return this.open(url, (entry) => this.stack.splice(0, this.stack.length, entry))
+    return this.open(url, (entry) => this.leave(this.stack.splice(0, this.stack.length, entry)))
   }
 
   navigateBack(delta = 1): Promise<void> {
     this.calls.push({ method: 'navigateBack', delta })
-    this.stack.splice(this.stack.length - backCount(delta, this.stack.length))
+    this.leave(this.stack.splice(this.stack.length - backCount(delta, this.stack.length)))
     return Promise.resolve()
   }
 
@@ -62,6 +64,24 @@ export class FakeNavigator implements Navigator {
 
   stopPullDownRefresh(): void {
     this.stopPullDownRefreshCount++
+  }
+
+  adoptOverlay(close: () => void): () => void {
+    const owner = this.stack[this.stack.length - 1]
+    if (!owner) return () => undefined
+    const closers = this.adopted.get(owner) ?? new Set<() => void>()
+    this.adopted.set(owner, closers)
+    closers.add(close)
+    return () => closers.delete(close)
+  }
+
+  /** The entries have left the stack: their overlays close. */
+  private leave(entries: PageEntry[]): void {
+    for (const entry of entries) {
+      const closers = this.adopted.get(entry)
+      this.adopted.delete(entry)
+      for (const close of closers ?? []) close()
+    }
   }
 
   private open(url: string, place: (entry: PageEntry) => void): Promise<void> {

@@ -209,4 +209,55 @@ describe('browser history with drawn pages', () => {
     expect(paths(stack)).toEqual(['pages/home'])
     wrapper.unmount()
   })
+
+  it('on the entry page, the back closes an open sheet first and only then leaves', async () => {
+    const history = fakeHistory()
+    let open = 0
+    const listeners: (() => void)[] = []
+    const sheets = { count: () => open, onChange: (l: () => void) => void listeners.push(l) }
+    const setOpen = (n: number) => {
+      open = n
+      for (const l of listeners) l()
+    }
+    const stack = createPageStack({
+      pages: testPages,
+      load: () => Promise.resolve(loggingPage('page', [])),
+      render: (frame) => {
+        stack.attach(frame)
+        stack.displayed(frame)
+      },
+      // The entry page's sheet closes on the back press, unless a page covers it.
+      overlayTakesBack: () => {
+        if (open === 0 || stack.frames.length > 1) return false
+        setOpen(open - 1)
+        return true
+      },
+    })
+    await syncHistory(stack, history.port, 'run-1', testPages, sheets).start()
+    setOpen(2)
+    await settle()
+    expect(history.hashes()).toEqual(['#/pages/home', '#/pages/home'])
+
+    await history.back()
+    expect(open).toBe(1)
+    // One sheet is still open: the extra entry is back for the next press.
+    expect(history.hashes()).toEqual(['#/pages/home', '#/pages/home'])
+    await history.back()
+    expect(open).toBe(0)
+    expect(history.hashes()).toEqual(['#/pages/home'])
+
+    // A sheet that closes by itself takes its entry along; a page opened over one as well.
+    setOpen(1)
+    await settle()
+    setOpen(0)
+    await settle()
+    expect(history.hashes()).toEqual(['#/pages/home'])
+    setOpen(1)
+    await stack.navigateTo('/pages/wallet/wallet')
+    await settle()
+    expect(history.hashes()).toEqual(['#/pages/home', '#/pages/wallet/wallet'])
+    await history.back()
+    expect(paths(stack)).toEqual(['pages/home'])
+    expect(history.hashes()).toEqual(['#/pages/home', '#/pages/home'])
+  })
 })

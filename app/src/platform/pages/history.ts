@@ -20,6 +20,12 @@ export interface HistoryState {
   depth: number
 }
 
+/** The open sheets, as far as the history needs them. */
+export interface SheetWatch {
+  count(): number
+  onChange(listener: () => void): void
+}
+
 function readState(state: unknown): HistoryState | null {
   if (typeof state !== 'object' || state === null) return null
   const run: unknown = Reflect.get(state, 'qfRun')
@@ -36,17 +42,24 @@ export interface HistorySync {
   start(): Promise<void>
 }
 
+/**
+ * `sheets`: while one is open on the entry page, an extra entry of that page stands above it in
+ * the history, so the browser's back closes the sheet instead of leaving the application.
+ */
 export function syncHistory(
   stack: PageStack,
   port: HistoryPort,
   run: string,
   pages: PageIndex,
+  sheets?: SheetWatch,
 ): HistorySync {
   const entryPath = pages.entry
   let traversal: { done: () => void } | null = null
   let work: Promise<unknown> = Promise.resolve()
   // The depth of the history entry the browser is on.
   let historyDepth = 0
+  // The extra entry of the entry page is the one the browser is on (see `sheets`).
+  let guarded = false
 
   const depth = (): number => stack.frames.length - 1
   const state = (d: number): HistoryState => ({ qfRun: run, depth: d })
@@ -73,8 +86,26 @@ export function syncHistory(
     })
   }
 
+  /** Puts the extra entry up while a sheet is open on the entry page, and takes it down after. */
+  function guardSheets(): void {
+    const wanted = depth() === 0 && (sheets?.count() ?? 0) > 0
+    if (wanted && !guarded) {
+      guarded = true
+      later(() => port.push(state(0), topHash()))
+    } else if (!wanted && guarded && depth() === 0) {
+      guarded = false
+      later(() => traverse(-1))
+    }
+  }
+
   function onChange(change: StackChange): void {
-    if (change.source !== 'app') return
+    // The browser has moved already; back on the entry page, a sheet still open there is guarded.
+    if (change.source !== 'app') return guardSheets()
+    // The extra entry goes before the stack's own change is written over or above it.
+    if (guarded) {
+      guarded = false
+      later(() => traverse(-1))
+    }
     const d = depth()
     switch (change.kind) {
       case 'push':
@@ -98,6 +129,7 @@ export function syncHistory(
     later(() => {
       historyDepth = d
     })
+    guardSheets()
   }
 
   async function onPop(raw: unknown): Promise<void> {
@@ -108,6 +140,13 @@ export function syncHistory(
     const entry = readState(raw)
     const d = depth()
     if (entry && entry.qfRun === run) {
+      if (entry.depth === d && d === 0 && guarded) {
+        // Back from the extra entry: the sheet closes, and the page stays.
+        guarded = false
+        await stack.systemBack('history')
+        guardSheets()
+        return
+      }
       if (entry.depth === d) return
       if (entry.depth > d) {
         // Forward to a page that was closed: its state is gone, so stay where the stack is.
@@ -157,6 +196,7 @@ export function syncHistory(
   port.onPop((raw) => {
     void onPop(raw)
   })
+  sheets?.onChange(guardSheets)
 
   return {
     async start() {

@@ -257,4 +257,20 @@ describe('fake navigator', () => {
       { method: 'navigateBack', delta: 5 },
     ])
   })
+
+  it('closes the overlays a page was given when that page leaves, as the stack does', async () => {
+    const nav = new FakeNavigator(testPages)
+    nav.setPages([{ path: 'pages/home' }])
+    const closed: string[] = []
+    nav.adoptOverlay(() => closed.push('home dialog'))
+    await nav.navigateTo('/pages/purchase')
+    nav.adoptOverlay(() => closed.push('purchase sheet'))
+    const release = nav.adoptOverlay(() => closed.push('closed by itself'))
+    release()
+    await nav.redirectTo('/pages/wallet/wallet')
+    expect(closed).toEqual(['purchase sheet'])
+    nav.adoptOverlay(() => closed.push('wallet sheet'))
+    await nav.navigateBack()
+    expect(closed).toEqual(['purchase sheet', 'wallet sheet'])
+  })
 })

@@ -40,8 +40,8 @@ export interface StackOptions {
   /** Called once a frame is in `frames`; a headless host sets the page up here. */
   render?: (frame: PageFrame) => void
   /**
-   * A screen drawn over every page (a payment provider's) that a back press closes instead of
-   * the page; answers whether it took the press.
+   * Overlays drawn over the pages (a sheet, a dialog, a payment provider's screen): a back press
+   * closes the top-most one instead of the page; answers whether one took the press.
    */
   overlayTakesBack?: () => boolean
 }
@@ -93,6 +93,8 @@ export function createPageStack(options: StackOptions): PageStack {
   const frames = shallowReactive<PageFrame[]>([])
   const openings = new Map<number, Opening>()
   const readied = new Set<number>()
+  // The overlays each page was given, by frame id; they close when their page leaves.
+  const adopted = new Map<number, Set<() => void>>()
   const listeners = new Set<(change: StackChange) => void>()
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
@@ -143,7 +145,20 @@ export function createPageStack(options: StackOptions): PageStack {
     })
   }
 
+  function closeAdopted(frame: PageFrame): void {
+    const closers = adopted.get(frame.id)
+    adopted.delete(frame.id)
+    for (const close of closers ?? []) {
+      try {
+        close()
+      } catch (err) {
+        console.error(`page ${frame.page.path}: closing an overlay failed`, err)
+      }
+    }
+  }
+
   function unload(frame: PageFrame): void {
+    closeAdopted(frame)
     emitPageEvent(frame.ctx, 'unload')
     readied.delete(frame.id)
   }
@@ -215,9 +230,10 @@ export function createPageStack(options: StackOptions): PageStack {
 
     systemBack: (source = 'app') =>
       serial(async (): Promise<SystemBackResult> => {
+        // An overlay closes before its page, on the entry page too.
+        if (options.overlayTakesBack?.() === true) return 'intercepted'
         const current = top()
         if (!current || frames.length <= 1) return 'none'
-        if (options.overlayTakesBack?.() === true) return 'intercepted'
         if (pageInterceptsBack(current.ctx)) return 'intercepted'
         back(1, source)
         return 'back'
@@ -234,6 +250,15 @@ export function createPageStack(options: StackOptions): PageStack {
     stopPullDownRefresh(): void {
       const current = top()
       if (current) current.refreshing.value = false
+    },
+
+    adoptOverlay(close) {
+      const owner = top()
+      if (!owner) return () => undefined
+      const closers = adopted.get(owner.id) ?? new Set<() => void>()
+      adopted.set(owner.id, closers)
+      closers.add(close)
+      return () => closers.delete(close)
     },
 
     startPullDownRefresh(frame): void {
@@ -267,6 +292,7 @@ export function createPageStack(options: StackOptions): PageStack {
       openings.delete(frame.id)
       const at = frames.indexOf(frame)
       if (at >= 0) frames.splice(at, 1)
+      closeAdopted(frame)
       opening.settle(err instanceof Error ? err : new Error(String(err)))
     },
 

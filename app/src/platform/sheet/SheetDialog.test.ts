@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, Transition } from 'vue'
 import SheetDialog from './SheetDialog.vue'
 
 interface Options {
@@ -151,5 +151,50 @@ describe('sheet dialog', () => {
     press('Escape')
     await nextTick()
     expect(closed).toEqual(['upper', 'lower'])
+  })
+
+  it('ignores the second tap of the double tap that opened it while it slides in', async () => {
+    const picked: string[] = []
+    const open = ref(false)
+    const Page = defineComponent(() => () => [
+      h('button', { id: 'buy', onClick: () => (open.value = true) }, '购买'),
+      h(Transition, { name: 'sheet-dialog-slide', duration: 300 }, () =>
+        open.value
+          ? h(
+              SheetDialog,
+              { placement: 'bottom', layer: 'notice-sheet', onClose: () => picked.push('mask') },
+              () => [
+                h('button', { id: 'cancel', onClick: () => picked.push('取消') }, '取消'),
+                h('button', { id: 'pay', onClick: () => picked.push('微信支付') }, '微信支付'),
+              ],
+            )
+          : null,
+      ),
+    ])
+    mounted = mount(Page, { attachTo: document.body, global: { stubs: { transition: false } } })
+    /** A finger's tap at a spot of the screen, on the element found there. */
+    const tap = (selector: string, x: number, y: number) =>
+      mounted?.get(selector).element.dispatchEvent(
+        new MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+          detail: 1,
+          clientX: x,
+          clientY: y,
+        }),
+      )
+    tap('#buy', 300, 800)
+    await nextTick()
+    // The second tap of the double tap lands where the first did, on 取消 or the mask.
+    tap('#cancel', 302, 801)
+    tap('.sheet-dialog', 300, 800)
+    expect(picked).toEqual([])
+    // A tap elsewhere is a choice, even while the sheet moves in.
+    tap('#pay', 200, 700)
+    expect(picked).toEqual(['微信支付'])
+
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    tap('#cancel', 200, 700)
+    expect(picked).toEqual(['微信支付', '取消'])
   })
 })

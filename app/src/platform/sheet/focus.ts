@@ -1,17 +1,56 @@
-// Focus and key handling shared by every open sheet: only the topmost one answers Escape and
-// keeps Tab inside itself, so a pop-up over the login sheet closes first.
+// Focus and key handling shared by every open sheet: only the topmost one answers Escape (and
+// the system back) and keeps Tab inside itself, so a pop-up over the login sheet closes first.
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
 export interface OpenSheet {
   panel: () => HTMLElement | undefined
+  /** Its stacking layer's place, lowest 0: a sheet on a higher layer is drawn above the others. */
+  rank: number
   escape: () => void
 }
 
 const open: OpenSheet[] = []
+const watchers = new Set<() => void>()
 
+/** Tells `listener` whenever a sheet opens or closes; answers the unsubscribe. */
+export function onSheetsChange(listener: () => void): () => void {
+  watchers.add(listener)
+  return () => watchers.delete(listener)
+}
+
+/** How many sheets are open. */
+export function openSheetCount(): number {
+  return open.length
+}
+
+function changed(): void {
+  for (const watcher of [...watchers]) watcher()
+}
+
+/** A sheet of a page that another page covers is out of reach: that page's frame is inert. */
+function reachable(sheet: OpenSheet): boolean {
+  const panel = sheet.panel()
+  return panel !== undefined && panel.closest('[inert]') === null
+}
+
+/** The sheet drawn on top: the highest layer, and of that layer the one opened last. */
 function topmost(): OpenSheet | undefined {
-  return open[open.length - 1]
+  let top: OpenSheet | undefined
+  for (const sheet of open) {
+    if ((!top || sheet.rank >= top.rank) && reachable(sheet)) top = sheet
+  }
+  return top
+}
+
+/**
+ * The system back: the topmost sheet closes as on Escape. Answers whether a sheet was open, for
+ * one that may not be dismissed still keeps the back press from the page beneath it.
+ */
+export function backToTopmostSheet(): boolean {
+  const sheet = topmost()
+  sheet?.escape()
+  return sheet !== undefined
 }
 
 function focusables(panel: HTMLElement): HTMLElement[] {
@@ -66,6 +105,7 @@ export function trapFocus(sheet: OpenSheet): () => void {
   }
   open.push(sheet)
   sheet.panel()?.focus()
+  changed()
   return () => {
     const at = open.indexOf(sheet)
     if (at < 0) return
@@ -76,5 +116,6 @@ export function trapFocus(sheet: OpenSheet): () => void {
     }
     if (before instanceof HTMLElement && before.isConnected) before.focus()
     else topmost()?.panel()?.focus()
+    changed()
   }
 }
