@@ -122,7 +122,9 @@ const installableApp = VitePWA({
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `<script setup>`: without the Options API the framework
+    // skips merging options for each component it creates, and its code leaves the entry.
+    vue({ features: { optionsAPI: false } }),
     deferEntryStyles(),
     compileEntryEagerly(),
     freshChunkImports(),
