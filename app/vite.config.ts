@@ -6,6 +6,7 @@ import { freshChunkImports } from './build/freshChunkImports.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
+const noDevtools = fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url))
 
 /**
  * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
@@ -129,7 +130,8 @@ export default defineConfig({
     installableApp,
   ],
   resolve: {
-    alias: { '@': src },
+    // Vuex imports the devtools plug-in API for its store inspector; the app ships without it.
+    alias: { '@': src, '@vue/devtools-api': noDevtools },
   },
   build: {
     target: 'es2020',

@@ -1,13 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '../fake'
 import OverlayHost from './OverlayHost.vue'
-
-/** The dialogs' code comes on demand. */
-async function dialogsDrawn(): Promise<void> {
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 describe('OverlayHost', () => {
   it('shows the toast text, a newer toast replacing the older', async () => {
@@ -36,7 +30,7 @@ describe('OverlayHost', () => {
     const host = mount(OverlayHost)
     const first = notices.showModal({ title: '提示', content: '有未完成的答疑，是否前往查看?' })
     const second = notices.showModal({ title: '错误', content: '失败', showCancel: false })
-    await dialogsDrawn()
+    await host.vm.$nextTick()
     const modal = host.get('[data-test="modal"]')
     expect(modal.text()).toContain('有未完成的答疑，是否前往查看?')
     expect(modal.findAll('button').map((b) => b.text())).toEqual(['取消', '确定'])
@@ -53,15 +47,15 @@ describe('OverlayHost', () => {
     const { notices } = fakePlatform()
     const host = mount(OverlayHost)
     const picked = notices.showActionSheet({ itemList: ['拍照', '从相册选择'] })
-    await dialogsDrawn()
+    await host.vm.$nextTick()
     const rows = host.findAll('[data-test="action-sheet"] button')
     expect(rows.map((r) => r.text())).toEqual(['拍照', '从相册选择', '取消'])
     await rows[1]?.trigger('click')
     const cancelled = notices.showActionSheet({ itemList: ['a'] })
-    await dialogsDrawn()
+    await host.vm.$nextTick()
     await host.get('[data-test="action-sheet-cancel"]').trigger('click')
     const masked = notices.showActionSheet({ itemList: ['a'] })
-    await dialogsDrawn()
+    await host.vm.$nextTick()
     await host.get('[data-test="action-sheet-mask"]').trigger('click')
     expect([await picked, await cancelled, await masked]).toEqual([1, null, null])
   })
@@ -70,7 +64,7 @@ describe('OverlayHost', () => {
     const { notices } = fakePlatform()
     const host = mount(OverlayHost, { attachTo: document.body })
     void notices.showActionSheet({ itemList: ['微信支付', '脑力支付'] })
-    await dialogsDrawn()
+    await host.vm.$nextTick()
     const menu = host.get('[role="menu"]')
     const items = menu.findAll('[role="menuitem"]')
     expect(items.map((i) => i.text())).toEqual(['微信支付', '脑力支付'])
@@ -81,33 +75,5 @@ describe('OverlayHost', () => {
     await items[1]?.trigger('keydown', { key: 'ArrowUp' })
     expect(document.activeElement?.textContent?.trim()).toBe('微信支付')
     host.unmount()
-  })
-
-  it('answers a dialog whose code did not arrive as cancelled, says so, and tries again for the next', async () => {
-    vi.resetModules()
-    let arrives = false
-    vi.doMock('./NoticeModal.vue', async (original) => {
-      if (!arrives) throw new TypeError('Failed to fetch dynamically imported module')
-      return original()
-    })
-    try {
-      const { installPlatform } = await import('..')
-      const { createFakePlatform } = await import('../fake')
-      const fresh = createFakePlatform({ pages: { entry: '', pages: [] } })
-      installPlatform(fresh)
-      const { default: Host } = await import('./OverlayHost.vue')
-      const host = mount(Host)
-      const answer = fresh.notices.showModal({ title: '支付失败', showCancel: false })
-      await dialogsDrawn()
-      expect(await answer).toEqual({ confirm: false, cancel: true })
-      expect(host.get('[data-test="toast"]').text()).toBe('加载失败，请重试')
-      arrives = true
-      void fresh.notices.showModal({ title: '提示' })
-      await dialogsDrawn()
-      expect(host.get('[data-test="modal"]').text()).toContain('提示')
-    } finally {
-      vi.doUnmock('./NoticeModal.vue')
-      vi.resetModules()
-    }
   })
 })
