@@ -6,7 +6,6 @@ import { freshChunkImports } from './build/freshChunkImports.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
-const noDevtools = fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url))
 
 /**
  * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
@@ -130,8 +129,7 @@ export default defineConfig({
     installableApp,
   ],
   resolve: {
-    // Vuex imports the devtools plug-in API for its store inspector; the app ships without it.
-    alias: { '@': src, '@vue/devtools-api': noDevtools },
+    alias: { '@': src },
   },
   build: {
     target: 'es2020',
