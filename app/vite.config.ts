@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { freshChunkImports } from './build/freshChunkImports.ts'
+import { signInPreloads } from './build/signInPreloads.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
@@ -126,6 +127,7 @@ export default defineConfig({
     compileEntryEagerly(),
     freshChunkImports(),
     apiBaseInHtml(),
+    signInPreloads(),
     installableApp,
   ],
   resolve: {
