@@ -25,12 +25,22 @@ function hideLaunch(): void {
   })
 }
 
+/**
+ * Ends the current task, so that the steps of the start do not hold the page in one long task:
+ * input, a frame or a reply that is waiting runs in between.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(null)
+  })
+}
+
 async function start(): Promise<void> {
   const styles = applyDeferredStyles()
   // The entry page comes with this script, styles included, so the first page is drawn with the
   // shell, not after a chunk of its own has been fetched and its style sheets have loaded.
-  // The steps run on without yielding in between: nothing can be drawn before the mount, and a
-  // turn given away there only puts the first frame later.
   installPlatform(
     await createBrowserPlatform({
       pages: pageTable,
@@ -42,9 +52,11 @@ async function start(): Promise<void> {
       tailOnlyLists: isShownList,
     }),
   )
+  await nextTask()
   const app = createApp(AppShell, { onFirstDisplay: hideLaunch })
   app.component('cu-custom', CuCustom)
   for (const module of modules) module.install(app)
+  await nextTask()
   await Promise.all([styles, ...modules.map((module) => module.beforeFirstPaint?.())])
   app.mount('#app')
 }
