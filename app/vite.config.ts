@@ -9,9 +9,10 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
 
 /**
- * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
- * before it mounts (platform/shell/browserStyles.ts): a stylesheet link in the head would keep
- * the launch screen, whose styles are inline, from painting until the sheet has arrived.
+ * The entry's stylesheet links become preloads marked `data-app-style`, which the page applies as
+ * each arrives (index.html) and the app waits for before it mounts (platform/shell/browserStyles.ts):
+ * a stylesheet link in the head would keep the launch screen, whose styles are inline, from
+ * painting until the sheet has arrived.
  */
 function deferEntryStyles(): Plugin {
   return {
