@@ -258,12 +258,16 @@ describe('home: Q&A tab', () => {
     expect(loading).toEqual(calls)
   })
 
-  it('draws a new list a phone screen first and the rest once that frame is out', async () => {
+  it('draws a new list a phone screen first, the rest and the pictures once that frame is out', async () => {
     const { wrapper } = await openMath(teacherRecords(10), { paint: false })
+    const pictures = () => wrapper.findAll('[data-test="tutor-item"] img').length
     expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(4)
+    expect(pictures()).toBe(0)
     p.frames.paint()
     await flushPromises()
     expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(10)
+    // The avatar and the badge of every card.
+    expect(pictures()).toBe(20)
   })
 
   it('lists the subject’s tutors with level prefixes and follows presence at once', async () => {

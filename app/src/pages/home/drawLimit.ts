@@ -1,5 +1,6 @@
 // A new tutor list is drawn a phone screen at a time: the cards one screen shows in the frame that
-// brings the list, the rest once that frame is out, so that the tab appears sooner on a slow phone.
+// brings the list, the rest (and the cards' pictures) once that frame is out, so that the tab
+// appears sooner on a slow phone.
 // A list drawn while its tab is hidden (ready for the tap that opens it) keeps to one screen until
 // the tab is shown: the rest then follow the frame that shows it, not the tap they would delay.
 import { ref, type Ref } from 'vue'

@@ -43,6 +43,11 @@ export interface QaTab {
   readonly opened: Readonly<Ref<boolean>>
   readonly scrollLeft: Readonly<Ref<number>>
   readonly drawnTeachers: ComputedRef<Teacher[]>
+  /**
+   * The whole list is drawn: the frame that brought its first screen is out. Until then its cards
+   * leave their pictures out, so that their loading does not hold that frame.
+   */
+  readonly allDrawn: ComputedRef<boolean>
   /** A finished load found none; told apart from a list still loading and from a failed one. */
   readonly listEmpty: ComputedRef<boolean>
   /** The tab comes on screen (true) or leaves it for the other tab. */
@@ -120,6 +125,7 @@ export function createQaTab(deps: QaTabDeps): QaTab {
     opened,
     scrollLeft,
     drawnTeachers: computed(() => list.teachers.slice(0, drawLimit.limit.value)),
+    allDrawn: computed(() => drawLimit.limit.value === Number.POSITIVE_INFINITY),
     listEmpty: computed(() => list.teachers.length === 0 && list.status === 'done'),
 
     start() {
