@@ -42,10 +42,10 @@ export function segmentText(list: SegmentedList, i: number): string {
 export const KEPT_SEGMENTS = 2
 
 /**
- * Which of a tail-only list's stored segments are read at launch: the last KEPT_SEGMENTS, given
- * the highest index stored. index.html makes the same choice for the early opening.
+ * Which of a tail-only list's stored segments are kept in memory: the last KEPT_SEGMENTS, given
+ * the highest index stored.
  */
-export function keptAtLaunch(index: number, lastIndex: number): boolean {
+export function keptInMemory(index: number, lastIndex: number): boolean {
   return index > lastIndex - KEPT_SEGMENTS
 }
 
