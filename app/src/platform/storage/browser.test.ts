@@ -423,6 +423,27 @@ describe('lists read from their end only', () => {
     expect(whole.keys()).toEqual(['rendered_1'])
   })
 
+  it('reads the end of a long list written whole, once ready, without parsing all of it', async () => {
+    // A fresh module: the code that scans a list written whole has not loaded yet.
+    vi.resetModules()
+    const fresh = await import('./browser')
+    const idb = new IDBFactory()
+    const records = range(0, 20_000).map((i) => ({ mid: `m${i}` }))
+    const first = await openTailOnly(idb)
+    await first.setAsync('rendered_1', records)
+    const storage = await fresh.createBrowserStorage({
+      indexedDB: idb,
+      name: 'test',
+      flushOnHide: false,
+      tailOnly,
+    })
+    await storage.ready()
+    const parse = vi.spyOn(JSON, 'parse')
+    expect(storage.listSlice('rendered_1', -2)).toEqual(records.slice(-2))
+    const parsed = parse.mock.calls.map(([text]) => String(text).length)
+    expect(Math.max(...parsed)).toBeLessThan(100)
+  })
+
   it('leaves a list rewritten while it was being cut as it was rewritten', async () => {
     const idb = new IDBFactory()
     const first = await openTailOnly(idb)

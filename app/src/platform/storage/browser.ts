@@ -390,8 +390,11 @@ export class BrowserStorage implements KeyValueStorage {
   private async readLists(): Promise<void> {
     const db = this.db
     const keys = this.onDevice
-    const values =
-      db && keys.length ? await readValues(db, keptKeys(keys)) : new Map<string, unknown>()
+    const reading = db && keys.length ? readValues(db, keptKeys(keys)) : new Map<string, unknown>()
+    // A list written whole is read from its end by a scan, not a parse of all of it: that code
+    // comes with the lists (a failed load leaves the parse).
+    const scanning = keys.some((key) => !parseSegmentKey(key)) ? wholeListCode.prefetch() : null
+    const [values] = await Promise.all([reading, scanning])
     // Cleared meanwhile: nothing of those lists is left.
     if (this.listsRead) return
     this.install(keys.map((key) => [key, values.get(key)]))
