@@ -423,7 +423,7 @@ describe('lists read from their end only', () => {
     expect(whole.keys()).toEqual(['rendered_1'])
   })
 
-  it('reads the end of a long list written whole, once ready, without parsing all of it', async () => {
+  it('reads a long list written whole, and then its end, without parsing all of it', async () => {
     // A fresh module: the code that scans a list written whole has not loaded yet.
     vi.resetModules()
     const fresh = await import('./browser')
@@ -437,8 +437,8 @@ describe('lists read from their end only', () => {
       flushOnHide: false,
       tailOnly,
     })
-    await storage.ready()
     const parse = vi.spyOn(JSON, 'parse')
+    await storage.ready()
     expect(storage.listSlice('rendered_1', -2)).toEqual(records.slice(-2))
     const parsed = parse.mock.calls.map(([text]) => String(text).length)
     expect(Math.max(...parsed)).toBeLessThan(100)

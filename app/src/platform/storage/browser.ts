@@ -353,7 +353,7 @@ export class BrowserStorage implements KeyValueStorage {
   private install(entries: readonly RawEntry[]): void {
     const segments: [string, string | undefined][] = []
     for (const [key, value] of entries) {
-      const entry = entryOf(key, value)
+      const entry = entryOf(key, value, this.tailOnly(key))
       if (!entry) continue
       if (parseSegmentKey(key)) segments.push(entry)
       else if (entry[1] !== undefined) this.mirror.set(key, entry[1])
@@ -623,15 +623,26 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 
 /**
  * A stored entry as the mirror holds it; null for one that cannot be read back (absent). A
- * segment's text may be absent: it stays on the device.
+ * segment's text may be absent: it stays on the device. `readFromEnd`: a tail-only list's key.
  */
-function entryOf(key: unknown, value: unknown): [string, string | undefined] | null {
-  if (typeof key !== 'string') return null
+function entryOf(
+  key: string,
+  value: unknown,
+  readFromEnd: boolean,
+): [string, string | undefined] | null {
   // Segments of a long list are read when the list is: decoding each at start would cost what
   // keeping the list in segments saves.
   if (parseSegmentKey(key)) return [key, typeof value === 'string' ? value : undefined]
   if (typeof value !== 'string') return null
+  // Nor is a list read from its end parsed whole to see that it reads: it may be long.
+  if (readFromEnd && looksLikeList(value)) return [key, value]
   return decodeValue(value) === undefined ? null : [key, value]
+}
+
+/** Whether `text` has the outline of a JSON list: "[" first and "]" last. */
+function looksLikeList(text: string): boolean {
+  const trimmed = text.trim()
+  return trimmed.startsWith('[') && trimmed.endsWith(']')
 }
 
 /**
