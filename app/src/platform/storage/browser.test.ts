@@ -423,6 +423,36 @@ describe('lists read from their end only', () => {
     expect(whole.keys()).toEqual(['rendered_1'])
   })
 
+  /** A device holding 1200 records under "rendered_1" in segments, and a storage that read it. */
+  async function segmentedRecords() {
+    const idb = new IDBFactory()
+    const records = range(0, 1200).map((i) => ({ mid: `m${i}`, text: `第${i}条 "引号" ]` }))
+    const first = await openTailOnly(idb)
+    await first.ready()
+    await first.appendAsync('rendered_1', records)
+    const storage = await openTailOnly(idb)
+    await storage.ready()
+    return { storage, records }
+  }
+
+  it.each([
+    [-10, undefined],
+    [-600, undefined],
+    [-5, -2],
+    [1195, undefined],
+  ])('reads items %s to %s of a list in segments', async (start, end) => {
+    const { storage, records } = await segmentedRecords()
+    expect(storage.listSlice('rendered_1', start, end)).toEqual(records.slice(start, end))
+  })
+
+  it.each([10, 600])('reads the last %s records parsing little more than them', async (n) => {
+    const { storage, records } = await segmentedRecords()
+    const parse = vi.spyOn(JSON, 'parse')
+    expect(storage.listSlice('rendered_1', -n)).toEqual(records.slice(-n))
+    const parsed = parse.mock.calls.reduce((sum, [text]) => sum + String(text).length, 0)
+    expect(parsed).toBeLessThan(JSON.stringify(records.slice(-n)).length * 1.1)
+  })
+
   it('reads a long list written whole, and then its end, without parsing all of it', async () => {
     // A fresh module: the code that scans a list written whole has not loaded yet.
     vi.resetModules()

@@ -59,10 +59,11 @@ export const browserIdle: IdleScheduler = (work) => {
   else setTimeout(() => work({ timeRemaining: () => 8 }), 50)
 }
 
-// Scanning lists written whole is needed only once they are found, after the first display, and
-// rewriting a list's end only when a send fails: their code loads then, not with the entry
-// script. Until it has loaded, lists written whole are read whole.
-const wholeListCode = lazy(() => import('./jsonList'), { message: null })
+// Reading a list's end from its text without parsing the rest and scanning lists written whole
+// are needed only once the tail-only lists are read, after the first display, and rewriting a
+// list's end only when a send fails: their code loads then, not with the entry script. Until it
+// has loaded, a list's text (a segment, or a list written whole) is parsed whole.
+const listScanCode = lazy(() => import('./jsonList'), { message: null })
 
 /** A list written whole this long (JSON text) is moved into segments in the background. */
 const WHOLE_LIST_LIMIT = 64 * 1024
@@ -246,10 +247,10 @@ export class BrowserStorage implements KeyValueStorage {
     const length = listLengthOf(list)
     const from = Math.max(0, length - items.length)
     const tail = items.slice(items.length - (length - from))
-    const code = wholeListCode.loaded()
+    const code = listScanCode.loaded()
     if (code) return this.replaceSegments(key, list, from, tail, code)
     // The list may grow while the code loads: what is replaced is the end it has now.
-    return wholeListCode.load().then((loaded) =>
+    return listScanCode.load().then((loaded) =>
       // Rewritten or removed meanwhile: that later write stands, as it would have.
       this.lists.get(key) === list
         ? this.replaceSegments(key, list, from, tail, loaded)
@@ -294,7 +295,8 @@ export class BrowserStorage implements KeyValueStorage {
     const from = start < 0 ? Math.max(0, length + start) : Math.min(start, length)
     const to =
       end === undefined ? length : end < 0 ? Math.max(0, length + end) : Math.min(end, length)
-    return from < to ? this.readSegments(key, () => sliceItems(list, from, to)) : []
+    const readTail = listScanCode.loaded()?.tailItems
+    return from < to ? this.readSegments(key, () => sliceItems(list, from, to, readTail)) : []
   }
 
   /**
@@ -307,7 +309,7 @@ export class BrowserStorage implements KeyValueStorage {
       ([key, text]) => this.tailOnly(key) && text.length >= WHOLE_LIST_LIMIT,
     )
     if (!whole.length) return
-    const { cutInIdle } = await wholeListCode.load()
+    const { cutInIdle } = await listScanCode.load()
     for (const [key, text] of whole) {
       const cut = await cutInIdle(text, SEGMENT_ITEMS, idle)
       // Rewritten or removed meanwhile, or not a list: nothing to move.
@@ -391,10 +393,9 @@ export class BrowserStorage implements KeyValueStorage {
     const db = this.db
     const keys = this.onDevice
     const reading = db && keys.length ? readValues(db, keptKeys(keys)) : new Map<string, unknown>()
-    // A list written whole is read from its end by a scan, not a parse of all of it: that code
-    // comes with the lists (a failed load leaves the parse).
-    const scanning = keys.some((key) => !parseSegmentKey(key)) ? wholeListCode.prefetch() : null
-    const [values] = await Promise.all([reading, scanning])
+    // The lists are read from their end by a scan, not a parse of a whole segment or list written
+    // whole: that code comes with them (a failed load leaves the parse).
+    const [values] = await Promise.all([reading, keys.length ? listScanCode.prefetch() : null])
     // Cleared meanwhile: nothing of those lists is left.
     if (this.listsRead) return
     this.install(keys.map((key) => [key, values.get(key)]))
@@ -430,7 +431,7 @@ export class BrowserStorage implements KeyValueStorage {
     const text = this.mirror.get(key)
     if (text === undefined) return 0
     // Not a list, or not readable: read as one, as `get` would.
-    const length = wholeListCode.loaded()?.countItems(text) ?? this.plainList(key).length
+    const length = listScanCode.loaded()?.countItems(text) ?? this.plainList(key).length
     this.wholeLengths.set(key, length)
     return length
   }
@@ -438,7 +439,7 @@ export class BrowserStorage implements KeyValueStorage {
   /** A slice of a list written whole; its end is read without parsing the rest. */
   private wholeSlice(key: string, start: number, end?: number): unknown[] {
     const text = this.mirror.get(key)
-    const code = wholeListCode.loaded()
+    const code = listScanCode.loaded()
     if (code && text !== undefined && start < 0 && end === undefined) {
       const tail = code.tailItems(text, -start)
       if (tail) return tail
