@@ -3,10 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { freshChunkImports } from './build/freshChunkImports.ts'
+import { signInPreloads } from './build/signInPreloads.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
-const noDevtools = fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url))
 
 /**
  * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
@@ -127,11 +127,11 @@ export default defineConfig({
     compileEntryEagerly(),
     freshChunkImports(),
     apiBaseInHtml(),
+    signInPreloads(),
     installableApp,
   ],
   resolve: {
-    // Vuex imports the devtools plug-in API for its store inspector; the app ships without it.
-    alias: { '@': src, '@vue/devtools-api': noDevtools },
+    alias: { '@': src },
   },
   build: {
     target: 'es2020',

@@ -11,7 +11,7 @@ import { homeQaTab } from '@/pages/home/home'
 import { installPlatform, platform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import { BrowserHttp } from '@/platform/http/browser'
-import { commit, store } from '@/store'
+import { commit } from '@/store'
 import { tutorUid, type PresenceBench, type PresenceResult } from './api'
 
 const PAGE_SIZE = 10
@@ -88,7 +88,6 @@ async function start(): Promise<PresenceBench> {
         await settle()
       }
       const app = createApp(QaTab, { qa })
-      app.use(store)
       app.mount('#app')
       qa.open()
       // The list is drawn a screen first, the rest after that frame.

@@ -2,19 +2,19 @@
 // agreements, real-name verification and the update check. Each call returns its reply read.
 import { API } from '@/config'
 import { platform } from '@/platform'
+import { lazy } from '@/platform/lazy/lazy'
 import { http, type RequestOptions } from './http'
 import {
   asList,
-  asNumber,
   asRecord,
   asRecordList,
   asScalar,
   asString,
   asText,
   isRecord,
-  parseJson,
   type JsonRecord,
 } from './parse'
+import type { UserInfo } from './profile'
 import { rawRequest, validate } from './session'
 
 type Scalar = string | number
@@ -149,144 +149,25 @@ export async function UPDATE_TASK_DETAIL(profile: JsonRecord): Promise<StudentIn
 
 // ---- the user's profile ----
 
-/** A monthly score record as the profile reply lists it. */
-export type MonthlyScore = { scoreMonth: string; tuvolaneScore: number }
+export type { MonthlyScore, UserInfo, UserInfoFields } from './profile'
 
-/** An amount as it may arrive (number or text); anything else counts as absent. */
-type Amount = string | number | undefined
+const profileReader = lazy(() => import('./profile'), { message: null })
 
-/** The texts of the profile's `info`; "" where the reply has none. */
-export interface UserInfoFields {
-  id: string
-  userId: string
-  nickName: string
-  avatarUrl: string
-  city: string
-  country: string
-  province: string
-  age: string
-  bwh: string
-  height: string
-  weight: string
-  nativePlace: string
-  school: string
-  sex: string
-  eduInst: string
-  motto: string
-  name: string
-  authNameId: string
-  userImage: string
-  userHomeImage: string
-  score: string
+/** The request and the code that reads its reply travel together. */
+async function readProfile(reply: Promise<unknown>): Promise<UserInfo> {
+  const [data, reader] = await Promise.all([reply, profileReader.load()])
+  return reader.readUserInfo(data)
 }
 
-/** The reply of GET "/person/personinformation/get_info", read; empty parts carry nothing. */
-export interface UserInfo {
-  /** null when the reply has no hourly pay. */
-  userHourlyPay: number | null
-  userAdepts: unknown[]
-  enterpriseIdList: unknown[]
-  orgUserRel: JsonRecord | null
-  domain: unknown[]
-  work: unknown[]
-  studentAuth: JsonRecord
-  personAuth: JsonRecord
-  orgAuth: JsonRecord | null
-  teacherAuth: JsonRecord
-  follower: number
-  following: number
-  inviteCount: number
-  favorCount: number
-  allOutCount: number
-  info: UserInfoFields
-  /** The skill tags of `info.skill` (a JSON list in a text); null when there is no text. */
-  skillTags: unknown[] | null
-  wallet: { balanceAmount: Amount; profitAmount: Amount; id: string }
-  score: MonthlyScore[]
-}
-
-/** Absent, null, the empty text and the empty list carry nothing. */
-function isEmpty(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === null ||
-    value === '' ||
-    (Array.isArray(value) && value.length === 0)
-  )
-}
-
-function amount(value: unknown): Amount {
-  return typeof value === 'string' || typeof value === 'number' ? value : undefined
-}
-
-export function readUserInfo(data: unknown): UserInfo {
-  const r = asRecord(data)
-  const info = asRecord(r.info)
-  const wallet = asRecord(r.wallet)
-  const text = (key: keyof UserInfoFields): string => asString(info[key])
-  const skill = asString(info.skill)
-  return {
-    userHourlyPay: isEmpty(r.userHourlyPay) ? null : asNumber(r.userHourlyPay),
-    userAdepts: asList(r.userAdepts),
-    enterpriseIdList: asList(r.enterpriseIdList),
-    orgUserRel: isRecord(r.orgUserRel) ? r.orgUserRel : null,
-    domain: asList(r.domain),
-    work: asList(r.work),
-    studentAuth: asRecord(r.studentAuth),
-    personAuth: asRecord(r.personAuth),
-    orgAuth: isRecord(r.orgAuth) ? r.orgAuth : null,
-    teacherAuth: asRecord(r.teacherAuth),
-    follower: asNumber(r.follower),
-    following: asNumber(r.following),
-    inviteCount: asNumber(r.inviteCount),
-    favorCount: asNumber(r.favorCount),
-    allOutCount: asNumber(info.allOutCount),
-    info: {
-      id: text('id'),
-      userId: text('userId'),
-      nickName: text('nickName'),
-      avatarUrl: text('avatarUrl'),
-      city: text('city'),
-      country: text('country'),
-      province: text('province'),
-      age: text('age'),
-      bwh: text('bwh'),
-      height: text('height'),
-      weight: text('weight'),
-      nativePlace: text('nativePlace'),
-      school: text('school'),
-      sex: text('sex'),
-      eduInst: text('eduInst'),
-      motto: text('motto'),
-      name: text('name'),
-      authNameId: text('authNameId'),
-      userImage: text('userImage'),
-      userHomeImage: text('userHomeImage'),
-      score: text('score'),
-    },
-    skillTags: skill ? asList(parseJson(skill)) : null,
-    wallet: {
-      balanceAmount: amount(wallet.balanceAmount),
-      profitAmount: amount(wallet.profitAmount),
-      id: asString(wallet.id),
-    },
-    score: asList(r.score).map((item) => {
-      const month = asRecord(item)
-      return {
-        scoreMonth: asString(month.scoreMonth),
-        tuvolaneScore: asNumber(month.tuvolaneScore),
-      }
-    }),
-  }
-}
-
-export async function GET_USER_INFO(options?: RequestOptions): Promise<UserInfo> {
-  return readUserInfo(await http.get('/person/personinformation/get_info', options))
+export function GET_USER_INFO(options?: RequestOptions): Promise<UserInfo> {
+  return readProfile(http.get('/person/personinformation/get_info', options))
 }
 
 /** The same profile as a raw request with the Authorization read at the time of the call. */
-export async function getUserInfoRaw(): Promise<UserInfo> {
-  return readUserInfo(validate(await rawRequest('GET', '/person/personinformation/get_info')))
+export function getUserInfoRaw(): Promise<UserInfo> {
+  return readProfile(
+    rawRequest('GET', '/person/personinformation/get_info').then((reply) => validate(reply)),
+  )
 }
 
 // ---- real-name verification ----

@@ -1,9 +1,6 @@
-// The store, and the shared HTTP client's Authorization header from the token stored at start.
-import type { App } from 'vue'
+// The shared HTTP client's Authorization header from the token stored at start.
 import { setHeader } from '@/api/session'
-import { store } from '@/store'
 
-export function install(app: App): void {
-  app.use(store)
+export function install(): void {
   setHeader()
 }

@@ -57,7 +57,6 @@ function initialState(): CommonState {
 }
 
 export const common = {
-  namespaced: true,
   state: initialState,
   mutations: {
     /** Only the entries the agreements reply fills change. */

@@ -1,6 +1,6 @@
-// The state store: four namespaced modules, changed only by mutations addressed
+// The state store: four modules on Vue's reactivity, changed only by mutations addressed
 // "module/mutation". `commit` is the typed way to address them.
-import { createStore, type Store } from 'vuex'
+import { reactive, watch } from 'vue'
 import { onUnauthorized } from '@/api/http'
 import { common, type CommonState } from './common'
 import { lastingData, type LastingDataState } from './lastingData'
@@ -35,19 +35,57 @@ type MutationOf<K extends MutationName> = K extends `${infer M}/${infer N}`
 export type PayloadArgs<K extends MutationName> =
   MutationOf<K> extends (state: never, ...rest: infer A) => void ? A : never
 
-export type AppStore = Store<RootState>
-
-export function createAppStore(): AppStore {
-  return createStore<RootState>({ modules, strict: import.meta.env.DEV })
+export interface AppStore {
+  readonly state: RootState
+  commit<K extends MutationName>(name: K, ...payload: PayloadArgs<K>): void
+  /** Puts a whole new state in place, e.g. to begin a test from a fresh one. */
+  replaceState(next: RootState): void
 }
 
-export const store: AppStore = createAppStore()
+type Mutation = (state: never, payload: never) => void
 
-// A 401 from any call means the session is gone: the login sheet opens.
-onUnauthorized(() => commit('temporary/showLogin'))
+function mutationAt(name: string): { module: keyof Modules; run: Mutation } {
+  const [module = '', mutation = ''] = name.split('/')
+  const mutations: Record<string, Mutation> | undefined = Object.hasOwn(modules, module)
+    ? modules[module as keyof Modules].mutations
+    : undefined
+  const run = mutations && Object.hasOwn(mutations, mutation) ? mutations[mutation] : undefined
+  if (!run) throw new Error(`unknown mutation "${name}"`)
+  return { module: module as keyof Modules, run }
+}
 
-export function commit<K extends MutationName>(name: K, ...payload: PayloadArgs<K>): void {
-  store.commit(name, payload[0])
+export function createAppStore(): AppStore {
+  const state = reactive(initialState())
+  let committing = false
+  const within = (change: () => void) => {
+    committing = true
+    try {
+      change()
+    } finally {
+      committing = false
+    }
+  }
+  // In development a change made outside a mutation is a fault to be told of at once; the deep
+  // watch that finds it costs too much to ship.
+  if (import.meta.env.DEV) {
+    watch(
+      state,
+      () => {
+        if (!committing) throw new Error('store state changed outside a mutation')
+      },
+      { deep: true, flush: 'sync' },
+    )
+  }
+  return {
+    state,
+    commit(name, ...payload) {
+      const { module, run } = mutationAt(name)
+      within(() => (run as (s: unknown, p: unknown) => void)(state[module], payload[0]))
+    },
+    replaceState(next) {
+      within(() => Object.assign(state, next))
+    },
+  }
 }
 
 /** Start values of every module, e.g. to begin a test from a fresh store. */
@@ -58,6 +96,15 @@ export function initialState(): RootState {
     temporary: temporary.state(),
     user: user.state(),
   }
+}
+
+export const store: AppStore = createAppStore()
+
+// A 401 from any call means the session is gone: the login sheet opens.
+onUnauthorized(() => commit('temporary/showLogin'))
+
+export function commit<K extends MutationName>(name: K, ...payload: PayloadArgs<K>): void {
+  store.commit(name, ...payload)
 }
 
 export type { CommonState, LastingDataState, TemporaryState, UserState }

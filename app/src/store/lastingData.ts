@@ -96,7 +96,6 @@ function isTaskFormField(form: TaskForm, name: string): name is TaskFormField {
 }
 
 export const lastingData = {
-  namespaced: true,
   state: initialState,
   mutations: {
     setTaskForm(state: LastingDataState, pairs?: readonly TaskFormPair[]): void {

@@ -1,6 +1,7 @@
+import { computed } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readEduprotodataList, readProtocol, readStudentInfo } from '@/api/person'
-import { commit, initialState, store } from '.'
+import { commit, initialState, store, type TaskFormPair } from '.'
 
 beforeEach(() => {
   store.replaceState(initialState())
@@ -16,7 +17,9 @@ describe('lastingData', () => {
       { type: 'geoLon', val: 120.1 },
       { type: 'imgUrls', val: ['a.png'] },
     ])
-    store.commit('lastingData/setTaskForm', [{ type: 'constructor', val: 'x' }])
+    // A type that names an inherited property, as a stored draft from elsewhere could carry.
+    const inherited = { type: 'constructor', val: 'x' } as unknown as TaskFormPair
+    commit('lastingData/setTaskForm', [inherited])
     commit('lastingData/setTaskForm')
     expect(state().lastingData.taskFrom).toMatchObject({
       address: '人民路 1 号',
@@ -175,4 +178,31 @@ it('refuses unknown mutation names and wrong payloads at type-check time', () =>
     commit('lastingData/setTaskForm', [{ type: 'imgUrls', val: 'a.png' }])
   }
   expect(typeErrors).toBeTypeOf('function')
+})
+
+describe('the store itself', () => {
+  it('a view of the state follows mutations and a replaced state', () => {
+    const balance = computed(() => state().user.wallet.balance)
+    commit('user/setBalance', 700)
+    expect(balance.value).toBe(700)
+    store.replaceState(initialState())
+    expect(balance.value).toBe('0')
+  })
+
+  it.each([
+    'temporary/nothing',
+    'nowhere/showLogin',
+    'temporary/constructor',
+    'constructor/name',
+    'temporary',
+  ])('an address that names no mutation is refused: %s', (name) => {
+    expect(() => store.commit(name as 'temporary/showLogin')).toThrow(`unknown mutation "${name}"`)
+    expect(state().temporary.isLoginShow).toBe(false)
+  })
+
+  it('a change made outside a mutation is refused while developing', () => {
+    expect(() => {
+      state().temporary.wsMsg = 'direct'
+    }).toThrow('store state changed outside a mutation')
+  })
 })

@@ -6,7 +6,6 @@ export type TemporaryState = {
 }
 
 export const temporary = {
-  namespaced: true,
   state: (): TemporaryState => ({ isLoginShow: false, wsMsg: '' }),
   mutations: {
     showLogin(state: TemporaryState): void {

@@ -121,7 +121,6 @@ function blankDeep(target: JsonRecord | unknown[]): void {
 }
 
 export const user = {
-  namespaced: true,
   state: initialState,
   mutations: {
     setHourlyPay(state: UserState, pay: number): void {

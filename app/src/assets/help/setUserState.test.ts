@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { commit, initialState, store, type UserState } from '@/store'
-import { readUserInfo } from '@/api/person'
+import { readUserInfo } from '@/api/profile'
 import { setUserState as storeProfile } from './setUserState'
 
 /** Reads the reply as the profile call does, then stores it. */
