@@ -563,20 +563,24 @@ describe('lists read from their end only, written before they are read', () => {
     expect(await onDevice(idb)).toBeUndefined()
   })
 
-  it('reports a reading that fails, keeps the writes waiting and reads again when asked', async () => {
+  it('reports a reading that fails, keeps the writes waiting, flushes the others and reads again when asked', async () => {
     const idb = await deviceWith(range(0, 10), 'segments')
     const storage = await openTailOnly(idb)
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const get = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementationOnce(() => {
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(() => {
       throw new DOMException('gone', 'UnknownError')
     })
     const appended = storage.appendAsync('rendered_1', [10])
+    storage.set('logs', [1])
     await expect(storage.ready()).rejects.toThrow('gone')
     expect(error).toHaveBeenCalledWith(
       '[storage] the stored conversations could not be read',
       expect.any(DOMException),
     )
+    // What does not wait for the lists is written out all the same.
+    await storage.flush()
     get.mockRestore()
+    expect((await openTailOnly(idb)).get('logs')).toEqual([1])
     await storage.ready()
     await appended
     expect(await onDevice(idb)).toEqual(range(0, 11))

@@ -342,7 +342,8 @@ export class BrowserStorage implements KeyValueStorage {
 
   /** Writes out everything pending now; resolves when it is durable. */
   async flush(): Promise<void> {
-    if (this.waiting.length) await this.ready()
+    // Writes that wait for the lists go out with the rest; a failed reading leaves them waiting.
+    if (this.waiting.length) await this.ready().catch(() => undefined)
     clearTimeout(this.timer)
     this.timer = undefined
     while (this.running || this.pending.size || this.pendingClear) {
