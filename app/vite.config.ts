@@ -9,9 +9,10 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 const sw = fileURLToPath(new URL('./sw', import.meta.url))
 
 /**
- * The entry's stylesheet links become preloads marked `data-app-style`, which the app applies
- * before it mounts (platform/shell/browserStyles.ts): a stylesheet link in the head would keep
- * the launch screen, whose styles are inline, from painting until the sheet has arrived.
+ * The entry's stylesheet links become preloads marked `data-app-style`, which the page applies as
+ * each arrives (index.html) and the app waits for before it mounts (platform/shell/browserStyles.ts):
+ * a stylesheet link in the head would keep the launch screen, whose styles are inline, from
+ * painting until the sheet has arrived.
  */
 function deferEntryStyles(): Plugin {
   return {
@@ -122,7 +123,9 @@ const installableApp = VitePWA({
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // Every component is written with `<script setup>`: without the Options API the framework
+    // skips merging options for each component it creates, and its code leaves the entry.
+    vue({ features: { optionsAPI: false } }),
     deferEntryStyles(),
     compileEntryEagerly(),
     freshChunkImports(),

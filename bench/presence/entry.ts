@@ -89,7 +89,7 @@ async function start(): Promise<PresenceBench> {
       }
       const app = createApp(QaTab, { qa })
       app.mount('#app')
-      qa.open()
+      qa.show(true)
       // The list is drawn a screen first, the rest after that frame.
       await frame()
       await frame()

@@ -242,6 +242,22 @@ describe('home: Q&A tab', () => {
     return page
   }
 
+  it.each([
+    ['shows no loading layer for a list answered at once', 0, []],
+    ['shows the loading layer while a slow list loads', 50, ['showLoading', 'hideLoading']],
+  ])('%s', async (_, replyAfterMs, calls) => {
+    p.http.reply('GET', '/search/teacher/history', async () => {
+      if (replyAfterMs) await new Promise((resolve) => setTimeout(resolve, replyAfterMs))
+      return ok({ records: teacherRecords(2) })
+    })
+    await mountHome()
+    await vi.waitFor(() => expect(p.http.sent('/search/teacher/history')).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, replyAfterMs + 10))
+    await flushPromises()
+    const loading = p.notices.calls.map((c) => c.method).filter((m) => m.endsWith('Loading'))
+    expect(loading).toEqual(calls)
+  })
+
   it('draws a new list a phone screen first and the rest once that frame is out', async () => {
     const { wrapper } = await openMath(teacherRecords(10), { paint: false })
     expect(wrapper.findAll('[data-test="tutor-item"]')).toHaveLength(4)

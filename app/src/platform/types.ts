@@ -114,6 +114,11 @@ export interface Http {
    * failed (a failure is left to that screen).
    */
   prefetchImage(url: string): Promise<void>
+  /**
+   * Settles once the replies to what the page's first script asked for before the app had
+   * loaded have arrived or failed; at once when it asked for nothing.
+   */
+  earlyReplies(): Promise<void>
 }
 
 export interface SocketTask {

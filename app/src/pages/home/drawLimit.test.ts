@@ -23,6 +23,21 @@ describe('drawing a new list a screen at a time', () => {
     expect(draw.limit.value).toBe(Number.POSITIVE_INFINITY)
   })
 
+  it('keeps a list drawn out of sight to one screen until it is shown, then lifts after that paint', () => {
+    const frames = new FakeFrames()
+    const draw = createDrawLimit(frames, 4, false)
+    draw.restart()
+    frames.paint()
+    expect(draw.limit.value).toBe(4)
+    draw.show(true)
+    expect(draw.limit.value).toBe(4)
+    frames.paint()
+    expect(draw.limit.value).toBe(Number.POSITIVE_INFINITY)
+    draw.show(false)
+    draw.show(true)
+    expect(frames.pending).toBe(0)
+  })
+
   it('leaves nothing waiting once disposed', () => {
     const frames = new FakeFrames()
     const draw = createDrawLimit(frames, 4)

@@ -7,7 +7,7 @@ import { loginValidate, navTo, signedIn } from '@/assets/help/session'
 import { sendOnSocket } from '@/assets/help/socket'
 import { $toast } from '@/assets/help/toast'
 import { retryOnComeBack } from '@/components/listState'
-import { platform } from '@/platform'
+import { platform, type Notices } from '@/platform'
 import { layout } from '@/platform/shell/layout'
 import { commit, store } from '@/store'
 import { nextStep, regeo } from './booking'
@@ -16,12 +16,35 @@ import { createBookingForm, type BookingForm } from './bookingForm'
 import { qaDraft } from './qaDraft'
 import { createQaTab, type QaTab } from './qaTab'
 
+/**
+ * The list's loading layer, from the next turn on: a list answered within this one (the reply the
+ * page asked for early, at launch) shows no layer and takes none away.
+ */
+export function loadingFromNextTurn(notices: Notices): (on: boolean) => void {
+  let pending: ReturnType<typeof setTimeout> | undefined
+  let shown = false
+  return (on) => {
+    clearTimeout(pending)
+    pending = undefined
+    if (on) {
+      pending = setTimeout(() => {
+        pending = undefined
+        shown = true
+        notices.showLoading({ title: '' })
+      }, 0)
+    } else if (shown) {
+      shown = false
+      notices.hideLoading()
+    }
+  }
+}
+
 export function homeQaTab(): QaTab {
   const p = platform()
   return createQaTab({
     fetch: fetchTutorPage,
     invite: inviteTutor,
-    loading: (on) => (on ? p.notices.showLoading({ title: '' }) : p.notices.hideLoading()),
+    loading: loadingFromNextTurn(p.notices),
     frames: p.frames,
     send: sendOnSocket,
     studentUid: () => asString(p.storage.get('userId')),

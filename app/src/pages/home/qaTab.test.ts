@@ -88,10 +88,21 @@ describe('the Q&A tab', () => {
 
   it('draws a new list a screen first, the rest after the paint', async () => {
     const { qa, frames } = qaTab([teachers(10)])
-    qa.open()
+    qa.show(true)
     qa.selectTab(1)
     await settle()
     expect(qa.drawnTeachers.value).toHaveLength(4)
+    frames.paint()
+    expect(qa.drawnTeachers.value).toHaveLength(10)
+  })
+
+  it('keeps the list drawn at launch behind the booking tab to a screen, the rest after it shows', async () => {
+    const { qa, frames } = qaTab([teachers(10)])
+    qa.start()
+    await settle()
+    frames.paint()
+    expect(qa.drawnTeachers.value).toHaveLength(4)
+    qa.show(true)
     frames.paint()
     expect(qa.drawnTeachers.value).toHaveLength(10)
   })

@@ -7,7 +7,7 @@ import type { FilterOpts, Teacher, TutorPageQuery } from '@/api/tutors'
 import type { Draft } from '@/assets/help/drafts'
 import { stripOffset } from '@/components/teacher/teacher'
 import type { FrameScheduler } from '@/platform/frames/types'
-import { createDrawLimit } from './drawLimit'
+import { createDrawLimit, FIRST_FRAME_CARDS } from './drawLimit'
 import { createFollower, observedAt, userIds, type FollowMessage } from './observe'
 import { createTutorPaging, type TutorPagingState } from '@/components/teacher/paging'
 import { applyPresence, parsePresence } from './presence'
@@ -39,13 +39,14 @@ export interface QaTabDeps {
 
 export interface QaTab {
   readonly list: TutorPagingState
-  /** The tab is drawn from its first opening on. */
+  /** The tab is drawn from its first showing on (or from the start, ready to be shown). */
   readonly opened: Readonly<Ref<boolean>>
   readonly scrollLeft: Readonly<Ref<number>>
   readonly drawnTeachers: ComputedRef<Teacher[]>
   /** A finished load found none; told apart from a list still loading and from a failed one. */
   readonly listEmpty: ComputedRef<boolean>
-  open(): void
+  /** The tab comes on screen (true) or leaves it for the other tab. */
+  show(shown: boolean): void
   /** The first load: the subject tab and filter of the draft, else "我的". */
   start(): void
   selectTab(index: number): void
@@ -68,7 +69,8 @@ export function createQaTab(deps: QaTabDeps): QaTab {
   const scrollLeft = ref(0)
   // The server hears the observed list once it has stopped changing.
   const follower = createFollower(deps.send, deps.studentUid)
-  const drawLimit = createDrawLimit(deps.frames)
+  // The tab starts hidden, behind the booking tab.
+  const drawLimit = createDrawLimit(deps.frames, FIRST_FRAME_CARDS, false)
   const paging = createTutorPaging({
     fetch: deps.fetch,
     loading: deps.loading,
@@ -81,6 +83,12 @@ export function createQaTab(deps: QaTabDeps): QaTab {
   const list = paging.state
   const stopRetrying = deps.retryOnComeBack(() => paging.retry())
   let stopSaving = () => {}
+
+  function draw(): void {
+    if (opened.value) return
+    opened.value = true
+    drawLimit.restart()
+  }
 
   // Tutors invited in this run; an invitation on its way is not sent again.
   const invitedUids = ref<readonly string[]>([])
@@ -121,17 +129,16 @@ export function createQaTab(deps: QaTabDeps): QaTab {
       this.selectTab(saved?.menuCur ?? 0)
       // A returning family whose tab opens on "我的" gets its tutors drawn with the first frame,
       // hidden until the tap: the tap then only shows them, instead of waiting for a render.
-      if (deps.signedIn() && list.menuCur === 0) this.open()
+      if (deps.signedIn() && list.menuCur === 0) draw()
       stopSaving = watch(
         () => ({ menuCur: list.menuCur, filter: { ...list.filter } }),
         (value) => deps.draft?.save(value),
       )
     },
 
-    open() {
-      if (opened.value) return
-      opened.value = true
-      drawLimit.restart()
+    show(shown) {
+      if (shown) draw()
+      drawLimit.show(shown)
     },
 
     selectTab(index) {

@@ -201,6 +201,31 @@ describe('browser http: a request the page sent before the app loaded', () => {
   })
 })
 
+describe('browser http: waiting for the early replies', () => {
+  it('settles once every reply has arrived or failed, and at once when none was asked for', async () => {
+    let answer = () => {}
+    const arriving = new Promise<EarlyReply>((resolve) => {
+      answer = () => resolve({ status: 200, header: {}, text: '{}' })
+    })
+    const failed = Promise.reject(new TypeError('Failed to fetch'))
+    failed.catch(() => undefined)
+    const host = {
+      [EARLY_REQUESTS_KEY]: [
+        { method: 'GET', url: 'https://api.test/a', authorization: '', reply: arriving },
+        { method: 'GET', url: 'https://api.test/b', authorization: '', reply: failed },
+      ],
+    }
+    let settled = false
+    void new BrowserHttp({ earlyRequests: host }).earlyReplies().then(() => (settled = true))
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(settled).toBe(false)
+    answer()
+    await vi.waitFor(() => expect(settled).toBe(true))
+    await expect(new BrowserHttp({ earlyRequests: {} }).earlyReplies()).resolves.toBeUndefined()
+    await expect(new BrowserHttp({ earlyRequests: null }).earlyReplies()).resolves.toBeUndefined()
+  })
+})
+
 describe('browser http upload and download', () => {
   it('uploads a registered file as multipart with the form fields, leaving the type to the browser', async () => {
     const { http, sent } = stubFetch(() => json({ code: 0, data: 'https://oss/x.png' }))

@@ -10,7 +10,7 @@ import type {
 } from '../types'
 import { lazy } from '../lazy/lazy'
 import { deadline, failure, responseOf, type FetchFn } from './calls'
-import { takeEarlyRequest } from './early'
+import { earlyRepliesSettled, takeEarlyRequest } from './early'
 import { bodyOf, parseBody, sendsQuery, withQuery } from './wire'
 
 export const REQUEST_TIMEOUT = 10000
@@ -58,6 +58,10 @@ export class BrowserHttp implements Http {
     const image = new Image()
     image.src = url
     return image.decode().catch(() => undefined)
+  }
+
+  earlyReplies(): Promise<void> {
+    return this.earlyRequests ? earlyRepliesSettled(this.earlyRequests) : Promise.resolve()
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {

@@ -50,3 +50,10 @@ export function takeEarlyRequest(
   const [taken]: unknown[] = list.splice(index, 1)
   return isEarlyRequest(taken) ? taken.reply : null
 }
+
+/** Settles once every early request's reply has arrived or failed; at once when there are none. */
+export function earlyRepliesSettled(host: object): Promise<void> {
+  const list: unknown = Reflect.get(host, EARLY_REQUESTS_KEY)
+  const replies = Array.isArray(list) ? list.filter(isEarlyRequest).map((r) => r.reply) : []
+  return Promise.allSettled(replies).then(() => undefined)
+}

@@ -66,6 +66,7 @@ export class FakeHttp implements Http {
   private routes: Route[] = []
   private readonly queued: (FakeReply | FakeHandler)[] = []
   private readonly handlers: FakeHandler[] = []
+  private early: Promise<void> = Promise.resolve()
 
   /** Answers every matching request. The latest registration wins over earlier ones. */
   reply(method: MethodMatch, path: string | RegExp, reply: FakeReply | FakeHandler): this {
@@ -101,6 +102,17 @@ export class FakeHttp implements Http {
   prefetchImage(url: string): Promise<void> {
     this.prefetched.push(url)
     return Promise.resolve()
+  }
+
+  /** The early replies settle at once, unless a test holds them until it calls the release. */
+  holdEarlyReplies(): () => void {
+    let release = () => {}
+    this.early = new Promise((resolve) => (release = resolve))
+    return release
+  }
+
+  earlyReplies(): Promise<void> {
+    return this.early
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {

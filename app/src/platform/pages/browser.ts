@@ -40,12 +40,16 @@ function followOrientation(stack: PageStack): void {
   let locked = false
   stack.subscribe(() => {
     const top = stack.frames[stack.frames.length - 1]
+    const landscape = top?.page.orientation === 'landscape'
+    // The screen's orientation is asked for only when there is something to lock or unlock:
+    // the first page of every launch stands upright.
+    if (!landscape && !locked) return
     const orientation = orientationOf()
     if (!orientation) return
-    if (top?.page.orientation === 'landscape') {
+    if (landscape) {
       locked = true
       orientation.lock('landscape').catch(() => undefined)
-    } else if (locked) {
+    } else {
       locked = false
       try {
         orientation.unlock()
