@@ -7,12 +7,13 @@ import { pageTable } from '@/pageTable'
 import { installPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { install as installLoadFailureMessage } from '@/modules/lazy'
+import { isShownList } from '@/sub-message/conversation'
 
 // As at start-up, a failed on-demand load says the network message.
 installLoadFailureMessage()
 
 beforeEach(() => {
-  installPlatform(createFakePlatform({ pages: pageTable }))
+  installPlatform(createFakePlatform({ pages: pageTable, tailOnlyLists: isShownList }))
   provideAppServices(applicationServices)
   live.restart()
 })

@@ -119,7 +119,7 @@ describe('chat', () => {
     await expect.poll(() => bubbles().count(), eventually).toBe(2)
     expect(await bubbles().nth(1).innerText()).toContain('老师好，明天几点上课？')
     // Beside it the tutor's picture as the back-end keeps it, not what the message claims.
-    expect(await bubbles().nth(1).locator('.msg__avatar img').getAttribute('src')).toBe(
+    expect(await bubbles().nth(1).locator('img.msg__avatar').getAttribute('src')).toBe(
       profile?.avatarUrl,
     )
     // Received while the room is open: drawn once, stored once as shown, nothing left unread.

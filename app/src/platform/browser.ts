@@ -66,11 +66,21 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions): Pr
   // The worker fetches every page's code once installed: only after the first page is on screen.
   bus.once(APP_FIRST_DISPLAY, () => appUpdate.start())
   const storage = await opening
-  // Long lists a screen or an earlier version wrote whole are cut into segments in idle time.
+  // The lists the launch left on the device are read once the first page is up; then the long
+  // ones a screen or an earlier version wrote whole are cut into segments in idle time.
   bus.once(APP_FIRST_DISPLAY, () => {
     storage
-      .segmentWholeLists(browserIdle)
-      .catch((err: unknown) => console.error('[storage] moving lists into segments failed', err))
+      .ready()
+      .then(() =>
+        storage
+          .segmentWholeLists(browserIdle)
+          .catch((err: unknown) =>
+            console.error('[storage] moving lists into segments failed', err),
+          ),
+      )
+      .catch(() => {
+        // Reported by ready; the next reader asks again.
+      })
   })
   return {
     storage,

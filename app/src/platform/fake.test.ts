@@ -28,6 +28,21 @@ describe('fake platform', () => {
     error.mockRestore()
   })
 
+  it('reads a conversation’s shown records, as the device does, only a task after ready is asked', async () => {
+    const { storage } = fakePlatform()
+    storage.setRaw('rendered_1', '[1,2]')
+    expect(() => storage.listSlice('rendered_1', -1)).toThrow('before storage.ready()')
+    const appended = storage.appendAsync('rendered_1', [3])
+    storage.set('other', 1)
+    expect(storage.get('other')).toBe(1)
+    const reading = storage.ready()
+    await Promise.resolve()
+    expect(storage.isReady()).toBe(false)
+    await reading
+    expect(storage.listSlice('rendered_1', 0)).toEqual([1, 2, 3])
+    await expect(appended).resolves.toBeUndefined()
+  })
+
   it('reports the system information a test sets', () => {
     const { system } = fakePlatform()
     system.set({ platform: 'ios', statusBarHeight: 44 })

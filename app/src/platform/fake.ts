@@ -77,6 +77,8 @@ const fakes = new WeakSet<Platform>()
 export interface FakePlatformOptions {
   /** The pages the fake navigator accepts; by default every path is a page. */
   pages?: PageTable
+  /** Stored lists read from their end only, as the browser platform is told. */
+  tailOnlyLists?: (key: string) => boolean
 }
 
 const anyPath: PageIndex = {
@@ -92,7 +94,7 @@ const anyPath: PageIndex = {
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const p: FakePlatform = {
-    storage: new FakeStorage(),
+    storage: new FakeStorage({ tailOnly: options.tailOnlyLists }),
     http: new FakeHttp(),
     socket: new FakeSocketFactory(),
     system: new FakeSystemInfo(),

@@ -30,6 +30,15 @@ export interface KeyValueStorage {
    * writing only the segments that hold them. Resolves once they are durable.
    */
   replaceTail(key: string, items: readonly unknown[]): Promise<void>
+  /**
+   * Resolves once the lists read from their end only (a conversation's shown records) can be
+   * read: the launch leaves them on the device, and this reads them (the platform asks after the
+   * first display; the first caller before then has them read at once). Reading such a list
+   * before is a fault; a write to one waits and lands in the order it was made.
+   */
+  ready(): Promise<void>
+  /** Whether `ready()` has resolved: the lists read from their end only can be read now. */
+  isReady(): boolean
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import indexHtml from '../../../index.html?raw'
-import { createBrowserStorage, EARLY_OPEN_KEY } from './browser'
+import { createBrowserStorage, EARLY_OPEN_KEY, type BrowserStorage } from './browser'
 
 function open(idb: IDBFactory) {
   return createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false })
@@ -206,7 +206,7 @@ describe('the store index.html begins to open', () => {
     expect(reloaded.get('logs')).toEqual([3, 2, 1])
   })
 
-  it('reads only the end of a conversation’s shown records, as the app’s own storage does', async () => {
+  it('reads no shown record of a conversation, as the app’s own storage does', async () => {
     const idb = new IDBFactory()
     const tailOnly = (key: string) => key.startsWith('rendered_')
     const before = await createBrowserStorage({
@@ -222,20 +222,20 @@ describe('the store index.html begins to open', () => {
       '201100',
       Array.from({ length: 1600 }, (_, i) => i),
     )
+    await before.setAsync('rendered_301100', [1, 2, 3])
     const gets = vi.spyOn(IDBObjectStore.prototype, 'get')
     beginEarlyOpen(idb)
     const storage = await createBrowserStorage({ flushOnHide: false, tailOnly })
-    const read = gets.mock.calls.map(([key]) => String(key).replaceAll('\u0001', '|')).sort()
-    expect(read).toEqual([
-      '|201100|0',
-      '|201100|1',
-      '|201100|2',
-      '|201100|3',
-      '|rendered_201100|2',
-      '|rendered_201100|3',
-    ])
-    expect(storage.listSlice('rendered_201100', -2)).toEqual([1598, 1599])
+    const read = () => gets.mock.calls.map(([key]) => String(key).replaceAll('\u0001', '|'))
+    expect(read().sort()).toEqual(['|201100|0', '|201100|1', '|201100|2', '|201100|3'])
     expect(storage.get('201100')).toHaveLength(1600)
+    expect(storage.keys().sort()).toEqual(['201100', 'rendered_201100', 'rendered_301100'])
+
+    gets.mockClear()
+    await storage.ready()
+    expect(read().sort()).toEqual(['rendered_301100', '|rendered_201100|2', '|rendered_201100|3'])
+    expect(storage.listSlice('rendered_201100', -2)).toEqual([1598, 1599])
+    expect(storage.get('rendered_301100')).toEqual([1, 2, 3])
   })
 
   it('creates the store on a first launch', async () => {
@@ -349,12 +349,18 @@ describe('lists read from their end only', () => {
       setTimeout(() => work({ timeRemaining: () => until - performance.now() }), 0)
     }
 
-  it('reads at launch and keeps only the last two segments, and still appends and reads its end', async () => {
+  it('reads nothing of it at launch and only the last two segments when ready, and still appends and reads its end', async () => {
     const idb = new IDBFactory()
     const first = await openTailOnly(idb)
+    await first.ready()
     await first.appendAsync('rendered_1', range(0, 2200))
     const gets = vi.spyOn(IDBObjectStore.prototype, 'get')
     const storage = await openTailOnly(idb)
+    expect(gets).not.toHaveBeenCalled()
+    expect(() => storage.listLength('rendered_1')).toThrow('before storage.ready()')
+    expect(storage.isReady()).toBe(false)
+    await storage.ready()
+    expect(storage.isReady()).toBe(true)
     const read = gets.mock.calls.map(([key]) => String(key).replaceAll('\u0001', '|'))
     expect(read.sort()).toEqual(['|rendered_1|3', '|rendered_1|4'])
     expect(storage.listLength('rendered_1')).toBe(2200)
@@ -377,6 +383,7 @@ describe('lists read from their end only', () => {
     const opened = () =>
       fresh.createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false, tailOnly })
     const storage = await opened()
+    await storage.ready()
     await storage.appendAsync('rendered_1', range(0, 600))
     const replacing = storage.replaceTail('rendered_1', ['x', 'y'])
     const appending = storage.appendAsync('rendered_1', [600])
@@ -392,7 +399,9 @@ describe('lists read from their end only', () => {
       flushOnHide: false,
     })
     expect(whole.get('rendered_1')).toEqual([...range(0, 598), 'x', 'y', 'z'])
-    expect((await opened()).listLength('rendered_1')).toBe(601)
+    const reopened = await opened()
+    await reopened.ready()
+    expect(reopened.listLength('rendered_1')).toBe(601)
   })
 
   it('cuts a long list written whole into segments in idle time, and reads its end before that', async () => {
@@ -401,6 +410,7 @@ describe('lists read from their end only', () => {
     const first = await openTailOnly(idb)
     await first.setAsync('rendered_1', records)
     const storage = await openTailOnly(idb)
+    await storage.ready()
     expect(storage.listSlice('rendered_1', -2)).toEqual(records.slice(-2))
     expect(storage.listLength('rendered_1')).toBe(20_000)
 
@@ -413,11 +423,63 @@ describe('lists read from their end only', () => {
     expect(whole.keys()).toEqual(['rendered_1'])
   })
 
+  /** A device holding 1200 records under "rendered_1" in segments, and a storage that read it. */
+  async function segmentedRecords() {
+    const idb = new IDBFactory()
+    const records = range(0, 1200).map((i) => ({ mid: `m${i}`, text: `第${i}条 "引号" ]` }))
+    const first = await openTailOnly(idb)
+    await first.ready()
+    await first.appendAsync('rendered_1', records)
+    const storage = await openTailOnly(idb)
+    await storage.ready()
+    return { storage, records }
+  }
+
+  it.each([
+    [-10, undefined],
+    [-600, undefined],
+    [-5, -2],
+    [1195, undefined],
+  ])('reads items %s to %s of a list in segments', async (start, end) => {
+    const { storage, records } = await segmentedRecords()
+    expect(storage.listSlice('rendered_1', start, end)).toEqual(records.slice(start, end))
+  })
+
+  it.each([10, 600])('reads the last %s records parsing little more than them', async (n) => {
+    const { storage, records } = await segmentedRecords()
+    const parse = vi.spyOn(JSON, 'parse')
+    expect(storage.listSlice('rendered_1', -n)).toEqual(records.slice(-n))
+    const parsed = parse.mock.calls.reduce((sum, [text]) => sum + String(text).length, 0)
+    expect(parsed).toBeLessThan(JSON.stringify(records.slice(-n)).length * 1.1)
+  })
+
+  it('reads a long list written whole, and then its end, without parsing all of it', async () => {
+    // A fresh module: the code that scans a list written whole has not loaded yet.
+    vi.resetModules()
+    const fresh = await import('./browser')
+    const idb = new IDBFactory()
+    const records = range(0, 20_000).map((i) => ({ mid: `m${i}` }))
+    const first = await openTailOnly(idb)
+    await first.setAsync('rendered_1', records)
+    const storage = await fresh.createBrowserStorage({
+      indexedDB: idb,
+      name: 'test',
+      flushOnHide: false,
+      tailOnly,
+    })
+    const parse = vi.spyOn(JSON, 'parse')
+    await storage.ready()
+    expect(storage.listSlice('rendered_1', -2)).toEqual(records.slice(-2))
+    const parsed = parse.mock.calls.map(([text]) => String(text).length)
+    expect(Math.max(...parsed)).toBeLessThan(100)
+  })
+
   it('leaves a list rewritten while it was being cut as it was rewritten', async () => {
     const idb = new IDBFactory()
     const first = await openTailOnly(idb)
     await first.setAsync('rendered_1', range(0, 30_000))
     const storage = await openTailOnly(idb)
+    await storage.ready()
     let slices = 0
     const cutting = storage.segmentWholeLists((work) =>
       setTimeout(() => {
@@ -430,6 +492,97 @@ describe('lists read from their end only', () => {
     await cutting
     await storage.flush()
     expect(slices).toBeGreaterThan(2)
-    expect((await openTailOnly(idb)).get('rendered_1')).toEqual(['new'])
+    const reopened = await openTailOnly(idb)
+    await reopened.ready()
+    expect(reopened.get('rendered_1')).toEqual(['new'])
+  })
+})
+
+describe('lists read from their end only, written before they are read', () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+  const tailOnly = (key: string) => key.startsWith('rendered_')
+  const openTailOnly = (idb: IDBFactory) =>
+    createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false, tailOnly })
+  /** What the device holds, read by a storage that reads every list whole. */
+  const onDevice = async (idb: IDBFactory) =>
+    (await createBrowserStorage({ indexedDB: idb, name: 'test', flushOnHide: false })).get(
+      'rendered_1',
+    )
+
+  /** A device holding `stored` under "rendered_1", as the given format wrote it. */
+  async function deviceWith(stored: number[], format: 'segments' | 'whole') {
+    const idb = new IDBFactory()
+    const first = await openTailOnly(idb)
+    await first.ready()
+    if (format === 'whole') await first.setAsync('rendered_1', stored)
+    else await first.appendAsync('rendered_1', stored)
+    return idb
+  }
+
+  it.each(['segments', 'whole'] as const)(
+    'appends made before the list is read land after it, in order (stored in %s)',
+    async (format) => {
+      const idb = await deviceWith(range(0, 1200), format)
+      const storage = await openTailOnly(idb)
+      const first = storage.appendAsync('rendered_1', [1200, 1201])
+      const second = storage.appendAsync('rendered_1', range(1202, 1800))
+      await storage.ready()
+      // The writes made before are in, before anybody waiting for ready reads.
+      expect(storage.listLength('rendered_1')).toBe(1800)
+      expect(storage.listSlice('rendered_1', -3)).toEqual([1797, 1798, 1799])
+      await Promise.all([first, second])
+      expect(await onDevice(idb)).toEqual(range(0, 1800))
+    },
+  )
+
+  it.each([
+    ['written whole', (s: BrowserStorage) => s.setAsync('rendered_1', ['new']), ['new', 7]],
+    ['removed', (s: BrowserStorage) => (s.remove('rendered_1'), Promise.resolve()), [7]],
+  ])('a list %s before it is read stays so, with what follows', async (_case, write, expected) => {
+    const idb = await deviceWith(range(0, 1200), 'segments')
+    const storage = await openTailOnly(idb)
+    const written = write(storage)
+    const appended = storage.appendAsync('rendered_1', [7])
+    await storage.ready()
+    await Promise.all([written, appended])
+    await storage.flush()
+    expect(storage.listSlice('rendered_1', 0)).toEqual(expected)
+    expect(await onDevice(idb)).toEqual(expected)
+  })
+
+  it('a clear before the list is read leaves nothing of it, and settles what waited', async () => {
+    const idb = await deviceWith(range(0, 700), 'segments')
+    const storage = await openTailOnly(idb)
+    const appended = storage.appendAsync('rendered_1', [700])
+    storage.clear()
+    expect(storage.isReady()).toBe(true)
+    expect(storage.listLength('rendered_1')).toBe(0)
+    await expect(appended).resolves.toBeUndefined()
+    await storage.ready()
+    expect(storage.keys()).toEqual([])
+    expect(await onDevice(idb)).toBeUndefined()
+  })
+
+  it('reports a reading that fails, keeps the writes waiting, flushes the others and reads again when asked', async () => {
+    const idb = await deviceWith(range(0, 10), 'segments')
+    const storage = await openTailOnly(idb)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const get = vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(() => {
+      throw new DOMException('gone', 'UnknownError')
+    })
+    const appended = storage.appendAsync('rendered_1', [10])
+    storage.set('logs', [1])
+    await expect(storage.ready()).rejects.toThrow('gone')
+    expect(error).toHaveBeenCalledWith(
+      '[storage] the stored conversations could not be read',
+      expect.any(DOMException),
+    )
+    // What does not wait for the lists is written out all the same.
+    await storage.flush()
+    get.mockRestore()
+    expect((await openTailOnly(idb)).get('logs')).toEqual([1])
+    await storage.ready()
+    await appended
+    expect(await onDevice(idb)).toEqual(range(0, 11))
   })
 })

@@ -1,5 +1,8 @@
 // Synchronous storage for the screens over an in-memory mirror; IndexedDB keeps it across
-// launches. The mirror is loaded before the app starts, and writes are coalesced per key.
+// launches. The mirror is loaded before the app starts, and writes are coalesced per key. The
+// lists read from their end only (a conversation's shown records) are not: the launch leaves
+// them on the device, so that no history is in the path to the first screen, and `ready()` reads
+// them once that screen is up.
 import type { KeyValueStorage } from '../types'
 import { decodeValue, encodeValue } from './codec'
 import { lazy } from '../lazy/lazy'
@@ -7,7 +10,7 @@ import type * as JsonList from './jsonList'
 import {
   appendItems,
   gatherSegments,
-  keptAtLaunch,
+  keptInMemory,
   listLengthOf,
   parseSegmentKey,
   SEGMENT_ITEMS,
@@ -22,8 +25,8 @@ const DEFAULT_NAME = 'qingfa'
 
 /**
  * Where index.html leaves the store it began to open while the scripts loaded: a promise of
- * `{ db, keys, values }`, every key the store held and the values read (none for the older
- * segments of a tail-only list).
+ * `{ db, keys, values }`, every key the store held and the values read (none for a tail-only
+ * list, whether written whole or in segments).
  */
 export const EARLY_OPEN_KEY = 'qingfaStorageOpening'
 
@@ -35,8 +38,9 @@ export interface BrowserStorageOptions {
   /** Listen for page hide to write out what is pending. */
   flushOnHide?: boolean
   /**
-   * Lists that are only ever read from their end (a conversation's shown records): their older
-   * segments stay on the device, neither read at launch nor kept in memory once written.
+   * Lists that are only ever read from their end (a conversation's shown records): not read at
+   * launch but by `ready()`, and then only their last segments; the older ones stay on the
+   * device, not kept in memory once written.
    */
   tailOnly?: (key: string) => boolean
 }
@@ -55,10 +59,11 @@ export const browserIdle: IdleScheduler = (work) => {
   else setTimeout(() => work({ timeRemaining: () => 8 }), 50)
 }
 
-// Scanning lists written whole is needed only once they are found, after the first display, and
-// rewriting a list's end only when a send fails: their code loads then, not with the entry
-// script. Until it has loaded, lists written whole are read whole.
-const wholeListCode = lazy(() => import('./jsonList'), { message: null })
+// Reading a list's end from its text without parsing the rest and scanning lists written whole
+// are needed only once the tail-only lists are read, after the first display, and rewriting a
+// list's end only when a send fails: their code loads then, not with the entry script. Until it
+// has loaded, a list's text (a segment, or a list written whole) is parsed whole.
+const listScanCode = lazy(() => import('./jsonList'), { message: null })
 
 /** A list written whole this long (JSON text) is moved into segments in the background. */
 const WHOLE_LIST_LIMIT = 64 * 1024
@@ -66,6 +71,19 @@ const WHOLE_LIST_LIMIT = 64 * 1024
 interface Waiter {
   resolve: () => void
   reject: (err: unknown) => void
+}
+
+/** A write to a tail-only list made before `ready()` had read it; run once it has. */
+interface WaitingWrite extends Waiter {
+  run: () => void
+}
+
+/** A stored key as IndexedDB gave it, with its value when it was read. */
+type RawEntry = [key: string, value: unknown]
+
+/** The list a stored key belongs to: a segment's list, or the key itself. */
+function listKeyOf(stored: string): string {
+  return parseSegmentKey(stored)?.key ?? stored
 }
 
 type PendingOp =
@@ -85,19 +103,27 @@ export class BrowserStorage implements KeyValueStorage {
   /** Item counts of lists written whole, counted once (a scan, not a parse) until rewritten. */
   private readonly wholeLengths = new Map<string, number>()
 
+  /** Stored keys of the tail-only lists, left on the device until `ready()` reads them. */
+  private onDevice: string[] = []
+  /** Whether the tail-only lists are read: false until `ready()` has read them. */
+  private listsRead: boolean
+  private reading: Promise<void> | null = null
+  private waiting: WaitingWrite[] = []
+
   constructor(
     private readonly db: IDBDatabase | null,
-    loaded: Iterable<[string, string | undefined]> = [],
+    entries: Iterable<RawEntry> = [],
     private readonly tailOnly: (key: string) => boolean = () => false,
   ) {
-    const segments: [string, string | undefined][] = []
-    for (const [key, text] of loaded) {
-      if (parseSegmentKey(key)) segments.push([key, text])
-      else if (text !== undefined) this.mirror.set(key, text)
+    // Without a device store there is nothing to read later.
+    this.listsRead = db === null
+    const atLaunch: RawEntry[] = []
+    for (const entry of entries) {
+      if (this.tailOnly(listKeyOf(entry[0]))) this.onDevice.push(entry[0])
+      else atLaunch.push(entry)
     }
-    this.lists = gatherSegments(segments)
-    // Segments and a plain value are replaced in one transaction, so both cannot be left behind.
-    for (const key of this.lists.keys()) this.mirror.delete(key)
+    this.lists = new Map()
+    this.install(atLaunch)
   }
 
   /** False when IndexedDB was not available and values live for this launch only. */
@@ -106,6 +132,7 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   get(key: string): unknown {
+    this.checkRead(key)
     const list = this.lists.get(key)
     if (list) return this.readSegments(key, () => sliceItems(list, 0, listLengthOf(list)))
     return decodeValue(this.mirror.get(key))
@@ -122,6 +149,15 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   remove(key: string): void {
+    if (this.waitsForRead(key)) {
+      this.afterRead(() => {
+        this.remove(key)
+        return this.waitFor(key)
+      }).catch(() => {
+        // Logged by the write, as for any removal.
+      })
+      return
+    }
     this.wholeLengths.delete(key)
     this.dropSegments(key)
     this.mirror.delete(key)
@@ -129,10 +165,30 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   keys(): string[] {
-    return [...this.mirror.keys(), ...this.lists.keys()]
+    const unread = new Set(this.onDevice.map(listKeyOf))
+    return [...this.mirror.keys(), ...this.lists.keys(), ...unread]
+  }
+
+  /**
+   * Reads the tail-only lists the launch left on the device (once; again after a failure), and
+   * then runs the writes made to them meanwhile, in order. Resolves once they can be read.
+   */
+  ready(): Promise<void> {
+    if (this.listsRead) return Promise.resolve()
+    this.reading ??= this.readLists().catch((err: unknown) => {
+      this.reading = null
+      console.error('[storage] the stored conversations could not be read', err)
+      throw err
+    })
+    return this.reading
+  }
+
+  isReady(): boolean {
+    return this.listsRead
   }
 
   appendAsync(key: string, items: readonly unknown[]): Promise<void> {
+    if (this.waitsForRead(key)) return this.afterRead(() => this.appendAsync(key, items))
     if (!items.length && !this.unwritten.has(key)) return Promise.resolve()
     const existing = this.lists.get(key)
     const list = existing ?? { texts: [], counts: [] }
@@ -172,11 +228,13 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   listLength(key: string): number {
+    this.checkRead(key)
     const list = this.lists.get(key)
     return list ? listLengthOf(list) : this.wholeLength(key)
   }
 
   replaceTail(key: string, items: readonly unknown[]): Promise<void> {
+    if (this.waitsForRead(key)) return this.afterRead(() => this.replaceTail(key, items))
     const list = this.lists.get(key)
     if (!list) {
       const whole = this.plainList(key)
@@ -189,10 +247,10 @@ export class BrowserStorage implements KeyValueStorage {
     const length = listLengthOf(list)
     const from = Math.max(0, length - items.length)
     const tail = items.slice(items.length - (length - from))
-    const code = wholeListCode.loaded()
+    const code = listScanCode.loaded()
     if (code) return this.replaceSegments(key, list, from, tail, code)
     // The list may grow while the code loads: what is replaced is the end it has now.
-    return wholeListCode.load().then((loaded) =>
+    return listScanCode.load().then((loaded) =>
       // Rewritten or removed meanwhile: that later write stands, as it would have.
       this.lists.get(key) === list
         ? this.replaceSegments(key, list, from, tail, loaded)
@@ -230,13 +288,15 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   listSlice(key: string, start: number, end?: number): unknown[] {
+    this.checkRead(key)
     const list = this.lists.get(key)
     if (!list) return this.wholeSlice(key, start, end)
     const length = listLengthOf(list)
     const from = start < 0 ? Math.max(0, length + start) : Math.min(start, length)
     const to =
       end === undefined ? length : end < 0 ? Math.max(0, length + end) : Math.min(end, length)
-    return from < to ? this.readSegments(key, () => sliceItems(list, from, to)) : []
+    const readTail = listScanCode.loaded()?.tailItems
+    return from < to ? this.readSegments(key, () => sliceItems(list, from, to, readTail)) : []
   }
 
   /**
@@ -249,14 +309,14 @@ export class BrowserStorage implements KeyValueStorage {
       ([key, text]) => this.tailOnly(key) && text.length >= WHOLE_LIST_LIMIT,
     )
     if (!whole.length) return
-    const { cutInIdle } = await wholeListCode.load()
+    const { cutInIdle } = await listScanCode.load()
     for (const [key, text] of whole) {
       const cut = await cutInIdle(text, SEGMENT_ITEMS, idle)
       // Rewritten or removed meanwhile, or not a list: nothing to move.
       if (!cut || this.mirror.get(key) !== text) continue
       // Copies of the texts kept in memory, so that they do not hold on to the whole text.
       const kept = cut.texts.map((t, i) =>
-        keptAtLaunch(i, cut.texts.length - 1) ? (encodeValue(decodeValue(t)) ?? t) : t,
+        keptInMemory(i, cut.texts.length - 1) ? (encodeValue(decodeValue(t)) ?? t) : t,
       )
       this.installSegments(key, { texts: kept, counts: cut.counts })
     }
@@ -267,8 +327,13 @@ export class BrowserStorage implements KeyValueStorage {
     this.lists.clear()
     this.unwritten.clear()
     this.mirror.clear()
+    // Nothing is left on the device to read; writes that waited for it are cleared with the rest.
+    this.onDevice = []
+    this.listsRead = true
+    const superseded = this.waiting
+    this.waiting = []
     if (!this.db) return
-    const waiters = [...(this.pendingClear ?? [])]
+    const waiters: Waiter[] = [...(this.pendingClear ?? []), ...superseded]
     for (const op of this.pending.values()) waiters.push(...op.waiters)
     this.pending = new Map()
     this.pendingClear = waiters
@@ -277,12 +342,70 @@ export class BrowserStorage implements KeyValueStorage {
 
   /** Writes out everything pending now; resolves when it is durable. */
   async flush(): Promise<void> {
+    // Writes that wait for the lists go out with the rest; a failed reading leaves them waiting.
+    if (this.waiting.length) await this.ready().catch(() => undefined)
     clearTimeout(this.timer)
     this.timer = undefined
     while (this.running || this.pending.size || this.pendingClear) {
       if (this.running) await this.running
       else await this.runBatch()
     }
+  }
+
+  /** Puts entries read from the device in memory: lists in segments, other values as text. */
+  private install(entries: readonly RawEntry[]): void {
+    const segments: [string, string | undefined][] = []
+    for (const [key, value] of entries) {
+      const entry = entryOf(key, value, this.tailOnly(key))
+      if (!entry) continue
+      if (parseSegmentKey(key)) segments.push(entry)
+      else if (entry[1] !== undefined) this.mirror.set(key, entry[1])
+    }
+    for (const [key, list] of gatherSegments(segments)) {
+      this.lists.set(key, list)
+      // Segments and a plain value are replaced in one transaction, so both cannot be left behind.
+      this.mirror.delete(key)
+    }
+  }
+
+  /** A tail-only list before `ready()` has read it: its writes wait, its reads are a fault. */
+  private waitsForRead(key: string): boolean {
+    return !this.listsRead && this.tailOnly(key)
+  }
+
+  private checkRead(key: string): void {
+    if (this.waitsForRead(key)) {
+      throw new Error(`storage: "${key}" is read before storage.ready() has read it`)
+    }
+  }
+
+  /** Runs `write` once the tail-only lists are read, after the writes that waited before it. */
+  private afterRead(write: () => Promise<void>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject, run: () => void write().then(resolve, reject) })
+      // A write does not wait for the first display: the lists are read now.
+      this.ready().catch(() => {
+        // Reported by ready; the write waits for the next reading.
+      })
+    })
+  }
+
+  private async readLists(): Promise<void> {
+    const db = this.db
+    const keys = this.onDevice
+    const reading = db && keys.length ? readValues(db, keptKeys(keys)) : new Map<string, unknown>()
+    // The lists are read from their end by a scan, not a parse of a whole segment or list written
+    // whole: that code comes with them (a failed load leaves the parse).
+    const [values] = await Promise.all([reading, keys.length ? listScanCode.prefetch() : null])
+    // Cleared meanwhile: nothing of those lists is left.
+    if (this.listsRead) return
+    this.install(keys.map((key) => [key, values.get(key)]))
+    this.onDevice = []
+    this.listsRead = true
+    const waiting = this.waiting
+    this.waiting = []
+    // In the order they were made, before anybody waiting for `ready()` reads a list.
+    for (const write of waiting) write.run()
   }
 
   private plainList(key: string): unknown[] {
@@ -309,7 +432,7 @@ export class BrowserStorage implements KeyValueStorage {
     const text = this.mirror.get(key)
     if (text === undefined) return 0
     // Not a list, or not readable: read as one, as `get` would.
-    const length = wholeListCode.loaded()?.countItems(text) ?? this.plainList(key).length
+    const length = listScanCode.loaded()?.countItems(text) ?? this.plainList(key).length
     this.wholeLengths.set(key, length)
     return length
   }
@@ -317,7 +440,7 @@ export class BrowserStorage implements KeyValueStorage {
   /** A slice of a list written whole; its end is read without parsing the rest. */
   private wholeSlice(key: string, start: number, end?: number): unknown[] {
     const text = this.mirror.get(key)
-    const code = wholeListCode.loaded()
+    const code = listScanCode.loaded()
     if (code && text !== undefined && start < 0 && end === undefined) {
       const tail = code.tailItems(text, -start)
       if (tail) return tail
@@ -347,7 +470,7 @@ export class BrowserStorage implements KeyValueStorage {
     const unwritten = this.unwritten.get(key)
     const last = list.texts.length - 1
     for (let i = 0; i < list.texts.length; i++) {
-      if (!keptAtLaunch(i, last) && !unwritten?.has(i)) list.texts[i] = undefined
+      if (!keptInMemory(i, last) && !unwritten?.has(i)) list.texts[i] = undefined
     }
   }
 
@@ -370,6 +493,7 @@ export class BrowserStorage implements KeyValueStorage {
   }
 
   private write(key: string, value: unknown): Promise<void> {
+    if (this.waitsForRead(key)) return this.afterRead(() => this.write(key, value))
     if (value === undefined) {
       this.remove(key)
       return this.db ? this.waitFor(key) : Promise.resolve()
@@ -501,40 +625,49 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 
 /**
  * A stored entry as the mirror holds it; null for one that cannot be read back (absent). A
- * segment's text may be absent: it stays on the device.
+ * segment's text may be absent: it stays on the device. `readFromEnd`: a tail-only list's key.
  */
-function entryOf(key: unknown, value: unknown): [string, string | undefined] | null {
-  if (typeof key !== 'string') return null
+function entryOf(
+  key: string,
+  value: unknown,
+  readFromEnd: boolean,
+): [string, string | undefined] | null {
   // Segments of a long list are read when the list is: decoding each at start would cost what
   // keeping the list in segments saves.
   if (parseSegmentKey(key)) return [key, typeof value === 'string' ? value : undefined]
   if (typeof value !== 'string') return null
+  // Nor is a list read from its end parsed whole to see that it reads: it may be long.
+  if (readFromEnd && looksLikeList(value)) return [key, value]
   return decodeValue(value) === undefined ? null : [key, value]
 }
 
+/** Whether `text` has the outline of a JSON list: "[" first and "]" last. */
+function looksLikeList(text: string): boolean {
+  const trimmed = text.trim()
+  return trimmed.startsWith('[') && trimmed.endsWith(']')
+}
+
 /**
- * The keys whose values a launch reads: all but the older segments of the tail-only lists.
- * index.html makes the same choice for the early opening, with the app's tail-only lists.
+ * Of the stored keys of tail-only lists, those `ready()` reads: a list written whole, and the
+ * last KEPT_SEGMENTS segments of a list kept in segments.
  */
-export function keysToRead(keys: readonly string[], tailOnly: (key: string) => boolean): string[] {
+function keptKeys(keys: readonly string[]): string[] {
   const lastIndex = new Map<string, number>()
   for (const key of keys) {
     const seg = parseSegmentKey(key)
-    if (seg && tailOnly(seg.key)) {
-      lastIndex.set(seg.key, Math.max(seg.index, lastIndex.get(seg.key) ?? -1))
-    }
+    if (seg) lastIndex.set(seg.key, Math.max(seg.index, lastIndex.get(seg.key) ?? -1))
   }
   return keys.filter((key) => {
     const seg = parseSegmentKey(key)
-    const last = seg ? lastIndex.get(seg.key) : undefined
-    return !seg || last === undefined || keptAtLaunch(seg.index, last)
+    return !seg || keptInMemory(seg.index, lastIndex.get(seg.key) ?? seg.index)
   })
 }
 
-function readAll(
-  db: IDBDatabase,
-  tailOnly: (key: string) => boolean,
-): Promise<[string, string | undefined][]> {
+/**
+ * Every stored key, with the values a launch reads: all but those of the tail-only lists.
+ * index.html makes the same choice for the early opening, with the app's tail-only lists.
+ */
+function readAll(db: IDBDatabase, tailOnly: (key: string) => boolean): Promise<RawEntry[]> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(STORE, 'readonly')
     const store = tx.objectStore(STORE)
@@ -543,25 +676,42 @@ function readAll(
     const req = store.getAllKeys()
     req.onsuccess = () => {
       keys = req.result.filter((k): k is string => typeof k === 'string')
-      for (const key of keysToRead(keys, tailOnly)) {
+      for (const key of keys) {
+        if (tailOnly(listKeyOf(key))) continue
         const get = store.get(key)
         get.onsuccess = () => values.set(key, get.result)
       }
     }
-    tx.oncomplete = () =>
-      resolve(
-        keys.flatMap((key) => {
-          const entry = entryOf(key, values.get(key))
-          return entry ? [entry] : []
-        }),
-      )
+    tx.oncomplete = () => resolve(keys.map((key) => [key, values.get(key)]))
     tx.onerror = () => reject(tx.error ?? new Error('storage: read failed'))
+  })
+}
+
+/** The values stored under `keys`, read in one transaction. */
+function readValues(db: IDBDatabase, keys: readonly string[]): Promise<Map<string, unknown>> {
+  return new Promise((resolve, reject) => {
+    const values = new Map<string, unknown>()
+    let tx: IDBTransaction
+    try {
+      tx = db.transaction(STORE, 'readonly')
+    } catch (err) {
+      reject(err)
+      return
+    }
+    const store = tx.objectStore(STORE)
+    for (const key of keys) {
+      const get = store.get(key)
+      get.onsuccess = () => values.set(key, get.result)
+    }
+    tx.oncomplete = () => resolve(values)
+    tx.onerror = () => reject(tx.error ?? new Error('storage: read failed'))
+    tx.onabort = () => reject(tx.error ?? new Error('storage: read aborted'))
   })
 }
 
 interface Opened {
   db: IDBDatabase
-  entries: [string, string | undefined][]
+  entries: RawEntry[]
 }
 
 async function openAndRead(
@@ -589,7 +739,7 @@ function isDatabase(value: unknown): value is IDBDatabase {
   )
 }
 
-/** The database and its readable entries, from what index.html opened and read. */
+/** The database and its entries, from what index.html opened and read. */
 async function earlyOpened(opening: Promise<unknown>): Promise<Opened> {
   const opened: unknown = await opening
   const field = (name: string): unknown =>
@@ -600,10 +750,9 @@ async function earlyOpened(opening: Promise<unknown>): Promise<Opened> {
   if (!isDatabase(db) || !Array.isArray(keys) || !Array.isArray(values)) {
     throw new Error('storage: the early opening gave no store')
   }
-  const entries = keys.flatMap((key: unknown, i) => {
-    const entry = entryOf(key, values[i])
-    return entry ? [entry] : []
-  })
+  const entries = keys.flatMap((key: unknown, i): RawEntry[] =>
+    typeof key === 'string' ? [[key, values[i]]] : [],
+  )
   return { db, entries }
 }
 

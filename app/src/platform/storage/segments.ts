@@ -42,10 +42,10 @@ export function segmentText(list: SegmentedList, i: number): string {
 export const KEPT_SEGMENTS = 2
 
 /**
- * Which of a tail-only list's stored segments are read at launch: the last KEPT_SEGMENTS, given
- * the highest index stored. index.html makes the same choice for the early opening.
+ * Which of a tail-only list's stored segments are kept in memory: the last KEPT_SEGMENTS, given
+ * the highest index stored.
  */
-export function keptAtLaunch(index: number, lastIndex: number): boolean {
+export function keptInMemory(index: number, lastIndex: number): boolean {
   return index > lastIndex - KEPT_SEGMENTS
 }
 
@@ -91,15 +91,28 @@ export function appendItems(list: SegmentedList, items: readonly unknown[]): num
   return texts.map((_, i) => first + i)
 }
 
-/** Items start..end of the list, reading only the segments that hold them. */
-export function sliceItems(list: SegmentedList, start: number, end: number): unknown[] {
+/** The last `count` items of a segment's text, parsing no more; undefined when it cannot tell. */
+export type TailReader = (text: string, count: number) => unknown[] | undefined
+
+/**
+ * Items start..end of the list, reading only the segments that hold them; of a segment whose end
+ * is all that is wanted (a chat's last records), only that end, when `readTail` is given.
+ */
+export function sliceItems(
+  list: SegmentedList,
+  start: number,
+  end: number,
+  readTail?: TailReader,
+): unknown[] {
   const out: unknown[] = []
   let offset = 0
   for (let i = 0; i < list.texts.length && offset < end; i++) {
     const count = list.counts[i] ?? 0
     if (offset + count > start) {
-      const items = segmentItems(segmentText(list, i))
-      out.push(...items.slice(Math.max(0, start - offset), end - offset))
+      const from = Math.max(0, start - offset)
+      const text = segmentText(list, i)
+      const tail = from > 0 && end - offset >= count ? readTail?.(text, count - from) : undefined
+      out.push(...(tail ?? segmentItems(text).slice(from, end - offset)))
     }
     offset += count
   }

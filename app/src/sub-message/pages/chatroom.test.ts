@@ -7,6 +7,8 @@ function room(fields: Partial<ChatroomDeps> = {}) {
     getProfile: vi.fn(async () => ({ nickName: '王老师', avatarUrl: 'https://cdn.example/t.png' })),
     loadIm: vi.fn(async () => undefined),
     imLoaded: () => false,
+    readHistory: vi.fn(async () => undefined),
+    historyRead: () => false,
     afterPaint: (cb) => paints.push(cb),
     ...fields,
   }
@@ -32,11 +34,26 @@ describe('the chat room', () => {
     expect(deps.getProfile).toHaveBeenCalledWith('200')
   })
 
-  it('is ready at once when the IM layer is already loaded', () => {
-    const { room: r, deps } = room({ imLoaded: () => true })
+  it('is ready at once when the IM layer is loaded and the conversations are read', () => {
+    const { room: r, deps } = room({ imLoaded: () => true, historyRead: () => true })
     void r.open(query({ myName: '100', your: '200' }))
     expect(r.state.status).toBe('ready')
     expect(deps.loadIm).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the stored conversations', { imLoaded: () => true }, 'readHistory'],
+    ['the IM layer', { historyRead: () => true }, 'loadIm'],
+  ] as const)('draws the chat only once %s, too, have arrived', async (_case, loaded, missing) => {
+    let arrive = () => {}
+    const arriving = new Promise<void>((resolve) => (arrive = resolve))
+    const { room: r } = room({ ...loaded, [missing]: () => arriving })
+    const opening = r.open(query({ myName: '100', your: '200' }))
+    await Promise.resolve()
+    expect(r.state.status).toBe('loading')
+    arrive()
+    await opening
+    expect(r.state.status).toBe('ready')
   })
 
   it.each([
@@ -61,18 +78,25 @@ describe('the chat room', () => {
     log.mockRestore()
   })
 
-  it('tells of an IM layer that does not arrive and loads it again on retry', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const loadIm = vi
-      .fn()
-      .mockRejectedValueOnce(new Error('chunk'))
-      .mockResolvedValueOnce(undefined)
-    const { room: r } = room({ loadIm })
-    await r.open(query({ myName: '100', your: '200' }))
-    expect(r.state.status).toBe('imFailed')
-    expect(IM_LOAD_FAILED).toContain('聊天服务加载失败')
-    await r.retry()
-    expect(r.state.status).toBe('ready')
-    error.mockRestore()
-  })
+  it.each(['loadIm', 'readHistory'] as const)(
+    'tells of a chat whose %s fails and tries again on retry',
+    async (part) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const failOnce = vi
+        .fn()
+        .mockRejectedValueOnce(new Error('chunk'))
+        .mockResolvedValueOnce(undefined)
+      const { room: r } = room({ [part]: failOnce })
+      await r.open(query({ myName: '100', your: '200' }))
+      expect(r.state.status).toBe('imFailed')
+      expect(IM_LOAD_FAILED).toContain('聊天服务加载失败')
+      expect(error).toHaveBeenCalledWith(
+        '[chatroom] the chat could not be opened',
+        expect.any(Error),
+      )
+      await r.retry()
+      expect(r.state.status).toBe('ready')
+      error.mockRestore()
+    },
+  )
 })

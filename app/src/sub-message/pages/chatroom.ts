@@ -1,5 +1,5 @@
 // The chat room's own rules: reading its query, the header title from the peer's profile, and
-// loading the IM layer the chat needs.
+// loading what the chat needs: the IM layer and the stored conversations.
 import { reactive } from 'vue'
 import type { ChatProfile } from '@/api/chat'
 import { parseJson } from '@/api/parse'
@@ -15,6 +15,10 @@ export interface ChatroomDeps {
   loadIm: () => Promise<unknown>
   /** The IM layer has loaded already: the chat is drawn with the page, not a turn later. */
   imLoaded: () => boolean
+  /** Reads the stored conversations (storage.ready); rejects when they cannot be read. */
+  readHistory: () => Promise<unknown>
+  /** They are read already. */
+  historyRead: () => boolean
   /** Runs `cb` once the page's first frame is out; the header's request waits for it. */
   afterPaint: (cb: () => void) => void
 }
@@ -31,16 +35,16 @@ export function createChatroom(deps: ChatroomDeps) {
   })
 
   async function loadIm(): Promise<void> {
-    if (deps.imLoaded()) {
+    if (deps.imLoaded() && deps.historyRead()) {
       state.status = 'ready'
       return
     }
     state.status = 'loading'
     try {
-      await deps.loadIm()
+      await Promise.all([deps.loadIm(), deps.readHistory()])
       state.status = 'ready'
     } catch (err) {
-      console.error('[chatroom] the IM layer could not be loaded', err)
+      console.error('[chatroom] the chat could not be opened', err)
       state.status = 'imFailed'
     }
   }

@@ -41,9 +41,11 @@ function open(username = { myName: OWN, your: PEER }) {
   return { list, scrollToEnd }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   waiting.clear()
   fakePlatform().storage.set('myUsername', OWN)
+  // The chat room draws the list once the storage has read the shown lists.
+  await fakePlatform().storage.ready()
 })
 
 describe('chatMsglist', () => {

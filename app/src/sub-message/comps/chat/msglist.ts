@@ -144,14 +144,16 @@ export function createChatMsglist(deps: ChatMsglistDeps) {
     const renderedKey = `rendered_${listKey}`
     // Only the end of the shown list is read: a conversation may hold thousands of records.
     const lastShown = (n: number) => (n > 0 ? storage.listSlice(renderedKey, -n) : [])
+    let end = fresh.at(-1)
     if (mode === 'newMsg') {
       state.chatMsg.push(...shown(fresh))
     } else {
       const last = lastShown(INITIAL_RECORDS - fresh.length).concat(fresh)
       if (last.length === 0) return
       replaceScreen(shown(last.slice(-INITIAL_RECORDS)))
+      end = last.at(-1)
     }
-    const end = fresh.length ? fresh[fresh.length - 1] : lastShown(1)[0]
+    end ??= lastShown(1)[0]
     if (end === undefined) return
     state.toView = midOf(end)
     if (fresh.length) {

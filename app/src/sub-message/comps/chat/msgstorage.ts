@@ -392,6 +392,17 @@ function write(key: string): void {
   const queue = s.queues.get(key)
   if (!queue) return
   if (queue.writing || queue.waiting.length === 0) return
+  const storage = platform().storage
+  if (!storage.isReady()) {
+    // The conversation's shown list is read below: the records wait until storage has read it.
+    storage.ready().then(
+      () => write(key),
+      () => {
+        // Reported by the storage; the records are written with the next message.
+      },
+    )
+    return
+  }
   clearTimeout(queue.retryTimer)
   queue.retryTimer = undefined
   const batch = queue.waiting.splice(0)
@@ -411,7 +422,6 @@ function write(key: string): void {
     )
   }
   try {
-    const storage = platform().storage
     // Read at every write: the chat room empties and trims the pending list between writes.
     const length = storage.listLength(key)
     // The newest records of the conversation, pending and shown: a message the service sends

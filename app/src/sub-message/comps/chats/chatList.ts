@@ -190,6 +190,9 @@ export function createAppChats(deps: AppChatsDeps): AppChats {
     state.usersInfo = Object.fromEntries(tutors.map((t) => [t.userId, t]))
     const own = asString(platform().storage.get('userId'))
     try {
+      // The shown lists are read from the device once the first page is up.
+      await platform().storage.ready()
+      if (mine !== generation) return
       if (own) seedConversations(Object.keys(state.usersInfo), own)
       collectEntries(own)
       listed.value = own

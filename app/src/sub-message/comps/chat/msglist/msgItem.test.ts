@@ -36,7 +36,7 @@ function item(r: ChatRecord, peerAvatar = 'https://cdn.example/tutor.png') {
   })
 }
 
-const avatarSrc = (w: ReturnType<typeof item>) => w.find('.msg__avatar img').attributes('src') ?? ''
+const avatarSrc = (w: ReturnType<typeof item>) => w.find('img.msg__avatar').attributes('src') ?? ''
 
 describe('a record of the message list', () => {
   it.each([
@@ -48,6 +48,14 @@ describe('a record of the message list', () => {
     expect(avatarSrc(w)).toBe(expected)
     expect(w.html()).not.toContain('evil.example')
     expect(w.text()).not.toContain('客服小王')
+  })
+
+  it('draws the default picture for an own or peer picture that does not load, and a new one again', async () => {
+    const w = item(record())
+    await w.find('img.msg__avatar').trigger('error')
+    expect(avatarSrc(w)).toBe('https://cdn.example/default.png')
+    await w.setProps({ peerAvatar: 'https://cdn.example/tutor-new.png' })
+    expect(avatarSrc(w)).toBe('https://cdn.example/tutor-new.png')
   })
 
   it('draws a text as text, never as markup', () => {
